@@ -1,0 +1,21 @@
+// Two projects: UI code runs under the React Native preset; core code that talks
+// to real HTTP servers on loopback runs in plain Node so fetch is the real one.
+const base = require('jest-expo/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: 'ui',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      transform: base.transform,
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      transformIgnorePatterns: ['node_modules/(?!(date-fns|libphonenumber-js)/)'],
+    },
+  ],
+};
