@@ -1,0 +1,2 @@
+// A browser tab cannot lock its orientation outside full screen; the layout is portrait-first anyway.
+export async function lockPortrait(): Promise<void> {}

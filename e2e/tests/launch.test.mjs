@@ -1,0 +1,33 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+
+let service;
+let browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('a fresh launch shows the splash, then lands on the introduction route', async () => {
+  const { page, context, consoleLines } = await openApp(browser, service.url);
+  await page.getByRole('heading', { name: '/dispatch' }).waitFor({ timeout: 20000 });
+  assert.ok(consoleLines.includes('Pushed route: /dispatch') || consoleLines.some((l) => l.includes('/dispatch')),
+    `route log lines: ${consoleLines.join(' | ')}`);
+  assert.equal(await page.getByRole('img', { name: 'Lumora' }).count(), 0, 'splash picture is gone');
+  await context.close();
+});
+
+test('an unknown route name opens the "No route" page', async () => {
+  const { page, context } = await openApp(browser, service.url);
+  await page.getByRole('heading', { name: '/dispatch' }).waitFor({ timeout: 20000 });
+  await page.evaluate(() => globalThis.__LUMORA_NAVIGATION__.pushNamed('/Home'));
+  await page.getByText('No route', { exact: true }).waitFor({ timeout: 5000 });
+  await context.close();
+});
