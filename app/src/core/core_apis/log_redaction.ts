@@ -1,0 +1,56 @@
+// Secrets travel in request bodies (codes, passwords, passcodes, push tokens) and in
+// answers (the session token of login and sign-up). Log lines carry "***" instead.
+
+export const REDACTED = '***';
+
+const SECRET_KEYS = new Set([
+  'token',
+  'accesstoken',
+  'refreshtoken',
+  'pntoken',
+  'authorization',
+  'code',
+  'otp',
+  'password',
+  'confirmpassword',
+  'passcode',
+  'confirmpasscode',
+  'secret',
+]);
+
+/** Any key whose name says password or passcode (newPassword, oldPasscode, ...) is secret too. */
+export function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return SECRET_KEYS.has(k) || k.includes('password') || k.includes('passcode');
+}
+
+/** Copy of `value` with the values of secret keys replaced, at any depth. */
+export function redactSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactSecrets);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = isSecretKey(key) && inner !== null && inner !== undefined ? REDACTED : redactSecrets(inner);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** Text form of request parameters for the debug log. */
+export function paramsLogText(params: unknown): string {
+  if (params === undefined) return 'null';
+  return JSON.stringify(redactSecrets(params)) ?? 'null';
+}
+
+/** A body that is JSON is logged with its secrets left out; any other text as is. */
+export function bodyLogText(body: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return body;
+  return JSON.stringify(redactSecrets(parsed));
+}

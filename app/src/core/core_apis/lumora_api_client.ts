@@ -1,0 +1,158 @@
+import { AppInstance } from '../app_config/app_instance';
+import { logger } from '../service/logger';
+import { SecureStorageManager, type ISecureStorageManager } from '../persistence/secure_storage_manager';
+import { RequestType, type APIRequest, type RequestParams } from './api_request';
+import { bodyLogText, paramsLogText } from './log_redaction';
+import { LumoraResponse } from './lumora_response';
+
+const JSON_CONTENT_TYPE = 'application/json';
+const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** A local file on native platforms, passed to FormData as React Native expects. */
+export interface NativeFileRef {
+  readonly uri: string;
+}
+
+/**
+ * The one file of a multipart upload. On web and Node the content is a Blob;
+ * on iOS/Android it is the picked file's local uri.
+ */
+export interface UploadFilePart {
+  /** Form field name, e.g. "file" or "photo". */
+  readonly field: string;
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly content: Blob | NativeFileRef;
+}
+
+/** Text form of a parameter value in a query or a multipart text field. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (value === null) return 'null';
+  return JSON.stringify(value) ?? '';
+}
+
+/** application/x-www-form-urlencoded: space as "+", "@" as %40, UTF-8. */
+export function formQuery(params: RequestParams): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    search.append(key, valueText(value));
+  }
+  return search.toString();
+}
+
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
+}
+
+function isBlob(content: Blob | NativeFileRef): content is Blob {
+  return typeof Blob !== 'undefined' && content instanceof Blob;
+}
+
+/** Sends service calls; holds nothing between calls, so use a fresh one per call. */
+export class LumoraApiClient {
+  /** Set by every caller; the common headers go out either way. */
+  includeBaseHeader = false;
+
+  constructor(private readonly storage: ISecureStorageManager = new SecureStorageManager()) {}
+
+  /** "content-type" always; "Authorization" only while a token is stored. Read anew each time. */
+  async buildCommonHeaders(): Promise<Record<string, string>> {
+    const token = await this.storage.getToken();
+    const headers: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private url(path: string): string {
+    return AppInstance.shared.config.apiUrl + path;
+  }
+
+  async executeRequest(request: APIRequest): Promise<LumoraResponse> {
+    try {
+      const headers = await this.buildCommonHeaders();
+      logger.debug(`Executing request: ${request.path} with params: ${paramsLogText(request.params)}`);
+
+      let url = this.url(request.path);
+      const init: RequestInit = { method: request.type, headers };
+      switch (request.type) {
+        case RequestType.get:
+          if (request.params !== undefined) url = `${url}?${formQuery(request.params)}`;
+          break;
+        case RequestType.post:
+        case RequestType.put:
+        case RequestType.patch:
+          headers['content-type'] = JSON_BODY_CONTENT_TYPE;
+          init.body = JSON.stringify(request.params ?? null);
+          break;
+        case RequestType.delete:
+          break;
+      }
+
+      const response = await this.send(url, init);
+      logger.debug(`Response: ${bodyLogText(this.logBody(response))}`);
+      return response;
+    } catch (error) {
+      logger.error(errorText(error));
+      throw error;
+    }
+  }
+
+  /** One file (plus optional text fields) as multipart/form-data. */
+  async executeStreamedResponse(
+    fields: RequestParams | undefined,
+    file: UploadFilePart,
+    path: string,
+    type: RequestType,
+  ): Promise<LumoraResponse> {
+    try {
+      logger.debug(`Uploading ${file.fileName} as "${file.field}" to ${path}`);
+      const headers = await this.buildCommonHeaders();
+      // FormData writes its own multipart content type with the boundary.
+      delete headers['content-type'];
+      const url = this.url(path);
+
+      const form = new FormData();
+      if (isBlob(file.content)) {
+        const blob = file.content.type === file.contentType ? file.content : new Blob([file.content], { type: file.contentType });
+        form.append(file.field, blob, file.fileName);
+      } else {
+        const part = { uri: file.content.uri, name: file.fileName, type: file.contentType };
+        form.append(file.field, part as unknown as Blob);
+      }
+      if (fields !== undefined) {
+        for (const [key, value] of Object.entries(fields)) {
+          if (value === undefined) continue;
+          form.append(key, valueText(value));
+        }
+      }
+
+      logger.debug(`Request URL is ${url}`);
+      const response = await this.send(url, { method: type, headers, body: form });
+      logger.debug(`Body response ${bodyLogText(this.logBody(response))}`);
+      return response;
+    } catch (error) {
+      logger.error(errorText(error));
+      throw error;
+    }
+  }
+
+  private async send(url: string, init: RequestInit): Promise<LumoraResponse> {
+    const response = await fetch(url, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new LumoraResponse(response.status, response.headers, bytes);
+  }
+
+  // Logging must never fail a call, even on a body that does not decode.
+  private logBody(response: LumoraResponse): string {
+    try {
+      return response.body;
+    } catch {
+      return `<${response.bodyBytes.length} bytes that do not decode as ${response.contentType ?? 'text'}>`;
+    }
+  }
+}
