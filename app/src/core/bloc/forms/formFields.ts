@@ -16,9 +16,9 @@ export function createFormItems<K extends string>(keys: readonly K[]): FormItems
  */
 export function updateField<K extends string>(
   items: FormItems<K>,
-  type: K,
+  type: NoInfer<K>,
   text: string | null | undefined,
-  messageFor: (type: K, text: string | null | undefined) => string | undefined,
+  messageFor: (type: NoInfer<K>, text: string | null | undefined) => string | undefined,
 ): FormItems<K> {
   const current = items[type] ?? FormPropertyItem.empty;
   const updated = current.copyWith(text, true, messageFor(type, text));
@@ -28,7 +28,7 @@ export function updateField<K extends string>(
 /** A form may be submitted when each required field is checked and has no error. */
 export function isFormValid<K extends string>(
   items: Partial<FormItems<K>>,
-  requiredKeys: readonly K[],
+  requiredKeys: readonly NoInfer<K>[],
 ): boolean {
   return requiredKeys.every((key) => items[key]?.isValid === true);
 }
