@@ -1,0 +1,25 @@
+export { Navigator, useNavigator, type NavigatorProps } from './navigator';
+export { NavigationService } from './navigation_service';
+export {
+  removeAll,
+  type DirectPage,
+  type NavigatorKey,
+  type NavigatorObserver,
+  type NavigatorState,
+  type RouteInfo,
+  type RouteMatch,
+  type RoutePredicate,
+} from './navigator_types';
+export { PageContext, useCurrentPage, type PageInfo, type PageKind } from './route_context';
+export {
+  RouteGenerator,
+  isArgumentMap,
+  type NamedPageRoute,
+  type PageRoute,
+  type RouteArguments,
+  type RouteSettings,
+} from './route_generator';
+export { RouteLogger } from './route_logger';
+export { screens, type ScreenRegistry } from './route_screens';
+export { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
+export { PlaceholderScreen } from './placeholder_screen';

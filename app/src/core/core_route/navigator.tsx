@@ -1,0 +1,217 @@
+import {
+  createContext,
+  createElement,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
+import { NavigationService } from './navigation_service';
+import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
+import { PageContext, type PageInfo, type PageKind } from './route_context';
+import { RouteGenerator, type NamedPageRoute, type RouteSettings } from './route_generator';
+import { StackController, type StackEntry } from './stack_controller';
+
+export interface NavigatorProps {
+  /** The first page; it carries the route name "/". */
+  initialPage: ComponentType;
+  /** Defaults to `NavigationService.navigatorKey`. */
+  navigatorKey?: NavigatorKey;
+  /** Builds pages for named routes; defaults to `RouteGenerator.generateRoute`. */
+  onGenerateRoute?: (settings: RouteSettings) => NamedPageRoute;
+  observers?: readonly NavigatorObserver[];
+  pageBackgroundColor?: string;
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The navigator the calling screen is shown in. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used inside a Navigator');
+  return navigator;
+}
+
+const noObservers: readonly NavigatorObserver[] = [];
+const EDGE_WIDTH = 24;
+
+export function Navigator(props: NavigatorProps) {
+  const { navigatorKey = NavigationService.navigatorKey, pageBackgroundColor = '#FFFFFF' } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  const [controller] = useState(() => {
+    const created = new StackController({
+      generateRoute: (settings) => (latest.current.onGenerateRoute ?? RouteGenerator.generateRoute)(settings),
+      observers: () => latest.current.observers ?? noObservers,
+      onChange: rerender,
+    });
+    const initial = props.initialPage;
+    created.init({ name: '/', kind: 'standard', build: () => createElement(initial) });
+    return created;
+  });
+
+  // Attached while rendering so that the first page's own effects can already navigate.
+  if (navigatorKey.current !== controller) navigatorKey.current = controller;
+
+  useLayoutEffect(() => {
+    navigatorKey.current = controller;
+    return () => {
+      if (navigatorKey.current === controller) navigatorKey.current = null;
+    };
+  }, [navigatorKey, controller]);
+
+  useLayoutEffect(() => {
+    controller.announceFirst();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => controller.pop());
+    return () => subscription.remove();
+  }, [controller]);
+
+  const { width, height } = useWindowDimensions();
+  const entries = controller.entries;
+  const stack = controller.active();
+  const top = stack[stack.length - 1];
+  const topIndex = top ? entries.indexOf(top) : -1;
+  const transitioning = entries.some((e) => e.animating || e.swiping);
+  // The page a moving page uncovers.
+  let backdropIndex = -1;
+  for (let i = topIndex - 1; i >= 0; i--) {
+    if (entries[i].status !== 'popping') {
+      backdropIndex = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <View style={styles.root}>
+        {entries.map((entry, index) => (
+          <PageHost
+            key={entry.id}
+            entry={entry}
+            controller={controller}
+            isTop={entry === top}
+            visible={
+              entry === top ||
+              (entry.status === 'popping' && entry.animating) ||
+              (index === backdropIndex && transitioning)
+            }
+            canPop={entry.status === 'active' && stack.indexOf(entry) > 0}
+            width={width}
+            height={height}
+            background={pageBackgroundColor}
+          />
+        ))}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageHostProps {
+  entry: StackEntry;
+  controller: StackController;
+  isTop: boolean;
+  visible: boolean;
+  canPop: boolean;
+  width: number;
+  height: number;
+  background: string;
+}
+
+const PageHost = memo(function PageHost(props: PageHostProps) {
+  const { entry, controller, isTop, visible, canPop, width, height, background } = props;
+  const page = useMemo<PageInfo>(
+    () => ({
+      name: entry.route.name,
+      arguments: entry.route.arguments,
+      kind: entry.route.kind,
+      canPop,
+      pop: (result?: unknown) => controller.closeEntry(entry, result),
+    }),
+    [entry, controller, canPop],
+  );
+  const transition = useMemo(
+    () => transitionStyle(entry.route.kind, entry.progress, width, height),
+    [entry, width, height],
+  );
+  const swipeEnabled = isTop && canPop && entry.route.kind === 'sliding' && Platform.OS !== 'web';
+  const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
+  const hidden = !isTop;
+
+  return (
+    <Animated.View
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: background, pointerEvents: isTop ? 'auto' : 'none' },
+        transition,
+        !visible && styles.gone,
+      ]}
+      aria-hidden={hidden}
+      importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}
+      {...panHandlers}
+    >
+      <PageContext.Provider value={page}>{entry.element}</PageContext.Provider>
+    </Animated.View>
+  );
+});
+
+type AnimatedStyle = Animated.WithAnimatedObject<ViewStyle>;
+
+function transitionStyle(kind: PageKind, progress: Animated.Value, width: number, height: number): AnimatedStyle {
+  const from = (start: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [start, 0] });
+  if (kind === 'sliding' || (kind === 'standard' && Platform.OS === 'ios')) {
+    return { transform: [{ translateX: from(width) }] };
+  }
+  if (kind === 'fullscreenDialog') {
+    return { transform: [{ translateY: from(height) }] };
+  }
+  return { opacity: progress, transform: [{ translateY: from(32) }] };
+}
+
+/** Closing a sliding page by dragging it from the left edge. */
+function useEdgeSwipe(entry: StackEntry, controller: StackController, width: number, enabled: boolean) {
+  const current = useRef({ width, enabled });
+  current.current = { width, enabled };
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, g) =>
+          current.current.enabled && g.x0 <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+        onPanResponderGrant: () => controller.beginSwipe(entry),
+        onPanResponderMove: (_event, g) => {
+          entry.progress.setValue(Math.min(1, Math.max(0, 1 - g.dx / current.current.width)));
+        },
+        onPanResponderRelease: (_event, g) =>
+          controller.endSwipe(entry, g.dx > current.current.width * 0.4 || g.vx > 0.5),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderTerminate: () => controller.endSwipe(entry, false),
+      }),
+    [entry, controller],
+  );
+  return enabled ? responder.panHandlers : undefined;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  gone: { display: 'none' },
+});

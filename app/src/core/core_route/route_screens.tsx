@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+import { placeholder } from './placeholder_screen';
+import type { RouteArgumentsMap, RouteName } from './route_table';
+
+export type ScreenRegistry = { [N in RouteName]: ComponentType<RouteArgumentsMap[N]> };
+
+/** The screen each named route opens; each receives its route's typed arguments as props. */
+export const screens: ScreenRegistry = {
+  '/splash': placeholder('/splash', 'SplashScreen'),
+  '/dispatch': placeholder('/dispatch', 'OnboardingScreen'),
+  '/images': placeholder('/images', 'ImageCarouselScreen'),
+  '/login': placeholder('/login', 'LoginScreen'),
+  '/loginVerification': placeholder('/loginVerification', 'LoginVerificationScreen'),
+  '/signup': placeholder('/signup', 'SignUpScreen'),
+  '/emailVerification': placeholder('/emailVerification', 'EmailVerificationScreen'),
+  '/forgetPassword': placeholder('/forgetPassword', 'ForgetPasswordScreen'),
+  '/resetPassword': placeholder('/resetPassword', 'ResetPasswordScreen'),
+  '/changePassword': placeholder('/changePassword', 'ChangePasswordScreen'),
+  '/selectAccountCategory': placeholder('/selectAccountCategory', 'SelectAccountCategoryScreen'),
+  '/linkExistingAccount': placeholder('/linkExistingAccount', 'LinkExistingAccountScreen'),
+  '/profilePreference': placeholder('/profilePreference', 'PrimaryAccountQuestionnaireScreen'),
+  '/otherAccountQuestionnaire': placeholder('/otherAccountQuestionnaire', 'OtherAccountQuestionnaireScreen'),
+  '/voiceAssistanceChatScreen': placeholder('/voiceAssistanceChatScreen', 'VoiceAssistanceChatScreen'),
+  '/addLocation': placeholder('/addLocation', 'AddLocationScreen'),
+  '/memoryBankDetail': placeholder('/memoryBankDetail', 'MemoryBankDetailScreen'),
+  '/memoryBankSelection': placeholder('/memoryBankSelection', 'MemoryBankOptionScreen'),
+  '/createPhysicalMemoryScreen': placeholder('/createPhysicalMemoryScreen', 'CreatePhysicalMemoryScreen'),
+  '/createDigitalMemoryScreen': placeholder('/createDigitalMemoryScreen', 'CreateDigitalMemoryScreen'),
+  '/appointmentRemainderScreen': placeholder('/appointmentRemainderScreen', 'CreateAppointmentReminderScreen'),
+  '/medicationReminderScreen': placeholder('/medicationReminderScreen', 'CreateMedicationReminderScreen'),
+  '/reminderDetailScreen': placeholder('/reminderDetailScreen', 'ReminderDetailsScreen'),
+  '/manageUserInvite': placeholder('/manageUserInvite', 'ManageInvitedUsers'),
+  '/inviteCategory': placeholder('/inviteCategory', 'InviteCategoryScreen'),
+  '/sendInvite': placeholder('/sendInvite', 'SendInviteScreen'),
+  '/home': placeholder('/home', 'BottomNavHome'),
+  '/manageLocation': placeholder('/manageLocation', 'ManageLocationScreen'),
+  '/appSettings': placeholder('/appSettings', 'AppSettingsScreen'),
+  '/setPassCode': placeholder('/setPassCode', 'SetPasscodeScreen'),
+  '/changePassCode': placeholder('/changePassCode', 'ChangePasscodeScreen'),
+  '/createReminderOptionScreen': placeholder('/createReminderOptionScreen', 'CreateReminderOptionScreen'),
+  '/termsAndPolicy': placeholder('/termsAndPolicy', 'TermsAndPolicyScreen'),
+  '/carerCenter': placeholder('/carerCenter', 'CarerCenterScreen'),
+};

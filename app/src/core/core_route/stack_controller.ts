@@ -1,0 +1,311 @@
+import { createElement, type ReactElement } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+import { logger } from '../service/logger';
+import type { PageKind } from './route_context';
+import type { NamedPageRoute, PageRoute, RouteArguments, RouteSettings } from './route_generator';
+import type {
+  DirectPage,
+  NavigatorObserver,
+  NavigatorState,
+  RouteInfo,
+  RouteMatch,
+  RoutePredicate,
+} from './navigator_types';
+
+export type EntryStatus = 'active' | 'popping' | 'removing';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: PageRoute;
+  readonly element: ReactElement;
+  readonly progress: Animated.Value;
+  status: EntryStatus;
+  animating: boolean;
+  swiping: boolean;
+  settle(result: unknown): void;
+}
+
+export interface ControllerOptions {
+  generateRoute(settings: RouteSettings): NamedPageRoute;
+  observers(): readonly NavigatorObserver[];
+  onChange(): void;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+const durations: Record<PageKind, number> = { standard: 250, sliding: 300, fullscreenDialog: 300 };
+
+function matcher(until: RouteMatch): RoutePredicate {
+  return typeof until === 'string' ? (route) => route.name === until : until;
+}
+
+function toRoute(page: DirectPage): PageRoute {
+  if (typeof page === 'function') return { kind: 'standard', build: () => createElement(page) };
+  return { kind: page.kind ?? 'standard', build: page.build };
+}
+
+/**
+ * The page stack behind a Navigator. Changes are applied at once (observers are
+ * told synchronously); leaving pages stay rendered until their animation ends.
+ */
+export class StackController implements NavigatorState {
+  /** In render order; only `active` entries count as the stack. */
+  entries: StackEntry[] = [];
+  private nextId = 1;
+  private disposed = false;
+  private announced = false;
+
+  constructor(private readonly options: ControllerOptions) {}
+
+  /** Creates the first page without animation or notification. */
+  init(route: PageRoute): void {
+    const entry = this.createEntry(route, 1);
+    this.entries = [entry];
+  }
+
+  /** Tells observers about the first page, once the navigator is mounted. */
+  announceFirst(): void {
+    this.disposed = false;
+    if (this.announced) return;
+    this.announced = true;
+    const first = this.active()[0];
+    if (first) this.notify((o) => o.didPush?.(first.route, undefined));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const entry of this.entries) entry.settle(undefined);
+  }
+
+  get routes(): readonly RouteInfo[] {
+    return this.active().map((e) => e.route);
+  }
+
+  active(): StackEntry[] {
+    return this.entries.filter((e) => e.status === 'active');
+  }
+
+  top(): StackEntry | undefined {
+    const stack = this.active();
+    return stack[stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.active().length > 1;
+  }
+
+  // Pushing
+
+  pushNamed<T>(name: string, args?: RouteArguments): Promise<T | undefined> {
+    return this.pushRoute<T>(this.options.generateRoute({ name, arguments: args }));
+  }
+
+  push<T>(page: DirectPage): Promise<T | undefined> {
+    return this.pushRoute<T>(toRoute(page));
+  }
+
+  pushRoute<T>(route: PageRoute): Promise<T | undefined> {
+    const { entry, result } = this.add<T>(route);
+    const previous = this.belowOf(entry);
+    this.notify((o) => o.didPush?.(entry.route, previous?.route));
+    this.enter(entry);
+    return result;
+  }
+
+  pushReplacementNamed<T>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined> {
+    return this.replaceTop<T>(this.options.generateRoute({ name, arguments: args }), result);
+  }
+
+  pushReplacement<T>(page: DirectPage, result?: unknown): Promise<T | undefined> {
+    return this.replaceTop<T>(toRoute(page), result);
+  }
+
+  private replaceTop<T>(route: PageRoute, replacedResult: unknown): Promise<T | undefined> {
+    const old = this.top();
+    const { entry, result } = this.add<T>(route);
+    if (old) {
+      old.status = 'removing';
+      this.notify((o) => o.didReplace?.(entry.route, old.route));
+      old.settle(replacedResult);
+    } else {
+      this.notify((o) => o.didPush?.(entry.route, undefined));
+    }
+    this.enter(entry);
+    return result;
+  }
+
+  pushNamedAndRemoveUntil<T>(name: string, until: RouteMatch, args?: RouteArguments): Promise<T | undefined> {
+    return this.pushRouteAndRemoveUntil<T>(this.options.generateRoute({ name, arguments: args }), until);
+  }
+
+  pushAndRemoveUntil<T>(page: DirectPage, until: RouteMatch): Promise<T | undefined> {
+    return this.pushRouteAndRemoveUntil<T>(toRoute(page), until);
+  }
+
+  private pushRouteAndRemoveUntil<T>(route: PageRoute, until: RouteMatch): Promise<T | undefined> {
+    const keep = matcher(until);
+    const result = this.pushRoute<T>(route);
+    // Removed from the top down, so each removal still has its page below to report.
+    for (;;) {
+      const stack = this.active();
+      const candidate = stack[stack.length - 2];
+      if (!candidate || keep(candidate.route)) break;
+      candidate.status = 'removing';
+      const below = stack[stack.length - 3];
+      this.notify((o) => o.didRemove?.(candidate.route, below?.route));
+      candidate.settle(undefined);
+    }
+    this.changed();
+    return result;
+  }
+
+  // Popping
+
+  pop(result?: unknown): boolean {
+    const top = this.top();
+    if (!top || !this.canPop()) return false;
+    this.popEntry(top, result, true);
+    return true;
+  }
+
+  popUntil(until: RouteMatch): void {
+    const done = matcher(until);
+    let animate = true;
+    for (;;) {
+      const top = this.top();
+      if (!top || !this.canPop() || done(top.route)) return;
+      // Only the page the user sees animates; the covered ones simply go.
+      this.popEntry(top, undefined, animate);
+      animate = false;
+    }
+  }
+
+  /** Closes one page: a pop when it is on top, a removal otherwise. */
+  closeEntry(entry: StackEntry, result?: unknown): void {
+    if (entry.status !== 'active') return;
+    const stack = this.active();
+    const index = stack.indexOf(entry);
+    if (index <= 0) return;
+    if (index === stack.length - 1) {
+      this.popEntry(entry, result, true);
+      return;
+    }
+    entry.status = 'removing';
+    this.notify((o) => o.didRemove?.(entry.route, stack[index - 1]?.route));
+    entry.settle(result);
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+  }
+
+  private popEntry(entry: StackEntry, result: unknown, animate: boolean): void {
+    entry.status = 'popping';
+    const now = this.top();
+    this.notify((o) => o.didPop?.(entry.route, now?.route));
+    entry.settle(result);
+    if (animate) {
+      this.animate(entry, 0);
+    } else {
+      entry.progress.stopAnimation();
+      entry.animating = false;
+      this.entries = this.entries.filter((e) => e !== entry);
+    }
+    this.changed();
+  }
+
+  // Gestures
+
+  beginSwipe(entry: StackEntry): void {
+    entry.progress.stopAnimation();
+    entry.animating = false;
+    entry.swiping = true;
+    this.changed();
+  }
+
+  endSwipe(entry: StackEntry, close: boolean): void {
+    entry.swiping = false;
+    if (close && entry.status === 'active' && entry === this.top() && this.canPop()) {
+      this.popEntry(entry, undefined, true);
+    } else {
+      this.animate(entry, 1);
+      this.changed();
+    }
+  }
+
+  // Internals
+
+  private createEntry(route: PageRoute, progress: number): StackEntry {
+    return {
+      id: this.nextId++,
+      route,
+      element: route.build(),
+      progress: new Animated.Value(progress),
+      status: 'active',
+      animating: false,
+      swiping: false,
+      settle: () => undefined,
+    };
+  }
+
+  private add<T>(route: PageRoute): { entry: StackEntry; result: Promise<T | undefined> } {
+    // Building first: a bad route throws before the stack changes.
+    const entry = this.createEntry(route, 0);
+    const result = new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      entry.settle = (value) => {
+        if (settled) return;
+        settled = true;
+        resolve(value as T | undefined);
+      };
+    });
+    this.entries = [...this.entries, entry];
+    return { entry, result };
+  }
+
+  private belowOf(entry: StackEntry): StackEntry | undefined {
+    const stack = this.active();
+    return stack[stack.indexOf(entry) - 1];
+  }
+
+  private enter(entry: StackEntry): void {
+    this.animate(entry, 1);
+    this.changed();
+  }
+
+  private animate(entry: StackEntry, toValue: number): void {
+    entry.animating = true;
+    Animated.timing(entry.progress, {
+      toValue,
+      duration: durations[entry.route.kind],
+      easing: toValue === 1 ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(() => {
+      entry.animating = false;
+      this.prune();
+    });
+  }
+
+  /** Drops pages whose exit has finished. */
+  private prune(): void {
+    if (this.disposed) return;
+    this.entries = this.entries.filter((entry, index) => {
+      if (entry.status === 'popping') return entry.animating;
+      if (entry.status === 'removing') return this.entries.slice(index + 1).some((e) => e.animating || e.swiping);
+      return true;
+    });
+    // Even when nothing was dropped, the page below may no longer need showing.
+    this.changed();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.options.onChange();
+  }
+
+  private notify(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of this.options.observers()) {
+      try {
+        call(observer);
+      } catch (error) {
+        logger.error(`Navigator observer failed: ${String(error)}`);
+      }
+    }
+  }
+}
