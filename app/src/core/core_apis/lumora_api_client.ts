@@ -43,10 +43,19 @@ export function formQuery(params: RequestParams): string {
   return search.toString();
 }
 
+function messageOf(error: unknown): string | undefined {
+  // Not `instanceof Error`: errors from the transport may come from another realm.
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message;
+  }
+  return undefined;
+}
+
 function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
+  const message = messageOf(error);
+  if (message === undefined) return String(error);
+  const cause = messageOf((error as { cause?: unknown }).cause);
+  return cause === undefined ? message : `${message} (${cause})`;
 }
 
 function isBlob(content: Blob | NativeFileRef): content is Blob {

@@ -43,7 +43,10 @@ export function resultFromResponse<T>(
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message;
+  }
+  return String(error);
 }
 
 /** Like `resultFromResponse`, but a page that does not parse is a failure with the error's text. */

@@ -1,0 +1,95 @@
+// A real HTTP server on loopback for tests: each case scripts the answer and reads
+// back exactly what arrived on the wire.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AppConfig } from '../../app_config/app_config';
+import { AppInstance } from '../../app_config/app_instance';
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface ScriptedReply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export type Script = (request: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface ScriptedServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly baseUrl: string;
+  readonly received: ReceivedRequest[];
+  reply(script: Script): void;
+  /** Answers every request with `status` and the JSON text of `body`. */
+  replyJson(status: number, body: unknown): void;
+  close(): Promise<void>;
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const received: ReceivedRequest[] = [];
+  let script: Script = () => ({ status: 500, body: 'no script' });
+
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const request: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      received.push(request);
+      try {
+        const answer = await script(request);
+        res.writeHead(answer.status, answer.headers);
+        res.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
+      } catch (error) {
+        res.writeHead(599);
+        res.end(String(error));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    received,
+    reply(next) {
+      script = next;
+    },
+    replyJson(status, body) {
+      script = () => ({
+        status,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      });
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((e) => (e ? reject(e) : resolve()));
+      }),
+  };
+}
+
+/** Points the app's base address at `baseUrl`. */
+export function useApiUrl(baseUrl: string): void {
+  AppInstance.shared.setConfig(new AppConfig(baseUrl, 'test-google-key'));
+}
+
+/** An address on loopback where nothing listens. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
