@@ -1,0 +1,101 @@
+import type { Generated } from 'kysely';
+
+export interface FamilyTable {
+  id: string;
+  primary_user_id: string | null;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  /** Lower-cased e-mail, the unique lookup key. */
+  email_key: string;
+  phone_number: string;
+  role: string;
+  date_of_birth: string | null;
+  address: string | null;
+  place_id: string | null;
+  lat: string | null;
+  lng: string | null;
+  profile_photo: string | null;
+  profile_photo_thumbnail: string | null;
+  is_questionaire_submitted: number;
+  email_verified: number;
+  /** JSON list of texts. */
+  hobbies: string;
+  /** JSON list of texts. */
+  activities: string;
+  family_id: string;
+  password_hash: string | null;
+  pn_token: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  id: string;
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  revoked: number;
+  revoked_at: string | null;
+}
+
+export interface OneTimeCodeTable {
+  id: string;
+  purpose: string;
+  email_key: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  failed_attempts: number;
+  used_at: string | null;
+  voided: number;
+}
+
+export interface EmailVerificationTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface InvitationTable {
+  id: string;
+  family_id: string;
+  invited_by: string;
+  code_hash: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_number: string;
+  role: string;
+  status: string;
+  accepted_user_id: string | null;
+  created_at: string;
+  expires_at: string;
+  accepted_at: string | null;
+}
+
+export interface QuestionnaireTable {
+  id: Generated<number>;
+  user_id: string;
+  kind: string;
+  /** JSON object of question key to answer. */
+  answers: string;
+  submitted_at: string;
+}
+
+export interface Database {
+  families: FamilyTable;
+  users: UserTable;
+  sessions: SessionTable;
+  one_time_codes: OneTimeCodeTable;
+  email_verifications: EmailVerificationTable;
+  invitations: InvitationTable;
+  questionnaires: QuestionnaireTable;
+}

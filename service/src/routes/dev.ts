@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { createSession } from '../auth/sessions.js';
+import { createUser } from '../users/users.js';
+import { toProfile, type Role } from '../users/profile.js';
+import { nonEmptyText, role } from './schemas.js';
+
+interface DevUserBody {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  role: Role;
+  password?: string;
+  emailVerified?: boolean;
+  isQuestionaireSubmitted?: boolean;
+  family?: string;
+  familyId?: string;
+}
+
+/** Routes for tests and local journeys only; never registered in production. */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, now } = ctx;
+
+  app.post<{ Body: DevUserBody }>(
+    '/dev/users',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'lastName', 'email', 'phoneNumber', 'role'],
+          properties: {
+            firstName: nonEmptyText,
+            lastName: nonEmptyText,
+            email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
+            phoneNumber: { type: 'string', maxLength: 20 },
+            role,
+            password: { type: 'string', minLength: 1, maxLength: 200 },
+            emailVerified: { type: 'boolean' },
+            isQuestionaireSubmitted: { type: 'boolean' },
+            family: nonEmptyText,
+            familyId: nonEmptyText,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const user = await createUser(
+        db,
+        {
+          firstName: body.firstName,
+          lastName: body.lastName,
+          email: body.email,
+          phoneNumber: body.phoneNumber,
+          role: body.role,
+          password: body.password,
+          emailVerified: body.emailVerified ?? true,
+          isQuestionaireSubmitted: body.isQuestionaireSubmitted ?? false,
+          familyId: body.family ?? body.familyId,
+        },
+        now(),
+      );
+      const token = await createSession(db, user.id, now());
+      return reply.code(201).send({ data: { token, user: toProfile(user) } });
+    },
+  );
+
+  app.get<{ Querystring: { to?: string } }>(
+    '/dev/outbox',
+    { schema: { querystring: { type: 'object', properties: { to: { type: 'string' } } } } },
+    async (request) => ({ data: ctx.mailer.messages(request.query.to) ?? [] }),
+  );
+}

@@ -1,0 +1,131 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import { Server as SocketServer } from 'socket.io';
+import { openDatabase, migrateToLatest, type Db } from './db/database.js';
+import { isProduction, type Settings } from './settings.js';
+import { HttpError } from './errors.js';
+import { pathOnly, redactPaths, serializers } from './logging.js';
+import { registerAuthentication } from './auth/authenticate.js';
+import { attachSockets } from './sockets.js';
+import { Mailer } from './mail/mailer.js';
+import type { ServiceContext } from './context.js';
+import { registerWeb, sendIndex, wantsWebPage } from './routes/web.js';
+import { registerUserRoutes } from './routes/users.js';
+import { registerDevRoutes } from './routes/dev.js';
+// import { registerAuthRoutes } from './routes/auth.js';
+// import { registerInviteRoutes } from './routes/invite.js';
+
+export interface LumoraServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  mailer: Mailer;
+  /** Starts listening; resolves with the bound address. */
+  listen(): Promise<{ url: string; host: string; port: number }>;
+  /** Closes sockets, the HTTP server and the database. */
+  close(): Promise<void>;
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'Invalid request';
+  const where = error.validationContext ?? 'request';
+  const field = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  if (missing) return `Invalid ${where}: "${field ? field + '.' : ''}${missing}" is required`;
+  return `Invalid ${where}: ${field ? `"${field}" ` : ''}${first.message ?? 'is not valid'}`;
+}
+
+export function createServer(settings: Settings): LumoraServer {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(settings.logStream ? { stream: settings.logStream } : {}),
+      redact: { paths: redactPaths, censor: '[redacted]' },
+      serializers,
+    },
+    // One line per request is written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  const db = openDatabase(settings.dataDir);
+  const mailer = new Mailer(settings, app.log);
+  const ctx: ServiceContext = { db, settings, mailer, now: settings.now };
+
+  // The app sends "content-type: application/json" on every request, including
+  // bodiless DELETEs; an empty body is read as no body instead of an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  app.addHook('onReady', async () => {
+    await migrateToLatest(db);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request completed',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error, path: pathOnly(request.url) }, 'request failed');
+      return reply.code(status).send({ message: 'Something went wrong. Please try again later.' });
+    }
+    // Framework 4xx errors (bad JSON, wrong media type, oversize body) carry safe texts.
+    const message = typeof error.code === 'string' && error.code.startsWith('FST_') ? error.message : 'Bad request';
+    return reply.code(status).send({ message });
+  });
+
+  const { hasWebApp } = registerWeb(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasWebApp && wantsWebPage(request)) return sendIndex(reply);
+    return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
+  });
+
+  app.register(fastifyCors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+  registerAuthentication(app, db);
+  registerUserRoutes(app, ctx);
+  // registerAuthRoutes(app, ctx);
+  // registerInviteRoutes(app, ctx);
+  if (!isProduction(settings)) registerDevRoutes(app, ctx);
+
+  const io = new SocketServer(app.server, { serveClient: false, cors: { origin: true } });
+  attachSockets(io, db);
+
+  let closed = false;
+  return {
+    app,
+    io,
+    db,
+    mailer,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const address = app.server.address() as AddressInfo;
+      const host = settings.host;
+      return { url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`, host, port: address.port };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      // Upgraded socket connections would keep the HTTP server open.
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+      mailer.close();
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { Server as SocketServer } from 'socket.io';
+import type { Db } from './db/database.js';
+import { bearerToken, resolveCaller, type Caller } from './auth/authenticate.js';
+
+export const userRoom = (userId: string) => `user:${userId}`;
+export const familyRoom = (familyId: string) => `family:${familyId}`;
+
+function handshakeToken(headers: Record<string, string | string[] | undefined>, auth: Record<string, unknown>): string | undefined {
+  // The phone app sends the raw token in a "token" header; browsers cannot set
+  // headers on a WebSocket, so the handshake's auth object is accepted too.
+  const header = headers.token;
+  if (typeof header === 'string' && header) return header;
+  if (typeof auth.token === 'string' && auth.token) return auth.token;
+  const authorization = headers.authorization;
+  return typeof authorization === 'string' ? bearerToken(authorization) : undefined;
+}
+
+export function attachSockets(io: SocketServer, db: Db): void {
+  io.use((socket, next) => {
+    const token = handshakeToken(socket.handshake.headers, socket.handshake.auth ?? {});
+    resolveCaller(db, token).then(
+      (caller) => {
+        if (!caller) return next(new Error('Unauthorized'));
+        socket.data.caller = caller satisfies Caller;
+        void socket.join([userRoom(caller.user.id), familyRoom(caller.familyId)]);
+        next();
+      },
+      () => next(new Error('Unauthorized')),
+    );
+  });
+}

@@ -1,0 +1,74 @@
+import type { Selectable } from 'kysely';
+import type { UserTable } from '../db/schema.js';
+
+export type UserRow = Selectable<UserTable>;
+
+export const ROLES = ['primary', 'member', 'carer', 'doctor'] as const;
+export type Role = (typeof ROLES)[number];
+export const isRole = (value: unknown): value is Role => typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+
+export interface Profile {
+  _id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  role: string;
+  family: string;
+  isQuestionaireSubmitted: boolean;
+  emailVerified: boolean;
+  dateOfBirth?: string;
+  address?: string;
+  placeId?: string;
+  lat?: string;
+  lng?: string;
+  profilePhoto?: string;
+  profilePhotoThumbnail?: string;
+  hobbies: string[];
+  activities: string[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+function parseList(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The profile record as the app reads it; never carries secrets. */
+export function toProfile(user: UserRow): Profile {
+  const profile: Profile = {
+    _id: user.id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    phoneNumber: user.phone_number,
+    role: user.role,
+    family: user.family_id,
+    isQuestionaireSubmitted: user.is_questionaire_submitted === 1,
+    emailVerified: user.email_verified === 1,
+    hobbies: parseList(user.hobbies),
+    activities: parseList(user.activities),
+    createdAt: user.created_at,
+    updatedAt: user.updated_at,
+  };
+  const optional: Array<[keyof Profile, string | null]> = [
+    ['dateOfBirth', user.date_of_birth],
+    ['address', user.address],
+    ['placeId', user.place_id],
+    ['lat', user.lat],
+    ['lng', user.lng],
+    ['profilePhoto', user.profile_photo],
+    ['profilePhotoThumbnail', user.profile_photo_thumbnail],
+  ];
+  for (const [key, value] of optional) {
+    if (value !== null) (profile as unknown as Record<string, string>)[key] = value;
+  }
+  return profile;
+}
+
+export const emailKey = (email: string): string => email.trim().toLowerCase();

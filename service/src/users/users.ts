@@ -1,0 +1,114 @@
+import { hash, verify } from '@node-rs/argon2';
+import type { Db } from '../db/database.js';
+import { conflict, notFound } from '../errors.js';
+import { newId } from '../crypto.js';
+import { emailKey, type Role, type UserRow } from './profile.js';
+
+// Argon2id (the library's algorithm 2); the numeric form avoids relying on a const enum.
+const ARGON2ID = 2;
+
+export const hashPassword = (password: string): Promise<string> => hash(password, { algorithm: ARGON2ID });
+
+export async function verifyPassword(passwordHash: string | null, password: string): Promise<boolean> {
+  if (!passwordHash) return false;
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    return false;
+  }
+}
+
+export interface NewUser {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  role: Role;
+  password?: string;
+  emailVerified?: boolean;
+  isQuestionaireSubmitted?: boolean;
+  /** Join this family; a new family is created when absent. */
+  familyId?: string;
+}
+
+export const EMAIL_TAKEN_MESSAGE = 'An account with this email address already exists.';
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+}
+
+export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Creates a user, and a family for them when none is given. Runs `extra` in the
+ * same transaction so that, for example, accepting an invitation and creating
+ * the account succeed or fail together.
+ */
+export async function createUser(
+  db: Db,
+  input: NewUser,
+  now: Date,
+  extra?: (trx: Db, user: UserRow) => Promise<void>,
+): Promise<UserRow> {
+  const passwordHash = input.password ? await hashPassword(input.password) : null;
+  const stamp = now.toISOString();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (await findUserByEmail(trx, input.email)) throw conflict(EMAIL_TAKEN_MESSAGE);
+      let familyId = input.familyId;
+      if (familyId) {
+        const family = await trx.selectFrom('families').select('id').where('id', '=', familyId).executeTakeFirst();
+        if (!family) throw notFound('Family not found');
+      } else {
+        familyId = newId();
+        await trx.insertInto('families').values({ id: familyId, primary_user_id: null, created_at: stamp }).execute();
+      }
+      const user: UserRow = {
+        id: newId(),
+        first_name: input.firstName,
+        last_name: input.lastName,
+        email: input.email.trim(),
+        email_key: emailKey(input.email),
+        phone_number: input.phoneNumber,
+        role: input.role,
+        date_of_birth: null,
+        address: null,
+        place_id: null,
+        lat: null,
+        lng: null,
+        profile_photo: null,
+        profile_photo_thumbnail: null,
+        is_questionaire_submitted: input.isQuestionaireSubmitted ? 1 : 0,
+        email_verified: input.emailVerified ? 1 : 0,
+        hobbies: '[]',
+        activities: '[]',
+        family_id: familyId,
+        password_hash: passwordHash,
+        pn_token: null,
+        created_at: stamp,
+        updated_at: stamp,
+      };
+      await trx.insertInto('users').values(user).execute();
+      if (input.role === 'primary') {
+        await trx
+          .updateTable('families')
+          .set({ primary_user_id: user.id })
+          .where('id', '=', familyId)
+          .where('primary_user_id', 'is', null)
+          .execute();
+      }
+      if (extra) await extra(trx, user);
+      return user;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN_MESSAGE);
+    throw error;
+  }
+}
