@@ -53,7 +53,7 @@ describe('transformers with async handlers of varying delays', () => {
     const trace: string[] = [];
     let running = 0;
     let maxRunning = 0;
-    const bloc = new TestBloc(new LogState()).register(
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
       Work,
       async (e, emit) => {
         running++;
@@ -107,7 +107,7 @@ describe('gated handlers', () => {
   function gatedBloc(transformer?: EventTransformer) {
     const gates = new Map<string, Deferred>();
     const started: string[] = [];
-    const bloc = new TestBloc(new LogState()).register(
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
       Work,
       async (e, emit) => {
         started.push(e.id);
@@ -144,7 +144,7 @@ describe('gated handlers', () => {
 
   test('droppable frees itself after a handler that throws', async () => {
     const seen: string[] = [];
-    const bloc = new TestBloc(new LogState()).register(
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
       Work,
       async (e) => {
         seen.push(e.id);
@@ -174,7 +174,7 @@ describe('gated handlers', () => {
   test('sequential waits for a slow handler and goes on after one that throws', async () => {
     const order: string[] = [];
     const gate = deferred();
-    const bloc = new TestBloc(new LogState()).register(
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
       Work,
       async (e, emit) => {
         order.push(e.id);
@@ -200,7 +200,7 @@ describe('gated handlers', () => {
     ['concurrent', concurrent()],
   ])('a busy %s kind does not hold up another kind', async (_name, transformer) => {
     const gate = deferred();
-    const bloc = new TestBloc(new LogState())
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState())
       .register(
         Work,
         async (e, emit) => {
@@ -223,7 +223,7 @@ describe('gated handlers', () => {
   test('one transformer value shared by two kinds gives each kind its own queue', async () => {
     const shared = sequential();
     const gate = deferred();
-    const bloc = new TestBloc(new LogState())
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState())
       .register(
         Work,
         async (e, emit) => {
@@ -280,7 +280,7 @@ describe('handler errors', () => {
       throw 'plain text';
     }, 'plain text'],
   ])('%s is logged and passed to onError; the bloc keeps working', async (_name, handler, text) => {
-    const bloc = new TestBloc(new LogState())
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState())
       .register(Work, handler)
       .register(Other, (e, emit) => emit(bloc.state.with(e.id)));
     expect(() => bloc.add(new Work('w'))).not.toThrow();
@@ -293,7 +293,7 @@ describe('handler errors', () => {
   });
 
   test('a listener that throws is logged and does not stop the others', async () => {
-    const bloc = new TestBloc(new LogState()).register(Work, (e, emit) => emit(bloc.state.with(e.id)));
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(Work, (e, emit) => emit(bloc.state.with(e.id)));
     bloc.subscribe(() => {
       throw new Error('listener boom');
     });
@@ -306,7 +306,7 @@ describe('handler errors', () => {
 
   test('an emit after its handler has returned is ignored and logged', async () => {
     let lateEmit: ((s: LogState) => void) | undefined;
-    const bloc = new TestBloc(new LogState()).register(Work, (_e, emit) => {
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(Work, (_e, emit) => {
       lateEmit = emit;
     });
     const seen = recordStates(bloc);
@@ -454,7 +454,7 @@ describe('close', () => {
   test('a handler still running when the bloc closes emits nothing and raises no error', async () => {
     const gate = deferred();
     const afterEmit = jest.fn();
-    const bloc = new TestBloc(new LogState()).register(Work, async (e, emit) => {
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(Work, async (e, emit) => {
       emit(bloc.state.with(`${e.id} started`));
       await gate.promise;
       emit(bloc.state.with(`${e.id} done`));
@@ -479,7 +479,7 @@ describe('close', () => {
   test('events after close are ignored, queued ones never start, listeners are released', async () => {
     const gate = deferred();
     const started: string[] = [];
-    const bloc = new TestBloc(new LogState()).register(
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
       Work,
       async (e, emit) => {
         started.push(e.id);
@@ -541,7 +541,7 @@ describe('close', () => {
 
 describe('subscribe', () => {
   test('unsubscribe stops one listener only; one function subscribed twice counts twice', async () => {
-    const bloc = new TestBloc(new LogState()).register(Work, (e, emit) => emit(bloc.state.with(e.id)));
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(Work, (e, emit) => emit(bloc.state.with(e.id)));
     const a = jest.fn();
     const b = jest.fn();
     const offA = bloc.subscribe(a);

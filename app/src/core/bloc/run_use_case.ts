@@ -23,6 +23,13 @@ export type UseCaseOutcome<T> =
  * The common handler path for a use case: in progress, then success, failure
  * with the service's message, or the text of whatever error was thrown. Every
  * path ends in an emitted state; nothing is thrown out of here.
+ *
+ *   this.on(SaveEvent, (e, emit) => runUseCase(emit, () => this.state, {
+ *     call: () => new SaveUseCaseImpl().execute(e.body),
+ *     inProgress: (s) => s.copyWith({ isLoading: true }),
+ *     onSuccess: (v) => new SaveSuccess(v),
+ *     onFailure: (s, message) => s.copyWith({ errorText: message }),
+ *   }), sequential());
  */
 export async function runUseCase<S, T>(
   emit: (state: S) => void,
