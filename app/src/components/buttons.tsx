@@ -1,0 +1,104 @@
+import { Pressable, StyleSheet, Text, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme/colors';
+import { fontFamilyFor } from '../theme/fonts';
+import { lumoraTheme } from '../theme/lumora_theme';
+import { CustomCircularProgressIndicator } from './progress_indicators';
+
+export interface PrimaryButtonProps {
+  text: string;
+  onPressed?: () => void;
+  isLoading?: boolean;
+  isEnabled?: boolean;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The main button, 48 high. Disabled when `isEnabled` is false or there is no `onPressed`. */
+export function PrimaryButton({ text, onPressed, isLoading = false, isEnabled = true, width, style, testID }: PrimaryButtonProps) {
+  const theme = lumoraTheme().primaryButton;
+  const disabled = !isEnabled || !onPressed;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled, busy: isLoading }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPressed}
+      testID={testID}
+      style={[styles.button, { height: theme.height }, disabled ? theme.containerDisabled : theme.container, width !== undefined && { width }, style]}
+    >
+      {isLoading ? (
+        <CustomCircularProgressIndicator color={colors.surface} />
+      ) : (
+        <Text style={disabled ? theme.labelDisabled : theme.label} numberOfLines={1}>
+          {text}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export interface SecondaryButtonProps {
+  text: string;
+  onPressed?: () => void;
+  isEnabled?: boolean;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The outlined button, 48 high. */
+export function SecondaryButton({ text, onPressed, isEnabled = true, width, style, testID }: SecondaryButtonProps) {
+  const theme = lumoraTheme().secondaryButton;
+  const disabled = !isEnabled || !onPressed;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPressed}
+      testID={testID}
+      style={[styles.button, { height: theme.height }, disabled ? theme.containerDisabled : theme.container, width !== undefined && { width }, style]}
+    >
+      <Text style={disabled ? theme.labelDisabled : theme.label} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface CustomTextButtonProps {
+  text: string;
+  onTap?: () => void;
+  fontSize?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A tappable text in the bold heading face, with a full-size touch target. */
+export function CustomTextButton({ text, onTap, fontSize = 12, color = colors.primary, style, testID }: CustomTextButtonProps) {
+  const disabled = !onTap;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onTap}
+      testID={testID}
+      style={[styles.textButton, style]}
+    >
+      <Text style={{ fontFamily: fontFamilyFor('Jeko', 700), fontSize, color }}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, alignSelf: 'stretch' },
+  textButton: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+});

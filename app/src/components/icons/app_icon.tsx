@@ -1,0 +1,39 @@
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { iconXml, type IconName } from './icon_xml';
+
+/** Resolves an icon name ("ic_edit") or asset path ("assets/icons/ic_edit.svg") to its registry name. */
+export function iconNameOf(nameOrPath: string): IconName | undefined {
+  const base = nameOrPath.replace(/^.*\//, '').replace(/\.svg$/, '');
+  return Object.prototype.hasOwnProperty.call(iconXml, base) ? (base as IconName) : undefined;
+}
+
+export function iconXmlOf(nameOrPath: string): string | undefined {
+  const name = iconNameOf(nameOrPath);
+  return name ? iconXml[name] : undefined;
+}
+
+export interface AppIconProps {
+  /** Registry name or asset path of the icon. */
+  name: string;
+  size?: number;
+  width?: number;
+  height?: number;
+  /** Colour of the strokes and fills drawn in currentColor. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Draws one of the app's SVG icons; an unknown name keeps its space empty. */
+export function AppIcon({ name, size = 24, width, height, color = '#14140F', style, testID }: AppIconProps) {
+  const w = width ?? size;
+  const h = height ?? size;
+  const xml = iconXmlOf(name);
+  if (!xml) return <View style={[{ width: w, height: h }, style]} testID={testID} />;
+  return (
+    <View style={[{ width: w, height: h }, style]} testID={testID} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <SvgXml xml={xml} width={w} height={h} color={color} />
+    </View>
+  );
+}

@@ -1,0 +1,2 @@
+export { iconXml, type IconName } from './icon_xml';
+export { AppIcon, iconNameOf, iconXmlOf, type AppIconProps } from './app_icon';

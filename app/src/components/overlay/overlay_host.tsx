@@ -1,0 +1,135 @@
+import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { overlayStore, type OverlayEntry } from './overlay_store';
+import { hideCurrentSnackBar, snackBarStore } from './snack_bar_store';
+import { AppIcon } from '../icons';
+import { fontFamilyFor } from '../../theme/fonts';
+
+function OverlayLayer({ entry, bottomInset }: { entry: OverlayEntry; bottomInset: number }) {
+  const isSheet = entry.kind === 'sheet';
+  return (
+    <View style={StyleSheet.absoluteFill} testID={`overlay-${entry.kind}`}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        testID="overlay-barrier"
+        // Only a dismissible barrier is a control; otherwise it just swallows touches.
+        accessible={entry.dismissible}
+        accessibilityRole={entry.dismissible ? 'button' : undefined}
+        accessibilityLabel={entry.dismissible ? 'Dismiss' : undefined}
+        onPress={() => {
+          if (entry.dismissible) entry.close();
+        }}
+      />
+      <View style={isSheet ? styles.sheetArea : styles.dialogArea} pointerEvents="box-none">
+        <View
+          role="dialog"
+          aria-modal
+          accessibilityLabel={entry.label}
+          style={isSheet ? [styles.sheet, { paddingBottom: bottomInset }] : styles.dialog}
+        >
+          {entry.render()}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SnackBarLayer({ bottomInset }: { bottomInset: number }) {
+  const bar = useSyncExternalStore(snackBarStore.subscribe, snackBarStore.current, snackBarStore.current);
+  if (!bar) return null;
+  return (
+    <View style={[styles.snackArea, { bottom: 16 + bottomInset }]} pointerEvents="box-none">
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="snack-bar"
+        style={[styles.snack, { backgroundColor: bar.color }]}
+      >
+        <Text style={[styles.snackText, { color: bar.textColor }]}>{bar.text}</Text>
+        {bar.showCloseIcon ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={12}
+            style={styles.snackClose}
+            onPress={() => snackBarStore.current() === bar && hideCurrentSnackBar()}
+          >
+            <AppIcon name="ic_close" size={20} color={bar.textColor} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface OverlayHostProps {
+  /** The app below the overlays (usually the navigator). */
+  children?: ReactNode;
+}
+
+/**
+ * Draws the dialogs, sheets and snack bars shown with showDialog, showBottomSheet
+ * and showSnackBar. Mount exactly one, at the root, around the navigator.
+ */
+export function OverlayHost({ children }: OverlayHostProps) {
+  const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.entries, overlayStore.entries);
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = insets?.bottom ?? 0;
+
+  useEffect(() => {
+    if (entries.length === 0) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = entries[entries.length - 1];
+      if (top.dismissible) top.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [entries]);
+
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.root}
+        // Screens below a modal are hidden from assistive technology.
+        importantForAccessibility={entries.length > 0 ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={entries.length > 0}
+        aria-hidden={entries.length > 0 ? true : undefined}
+      >
+        {children}
+      </View>
+      {entries.map((entry, i) => (
+        <View
+          key={entry.id}
+          style={StyleSheet.absoluteFill}
+          importantForAccessibility={i < entries.length - 1 ? 'no-hide-descendants' : 'auto'}
+        >
+          <OverlayLayer entry={entry} bottomInset={bottomInset} />
+        </View>
+      ))}
+      <SnackBarLayer bottomInset={bottomInset} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  barrier: { backgroundColor: '#0000008A' },
+  dialogArea: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 420 },
+  sheetArea: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%', maxHeight: '90%' },
+  snackArea: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  snack: {
+    width: '100%',
+    maxWidth: 560,
+    minHeight: 48,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  snackText: { flex: 1, fontSize: 14, fontFamily: fontFamilyFor('MabryPro', 500) },
+  snackClose: { marginLeft: 12, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});
