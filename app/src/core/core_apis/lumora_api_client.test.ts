@@ -17,6 +17,16 @@ function client(): LumoraApiClient {
   return c;
 }
 
+// What the server received, parsed by the platform's own multipart reader.
+interface ParsedForm {
+  get(name: string): File | string | null;
+  keys(): IterableIterator<string>;
+}
+async function parseMultipart(body: Buffer, contentType: string): Promise<ParsedForm> {
+  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
+  return form as unknown as ParsedForm;
+}
+
 async function send(request: APIRequest) {
   const response = await client().executeRequest(request);
   return { response, received: server.received[server.received.length - 1] };
@@ -79,7 +89,7 @@ describe('URL and query', () => {
       { path: '/users', type: RequestType.get, params: { name: 'Zoë' } },
       '/users?name=Zo%C3%AB',
     ],
-  ] as const)('%s', async (_label, prefix, request, expectedUrl) => {
+  ] as [string, string, APIRequest, string][])('%s', async (_label, prefix, request, expectedUrl) => {
     useApiUrl(server.baseUrl + prefix);
     const { received } = await send(request);
     expect(received.method).toBe('GET');
@@ -147,7 +157,7 @@ describe('multipart upload', () => {
     expect(raw).toContain('Content-Disposition: form-data; name="photo"; filename="me.heic"');
     expect(raw).toMatch(/name="photo"; filename="me.heic"\r\nContent-Type: image\/png\r\n/);
 
-    const form = await new Response(received.body, { headers: { 'content-type': contentType } }).formData();
+    const form = await parseMultipart(received.body, contentType);
     const file = form.get('photo') as File;
     expect(file.name).toBe('me.heic');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(pixels);
@@ -161,9 +171,7 @@ describe('multipart upload', () => {
     await client().executeStreamedResponse(undefined, { ...photo, field: 'file' }, '/memory/upload', RequestType.post);
     const received = server.received[0];
     expect(received.method).toBe('POST');
-    const form = await new Response(received.body, {
-      headers: { 'content-type': received.headers['content-type'] ?? '' },
-    }).formData();
+    const form = await parseMultipart(received.body, received.headers['content-type'] ?? '');
     expect([...form.keys()]).toEqual(['file']);
   });
 });
@@ -192,7 +200,7 @@ describe('responses', () => {
     ['a JSON text', 200, 'application/json', '"hello"', JsonReadError],
     ['a message that is not a text', 400, 'application/json', '{"message":{"en":"no"}}', JsonReadError],
   ])('%s makes the accessor throw its parse error', async (_label, status, contentType, body, errorType) => {
-    server.reply(() => ({ status, headers: contentType ? { 'content-type': contentType } : {}, body }));
+    server.reply(() => ({ status, headers: contentType ? { 'content-type': contentType } : undefined, body }));
     const { response } = await send({ path: '/x', type: RequestType.get });
     expect(response.status).toBe(status);
     expect(() => response.errorMessage).toThrow(errorType);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 import { InMemorySecureStoreBackend, type SecureStoreBackend } from './secure_store_backend';
+import { LocalStorageSecureStoreBackend } from './secure_store_platform.web';
 import {
   BIOMETRICS_ENABLED,
   BIOMETRIC_SETUP_NOTIFIED,
@@ -150,7 +151,6 @@ describe('web store', () => {
   }
 
   it('reads a missing key as absent and clears every entry on nuke', async () => {
-    const { LocalStorageSecureStoreBackend } = await import('./secure_store_platform.web');
     const storage = memoryStorage();
     storage.setItem('unrelated', '1');
     const m = new SecureStorageManager(new LocalStorageSecureStoreBackend(storage));
