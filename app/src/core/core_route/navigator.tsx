@@ -157,15 +157,19 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
   const swipeEnabled = isTop && canPop && entry.route.kind === 'sliding' && Platform.OS !== 'web';
   const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
   const hidden = !isTop;
+  const style = useMemo(
+    () => [
+      StyleSheet.absoluteFill,
+      { backgroundColor: background, pointerEvents: isTop ? ('auto' as const) : ('none' as const) },
+      transition,
+      !visible && styles.gone,
+    ],
+    [background, isTop, transition, visible],
+  );
 
   return (
     <Animated.View
-      style={[
-        StyleSheet.absoluteFill,
-        { backgroundColor: background, pointerEvents: isTop ? 'auto' : 'none' },
-        transition,
-        !visible && styles.gone,
-      ]}
+      style={style}
       aria-hidden={hidden}
       importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}
       {...panHandlers}
