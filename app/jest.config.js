@@ -7,10 +7,12 @@ module.exports = {
     {
       ...base,
       displayName: 'ui',
+      setupFiles: [...(base.setupFiles ?? []), '<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
       displayName: 'core',
+      setupFiles: ['<rootDir>/jest.setup.js'],
       testEnvironment: 'node',
       transform: base.transform,
       testMatch: ['<rootDir>/src/**/*.test.ts'],

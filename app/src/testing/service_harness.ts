@@ -1,0 +1,85 @@
+// Starts the real companion service (from its TypeScript sources) on a free port
+// with a fresh data folder, for app tests that talk to it over loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repoRoot = resolve(__dirname, '../../..');
+
+export interface RunningService {
+  url: string;
+  /** Everything the service printed so far (its request log included). */
+  logs(): string;
+  /** Creates a signed-in user through the development route; returns its token and profile JSON. */
+  createUser(profile: Partial<Record<string, unknown>> & { email: string }): Promise<{ token: string; user: Record<string, unknown> }>;
+  /** Mail the service "sent" to an address (development outbox). */
+  outbox(to: string): Promise<Array<Record<string, unknown>>>;
+  stop(): Promise<void>;
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-app-test-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'service', 'src', 'index.ts')],
+    {
+      cwd: join(repoRoot, 'service'),
+      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let log = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 30000);
+    const onData = (d: Buffer) => {
+      log += d.toString();
+      const m = /running at (http:\/\/\S+)/.exec(log);
+      if (m) {
+        clearTimeout(timer);
+        resolveUrl(m[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited (${code}):\n${log}`));
+    });
+  });
+
+  return {
+    url,
+    logs: () => log,
+    async createUser(profile) {
+      const res = await fetch(`${url}/dev/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          firstName: 'Test',
+          lastName: 'User',
+          phoneNumber: '07712345678',
+          role: 'primary',
+          emailVerified: true,
+          ...profile,
+        }),
+      });
+      const body = (await res.json()) as { data?: { token: string; user: Record<string, unknown> }; message?: string };
+      if (!res.ok || !body.data) throw new Error(`createUser failed: ${res.status} ${body.message ?? ''}`);
+      return body.data;
+    },
+    async outbox(to) {
+      const res = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(to)}`);
+      const body = (await res.json()) as { data?: Array<Record<string, unknown>> } | Array<Record<string, unknown>>;
+      return Array.isArray(body) ? body : (body.data ?? []);
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
