@@ -37,6 +37,29 @@ export function redactSecrets(value: unknown): unknown {
   return value;
 }
 
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** A path or URL whose query may carry a secret (e.g. "?code=12345"). */
+export function urlLogText(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hashAt = url.indexOf('#', q);
+  const query = hashAt < 0 ? url.slice(q + 1) : url.slice(q + 1, hashAt);
+  const rest = hashAt < 0 ? '' : url.slice(hashAt);
+  const pairs = query.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    if (eq < 0 || !isSecretKey(decodedKey(pair.slice(0, eq)))) return pair;
+    return `${pair.slice(0, eq)}=${REDACTED}`;
+  });
+  return `${url.slice(0, q + 1)}${pairs.join('&')}${rest}`;
+}
+
 /** Text form of request parameters for the debug log. */
 export function paramsLogText(params: unknown): string {
   if (params === undefined) return 'null';

@@ -306,6 +306,18 @@ describe('debug lines', () => {
     expect((response.data as { token: string }).token).toBe('answer-session-tok');
   });
 
+  it.each([
+    ['/auth/verify?email=a%40b.co&code=54321', 'Executing request: /auth/verify?email=a%40b.co&code=*** with params: null'],
+    ['/auth/reset?newPassword=hunter2!#top', 'Executing request: /auth/reset?newPassword=***#top with params: null'],
+    ['/memory?nextPageToken=abc', 'Executing request: /memory?nextPageToken=abc with params: null'],
+  ])('leave secrets out of a query inside the path %p', async (path, line) => {
+    const logs = captureLogs();
+    const { received } = await send({ path, type: RequestType.get });
+    logs.stop();
+    expect(logs.lines[0].message).toBe(line);
+    expect(received.url).toBe(path.split('#')[0]);
+  });
+
   it('write a request without params as null and a non-JSON answer as is', async () => {
     server.reply(() => ({ status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>Bad Gateway</h1>' }));
     const logs = captureLogs();

@@ -2,7 +2,7 @@ import { AppInstance } from '../app_config/app_instance';
 import { logger } from '../service/logger';
 import { SecureStorageManager, type ISecureStorageManager } from '../persistence/secure_storage_manager';
 import { RequestType, type APIRequest, type RequestParams } from './api_request';
-import { bodyLogText, paramsLogText } from './log_redaction';
+import { bodyLogText, paramsLogText, urlLogText } from './log_redaction';
 import { LumoraResponse } from './lumora_response';
 
 const JSON_CONTENT_TYPE = 'application/json';
@@ -84,7 +84,7 @@ export class LumoraApiClient {
   async executeRequest(request: APIRequest): Promise<LumoraResponse> {
     try {
       const headers = await this.buildCommonHeaders();
-      logger.debug(`Executing request: ${request.path} with params: ${paramsLogText(request.params)}`);
+      logger.debug(`Executing request: ${urlLogText(request.path)} with params: ${paramsLogText(request.params)}`);
 
       let url = this.url(request.path);
       const init: RequestInit = { method: request.type, headers };
@@ -119,7 +119,7 @@ export class LumoraApiClient {
     type: RequestType,
   ): Promise<LumoraResponse> {
     try {
-      logger.debug(`Uploading ${file.fileName} as "${file.field}" to ${path}`);
+      logger.debug(`Uploading ${file.fileName} as "${file.field}" to ${urlLogText(path)}`);
       const headers = await this.buildCommonHeaders();
       // FormData writes its own multipart content type with the boundary.
       delete headers['content-type'];
@@ -140,7 +140,7 @@ export class LumoraApiClient {
         }
       }
 
-      logger.debug(`Request URL is ${url}`);
+      logger.debug(`Request URL is ${urlLogText(url)}`);
       const response = await this.send(url, { method: type, headers, body: form });
       logger.debug(`Body response ${bodyLogText(this.logBody(response))}`);
       return response;
