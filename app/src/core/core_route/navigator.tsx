@@ -194,13 +194,22 @@ function transitionStyle(kind: PageKind, progress: Animated.Value, width: number
 
 /** Closing a sliding page by dragging it from the left edge. */
 function useEdgeSwipe(entry: StackEntry, controller: StackController, width: number, enabled: boolean) {
-  const current = useRef({ width, enabled });
-  current.current = { width, enabled };
+  const current = useRef({ width, enabled, startX: Number.POSITIVE_INFINITY });
+  current.current.width = width;
+  current.current.enabled = enabled;
   const responder = useMemo(
     () =>
       PanResponder.create({
+        // Only notes where the touch began (the gesture's x0 is set on grant, too late to decide).
+        onStartShouldSetPanResponderCapture: (event) => {
+          current.current.startX = event.nativeEvent.pageX;
+          return false;
+        },
         onMoveShouldSetPanResponderCapture: (_event, g) =>
-          current.current.enabled && g.x0 <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+          current.current.enabled &&
+          current.current.startX <= EDGE_WIDTH &&
+          g.dx > 10 &&
+          Math.abs(g.dx) > Math.abs(g.dy) * 2,
         onPanResponderGrant: () => controller.beginSwipe(entry),
         onPanResponderMove: (_event, g) => {
           entry.progress.setValue(Math.min(1, Math.max(0, 1 - g.dx / current.current.width)));

@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { setConsoleLogging } from '../service/logger';
+import { NavigationService } from './navigation_service';
+import { Navigator } from './navigator';
+import type { NavigatorState } from './navigator_types';
+
+// Touch events as the responder system hands them to a PanResponder.
+function touch(x: number, t: number, prevX: number, prevT: number, active = true) {
+  const track = {
+    touchActive: active,
+    startPageX: x,
+    startPageY: 300,
+    startTimeStamp: prevT,
+    currentPageX: x,
+    currentPageY: 300,
+    currentTimeStamp: t,
+    previousPageX: prevX,
+    previousPageY: 300,
+    previousTimeStamp: prevT,
+  };
+  const point = { pageX: x, pageY: 300, locationX: x, locationY: 300, identifier: 0, timestamp: t };
+  return {
+    nativeEvent: { ...point, touches: active ? [point] : [], changedTouches: [point] },
+    touchHistory: { numberActiveTouches: active ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] },
+  };
+}
+
+type Handler = (event: unknown) => boolean | void;
+interface Host {
+  props: Record<string, Handler>;
+  parent: Host | null;
+}
+
+function gestureHostOf(text: string): Host | null {
+  let node = screen.getByText(text) as unknown as Host | null;
+  while (node && !node.props.onMoveShouldSetResponderCapture) node = node.parent;
+  return node;
+}
+
+/** Drags from `fromX` to `toX` in two moves; returns whether the page took the gesture. */
+function drag(host: Host, fromX: number, toX: number, durationMs: number): boolean {
+  const midX = fromX + 30;
+  let took = false;
+  act(() => {
+    host.props.onStartShouldSetResponderCapture(touch(fromX, 1, fromX, 0));
+    took = host.props.onMoveShouldSetResponderCapture(touch(midX, 20, fromX, 1)) === true;
+    if (!took) return;
+    host.props.onResponderGrant(touch(midX, 20, fromX, 1));
+    host.props.onResponderMove(touch(toX, 20 + durationMs, midX, 20));
+    host.props.onResponderRelease(touch(toX, 21 + durationMs, toX, 20 + durationMs, false));
+  });
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+  return took;
+}
+
+beforeAll(() => setConsoleLogging(false));
+afterAll(() => setConsoleLogging(true));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function mountWith(name: string) {
+  render(<Navigator initialPage={() => <Text>first</Text>} />);
+  const navigator = NavigationService.navigatorKey.current as NavigatorState;
+  let answer!: Promise<unknown>;
+  act(() => {
+    answer = navigator.pushNamed(name);
+  });
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+  return { navigator, answer };
+}
+
+describe('closing a sliding page from the left edge', () => {
+  test.each([
+    ['a quick flick from the edge closes it', 4, 200, 20, ['/']],
+    ['a slow drag past the middle closes it', 4, 500, 3000, ['/']],
+    ['a slow short drag springs back', 4, 120, 3000, ['/', '/login']],
+    ['a drag that starts away from the edge is left to the page', 200, 600, 20, ['/', '/login']],
+  ])('%s', async (_what, fromX, toX, durationMs, expected) => {
+    const { navigator, answer } = mountWith('/login');
+    drag(gestureHostOf('/login')!, fromX, toX, durationMs);
+    expect(navigator.routes.map((r) => r.name)).toEqual(expected);
+    if (expected.length === 1) {
+      await expect(answer).resolves.toBeUndefined();
+      expect(screen.getByText('first')).toBeTruthy();
+    } else {
+      expect(screen.getByRole('heading').props.children).toBe('/login');
+    }
+  });
+
+  test.each(['/home', '/voiceAssistanceChatScreen'])('%s does not take edge swipes', (name) => {
+    mountWith(name);
+    expect(gestureHostOf(name)).toBeNull();
+  });
+
+  test('a covered sliding page no longer takes edge swipes', () => {
+    const { navigator } = mountWith('/login');
+    act(() => void navigator.pushNamed('/forgetPassword'));
+    expect(gestureHostOf('/forgetPassword')).not.toBeNull();
+    const covered = screen.getByText('/login', { includeHiddenElements: true }) as unknown as Host;
+    let node: Host | null = covered;
+    while (node && !node.props.onMoveShouldSetResponderCapture) node = node.parent;
+    expect(node).toBeNull();
+  });
+});
