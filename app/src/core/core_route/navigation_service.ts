@@ -1,5 +1,5 @@
 import type { RouteArguments } from './route_generator';
-import type { DirectPage, NavigatorKey, NavigatorState, RouteMatch } from './navigator_types';
+import { removeAll, type DirectPage, type NavigatorKey, type NavigatorState, type RouteMatch } from './navigator_types';
 
 let key: NavigatorKey | undefined;
 
@@ -16,6 +16,9 @@ export const NavigationService = {
     if (!key) key = { current: null };
     return key;
   },
+
+  /** Pass as `until` to remove every page below the new one. */
+  removeAll,
 
   pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
     return navigator().pushNamed<T>(name, args);

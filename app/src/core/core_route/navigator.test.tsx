@@ -346,7 +346,7 @@ describe('Navigator stack', () => {
     const { navigator } = mount();
     go(() => void navigator.pushNamed('/login'));
     go(() => void navigator.pushNamed('/loginVerification', { suppliedEmail: 'ann@example.com' }));
-    go(() => void NavigationService.pushNamedAndRemoveUntil('/home', removeAll));
+    go(() => void NavigationService.pushNamedAndRemoveUntil('/home', NavigationService.removeAll));
     expect(names(navigator)).toEqual(['/home']);
     expect(NavigationService.canPop()).toBe(false);
     expect(heading()).toBe('/home');

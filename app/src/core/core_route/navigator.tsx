@@ -83,6 +83,8 @@ export function Navigator(props: NavigatorProps) {
   }, [controller]);
 
   useEffect(() => {
+    // There is no hardware back on the web (BackHandler only complains there).
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => controller.pop());
     return () => subscription.remove();
   }, [controller]);
