@@ -2,6 +2,8 @@ export {
   closeAllOverlays,
   showBottomSheet,
   showDialog,
+  showPopover,
+  type OverlayAnchor,
   type OverlayHandle,
   type OverlayOptions,
 } from './overlay_store';

@@ -1,17 +1,38 @@
 import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 import { hideCurrentSnackBar, snackBarStore } from './snack_bar_store';
 import { AppIcon } from '../icons';
 import { fontFamilyFor } from '../../theme/fonts';
 
-function OverlayLayer({ entry, bottomInset }: { entry: OverlayEntry; bottomInset: number }) {
+function OverlayLayer({ entry, bottomInset, topInset }: { entry: OverlayEntry; bottomInset: number; topInset: number }) {
   const isSheet = entry.kind === 'sheet';
+  const window = useWindowDimensions();
+  if (entry.kind === 'popover') {
+    const a = entry.anchor;
+    const position = a
+      ? { top: a.y + a.height, right: Math.max(8, window.width - (a.x + a.width)) }
+      : { top: topInset + 56, right: 8 };
+    return (
+      <View style={StyleSheet.absoluteFill} testID="overlay-popover">
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor ?? 'transparent' }]}
+          testID="overlay-barrier"
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={() => entry.close()}
+        />
+        <View role="menu" accessibilityLabel={entry.label} style={[styles.popover, position]}>
+          {entry.render()}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={StyleSheet.absoluteFill} testID={`overlay-${entry.kind}`}>
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null]}
         testID="overlay-barrier"
         // Only a dismissible barrier is a control; otherwise it just swallows touches.
         accessible={entry.dismissible}
@@ -76,6 +97,7 @@ export function OverlayHost({ children }: OverlayHostProps) {
   const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.entries, overlayStore.entries);
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;
+  const topInset = insets?.top ?? 0;
 
   useEffect(() => {
     if (entries.length === 0) return undefined;
@@ -104,7 +126,7 @@ export function OverlayHost({ children }: OverlayHostProps) {
           style={StyleSheet.absoluteFill}
           importantForAccessibility={i < entries.length - 1 ? 'no-hide-descendants' : 'auto'}
         >
-          <OverlayLayer entry={entry} bottomInset={bottomInset} />
+          <OverlayLayer entry={entry} bottomInset={bottomInset} topInset={topInset} />
         </View>
       ))}
       <SnackBarLayer bottomInset={bottomInset} />
@@ -119,6 +141,7 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420 },
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   sheet: { width: '100%', maxHeight: '90%' },
+  popover: { position: 'absolute', minWidth: 160 },
   snackArea: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   snack: {
     width: '100%',

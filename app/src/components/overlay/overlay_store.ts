@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 
-export type OverlayKind = 'dialog' | 'sheet';
+export type OverlayKind = 'dialog' | 'sheet' | 'popover';
+
+/** Window rectangle a pop-over hangs from. */
+export interface OverlayAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** A shown dialog or sheet: its eventual result and the means to close it. */
 export interface OverlayHandle<T = unknown> {
@@ -15,6 +23,10 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Accessible name of the overlay's container. */
   label?: string;
+  /** Colour of the veil behind the overlay. */
+  barrierColor?: string;
+  /** Runs once when the overlay closes, however it closed. */
+  onClosed?: () => void;
 }
 
 export interface OverlayEntry {
@@ -22,6 +34,8 @@ export interface OverlayEntry {
   kind: OverlayKind;
   dismissible: boolean;
   label?: string;
+  barrierColor?: string;
+  anchor?: OverlayAnchor;
   render: () => ReactNode;
   close(result?: unknown): void;
 }
@@ -47,7 +61,12 @@ export const overlayStore = {
   },
 };
 
-function show<T>(kind: OverlayKind, render: (handle: OverlayHandle<T>) => ReactNode, options: OverlayOptions): OverlayHandle<T> {
+function show<T>(
+  kind: OverlayKind,
+  render: (handle: OverlayHandle<T>) => ReactNode,
+  options: OverlayOptions,
+  anchor?: OverlayAnchor,
+): OverlayHandle<T> {
   const id = nextId++;
   let open = true;
   let resolve!: (value: T | undefined) => void;
@@ -61,6 +80,7 @@ function show<T>(kind: OverlayKind, render: (handle: OverlayHandle<T>) => ReactN
       if (!open) return;
       open = false;
       publish(entries.filter((e) => e.id !== id));
+      options.onClosed?.();
       resolve(value);
     },
   };
@@ -69,6 +89,8 @@ function show<T>(kind: OverlayKind, render: (handle: OverlayHandle<T>) => ReactN
     kind,
     dismissible: options.dismissible ?? true,
     label: options.label,
+    barrierColor: options.barrierColor,
+    anchor,
     render: () => render(handle),
     close: (value?: unknown) => handle.close(value as T),
   };
@@ -90,6 +112,15 @@ export function showBottomSheet<T = unknown>(
   options: OverlayOptions = {},
 ): OverlayHandle<T> {
   return show('sheet', render, options);
+}
+
+/** Shows a dismissible pop-over hanging below `anchor`, aligned to its right edge; no anchor puts it at the top right. */
+export function showPopover<T = unknown>(
+  render: (handle: OverlayHandle<T>) => ReactNode,
+  anchor: OverlayAnchor | undefined,
+  options: OverlayOptions = {},
+): OverlayHandle<T> {
+  return show('popover', render, { barrierColor: 'transparent', dismissible: true, ...options }, anchor);
 }
 
 /** Closes every open dialog and sheet, topmost first (e.g. on sign-out). */
