@@ -1,5 +1,58 @@
-import { Text } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BlocProviders } from './core/bloc';
+import { Navigator } from './core/core_route/navigator';
+import { NavigationService } from './core/core_route/navigation_service';
+import { RouteLogger } from './core/core_route/route_logger';
+import { OverlayHost } from './components/overlay';
+import { AppTheme } from './theme';
+import { colors } from './theme/colors';
+import { appBlocProviders } from './app_blocs';
+import { SplashScreen } from './modules/auth/screens/splash_screen';
+
+const observers = [new RouteLogger()];
+
+if (Platform.OS === 'web') {
+  // Lets the browser journeys open any route by name, as the app's own code does.
+  (globalThis as { __LUMORA_NAVIGATION__?: typeof NavigationService }).__LUMORA_NAVIGATION__ = NavigationService;
+}
+
+function SplashPicture() {
+  return (
+    <View style={styles.splash}>
+      <Image
+        source={require('../assets/images/img_splash.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Lumora"
+      />
+    </View>
+  );
+}
 
 export function LumoraApp() {
-  return <Text>Lumora</Text>;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <AppTheme fallback={<SplashPicture />}>
+        <BlocProviders providers={appBlocProviders}>
+          <OverlayHost>
+            <Navigator
+              navigatorKey={NavigationService.navigatorKey}
+              initialPage={SplashScreen}
+              observers={observers}
+              pageBackgroundColor={colors.surface}
+            />
+          </OverlayHost>
+        </BlocProviders>
+      </AppTheme>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: '#F0F0F0', alignItems: 'center', justifyContent: 'center' },
+  picture: { height: 250, width: 250 },
+});

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
 import { placeholder } from './placeholder_screen';
+import { SplashScreen } from '../../modules/auth/screens/splash_screen';
+import { BottomNavHome } from '../../modules/home/screens/bottom_nav_home';
 import type { RouteArgumentsMap, RouteName } from './route_table';
 
 export type ScreenRegistry = { [N in RouteName]: ComponentType<RouteArgumentsMap[N]> };
 
 /** The screen each named route opens; each receives its route's typed arguments as props. */
 export const screens: ScreenRegistry = {
-  '/splash': placeholder('/splash', 'SplashScreen'),
+  '/splash': SplashScreen,
   '/dispatch': placeholder('/dispatch', 'OnboardingScreen'),
   '/images': placeholder('/images', 'ImageCarouselScreen'),
   '/login': placeholder('/login', 'LoginScreen'),
@@ -32,7 +34,7 @@ export const screens: ScreenRegistry = {
   '/manageUserInvite': placeholder('/manageUserInvite', 'ManageInvitedUsers'),
   '/inviteCategory': placeholder('/inviteCategory', 'InviteCategoryScreen'),
   '/sendInvite': placeholder('/sendInvite', 'SendInviteScreen'),
-  '/home': placeholder('/home', 'BottomNavHome'),
+  '/home': BottomNavHome,
   '/manageLocation': placeholder('/manageLocation', 'ManageLocationScreen'),
   '/appSettings': placeholder('/appSettings', 'AppSettingsScreen'),
   '/setPassCode': placeholder('/setPassCode', 'SetPasscodeScreen'),

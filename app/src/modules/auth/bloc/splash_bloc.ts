@@ -1,0 +1,178 @@
+import { Bloc, BlocState, sequential, concurrent, type Emitter } from '../../../core/bloc';
+import { AppInstance } from '../../../core/app_config/app_instance';
+import { SecureStorageManager, type ISecureStorageManager } from '../../../core/persistence/secure_storage_manager';
+import { logger } from '../../../core/service/logger';
+import { pushService, type PushService } from '../../../core/service/push_service';
+import { supportMessenger, type SupportMessenger } from '../../../core/service/support_messenger';
+import { BiometricAuthentication } from '../../../core/service/biometric_authentication';
+import { BiometricResult, type BiometricAuthenticator } from '../../../core/service/biometric_types';
+import type { Either } from '../../../core/core_apis/either';
+import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
+import type { UserProfileModel } from '../data/user_profile_model';
+import { GetLinkedPrimaryAccountUsecaseImpl, PushTokenUpdateUseCaseImpl } from '../data/splash_use_cases';
+
+// Events
+export class LoadSplashEvent {}
+export class PushTokenUpdateEvent {
+  constructor(readonly token: string) {}
+}
+export type SplashEvent = LoadSplashEvent | PushTokenUpdateEvent;
+
+// States are plain values: every one reaches the screen.
+export class SplashState extends BlocState {
+  static readonly alwaysEmit = true;
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class FirstTimeUserState extends SplashState {}
+export class SplashErrorState extends SplashState {}
+export class BiometricsFailedState extends SplashState {}
+export class BiometricsLockedOutState extends SplashState {}
+export class OtherAccountQuestionaireState extends SplashState {}
+export class QuestionaireState extends SplashState {}
+export class EmailUnVerifiedState extends SplashState {
+  constructor(readonly email: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.email];
+  }
+}
+export class BiometricsAuthenticatedSuccessState extends SplashState {
+  constructor(readonly name?: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.name];
+  }
+}
+
+export interface SplashDependencies {
+  storage: ISecureStorageManager;
+  getProfile: { execute(): Promise<Either<UserProfileModel>> };
+  getLinkedPrimary: { execute(): Promise<Either<string>> };
+  updatePushToken: { execute(token: string): Promise<boolean> };
+  push: PushService;
+  messenger: SupportMessenger;
+  biometrics: BiometricAuthenticator;
+}
+
+function defaults(): SplashDependencies {
+  return {
+    storage: new SecureStorageManager(),
+    getProfile: new GetUserProfileUseCaseImpl(),
+    getLinkedPrimary: new GetLinkedPrimaryAccountUsecaseImpl(),
+    updatePushToken: new PushTokenUpdateUseCaseImpl(),
+    push: pushService(),
+    messenger: supportMessenger(),
+    biometrics: new BiometricAuthentication(),
+  };
+}
+
+const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Decides where a launch goes: introduction, e-mail verification, a questionnaire or home. */
+export class SplashBloc extends Bloc<SplashEvent, SplashState> {
+  private readonly deps: SplashDependencies;
+
+  constructor(deps: Partial<SplashDependencies> = {}) {
+    super(new SplashState());
+    this.deps = { ...defaults(), ...deps };
+    this.on(LoadSplashEvent, (_e, emit) => this.load(emit), sequential());
+    this.on(PushTokenUpdateEvent, (e) => this.updatePushToken(e.token), concurrent());
+    this.add(new LoadSplashEvent());
+  }
+
+  private async load(emit: Emitter<SplashState>): Promise<void> {
+    const token = await this.deps.storage.getToken();
+    if (!token) {
+      emit(new FirstTimeUserState());
+      return;
+    }
+    const pushToken = await this.obtainPushToken();
+    if (pushToken) this.add(new PushTokenUpdateEvent(pushToken));
+
+    let profile: UserProfileModel;
+    try {
+      const result = await this.deps.getProfile.execute();
+      if (!result.ok) {
+        emit(new SplashErrorState());
+        return;
+      }
+      profile = result.value;
+    } catch (e) {
+      logger.debug(`Profile fetch failed: ${text(e)}`);
+      emit(new SplashErrorState());
+      return;
+    }
+
+    try {
+      emit(await this.decide(profile));
+    } catch (e) {
+      logger.debug(`Launch routing failed: ${text(e)}`);
+      emit(new SplashErrorState());
+    }
+  }
+
+  private async decide(profile: UserProfileModel): Promise<SplashState> {
+    let name: string | undefined;
+    if (profile.role !== 'primary') {
+      try {
+        const linked = await this.deps.getLinkedPrimary.execute();
+        if (linked.ok) name = linked.value;
+        else logger.debug(`Linked primary account: ${linked.error.message}`);
+      } catch (e) {
+        logger.debug(`Linked primary account: ${text(e)}`);
+      }
+    }
+    AppInstance.shared.updateModel(profile);
+    if (name !== undefined) AppInstance.shared.updatePrimaryUser();
+    await this.deps.messenger.identify(profile.email);
+    const biometricsEnabled = await this.deps.storage.getBiometricsEnabled();
+
+    if (profile.emailVerified !== true) return new EmailUnVerifiedState(profile.email);
+    if (profile.canSumbitQuestionaireOtherAccount) return new OtherAccountQuestionaireState();
+    if (!biometricsEnabled) return new BiometricsAuthenticatedSuccessState(name);
+
+    const result = await this.deps.biometrics.authenticate();
+    switch (result) {
+      case BiometricResult.success:
+        return profile.canSubmitQuestionaire ? new QuestionaireState() : new BiometricsAuthenticatedSuccessState(name);
+      // A device that can no longer check biometrics must not lock its owner out of a valid session.
+      case BiometricResult.notSupported:
+        return new BiometricsAuthenticatedSuccessState(name);
+      case BiometricResult.canceled:
+      case BiometricResult.notRecognized:
+        return new BiometricsFailedState();
+      case BiometricResult.error:
+        return new SplashErrorState();
+      case BiometricResult.lockedOut:
+      case BiometricResult.notEnrolled:
+        return new BiometricsLockedOutState();
+    }
+  }
+
+  private async obtainPushToken(): Promise<string | undefined> {
+    try {
+      if (await this.deps.storage.hasRequestedForNotificationsPermission()) {
+        return await this.deps.push.getToken();
+      }
+      const outcome = await this.deps.push.requestPermission();
+      await this.deps.storage.setNotificationPermission(outcome);
+      return undefined;
+    } catch (e) {
+      logger.debug(`Push permission: ${text(e)}`);
+      return undefined;
+    }
+  }
+
+  private async updatePushToken(token: string): Promise<void> {
+    try {
+      const ok = await this.deps.updatePushToken.execute(token);
+      logger.debug(`Push token updated successfully ${ok}`);
+    } catch (e) {
+      logger.debug(`Push token update failed: ${text(e)}`);
+    }
+  }
+}

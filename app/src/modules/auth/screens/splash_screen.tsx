@@ -1,0 +1,55 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { useBloc, useBlocListener } from '../../../core/bloc';
+import { NavigationService } from '../../../core/core_route/navigation_service';
+import { BottomNavHome } from '../../home/screens/bottom_nav_home';
+import {
+  BiometricsAuthenticatedSuccessState,
+  EmailUnVerifiedState,
+  OtherAccountQuestionaireState,
+  QuestionaireState,
+  SplashBloc,
+  SplashState,
+  type SplashDependencies,
+} from '../bloc/splash_bloc';
+
+const splashImage = require('../../../../assets/images/img_splash.png');
+
+export function routeForSplashState(state: SplashState): void {
+  if (state instanceof EmailUnVerifiedState) {
+    void NavigationService.pushReplacementNamed('/emailVerification', { email: state.email });
+  } else if (state instanceof OtherAccountQuestionaireState) {
+    void NavigationService.pushReplacementNamed('/otherAccountQuestionnaire');
+  } else if (state instanceof QuestionaireState) {
+    void NavigationService.pushReplacementNamed('/profilePreference');
+  } else if (state instanceof BiometricsAuthenticatedSuccessState) {
+    const name = state.name;
+    void NavigationService.navigatorKey.current?.pushReplacement({
+      build: () => <BottomNavHome headerLabel={name} />,
+      kind: 'standard',
+    });
+  } else if (state.constructor !== SplashState) {
+    // No session, a failed refresh or a failed biometric check: the introduction.
+    void NavigationService.pushReplacementNamed('/dispatch');
+  }
+}
+
+export function SplashScreen({ dependencies }: { dependencies?: Partial<SplashDependencies> } = {}) {
+  const bloc = useBloc(() => new SplashBloc(dependencies));
+  useBlocListener(bloc, routeForSplashState);
+  return (
+    <View style={styles.page}>
+      <Image
+        source={splashImage}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Lumora"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F0F0F0', alignItems: 'center', justifyContent: 'center' },
+  picture: { height: 250, width: 250 },
+});
