@@ -1,0 +1,57 @@
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppIcon } from '../../../../components/icons';
+import { useCurrentPage } from '../../../../core/core_route/route_context';
+import { colors } from '../../../../theme/colors';
+import { fontFamilyFor } from '../../../../theme/fonts';
+
+export interface AuthAppBarProps {
+  title: string;
+  /** Icon at the top left (registry name or asset path, e.g. "ic_close", "ic_back"); none when absent. */
+  icon?: string;
+  /** Accessible name of the icon button; derived from the icon when absent. */
+  iconLabel?: string;
+  /** Adds the status bar's height above the header (default true). */
+  includeTopInset?: boolean;
+}
+
+function defaultIconLabel(icon: string): string {
+  return /close/.test(icon) ? 'Close' : 'Back';
+}
+
+/** Header of the account screens: an optional icon that pops the page, then the title left-aligned. */
+export function AuthAppBar({ title, icon, iconLabel, includeTopInset = true }: AuthAppBarProps) {
+  const page = useCurrentPage();
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = includeTopInset ? (insets?.top ?? 0) : 0;
+  return (
+    <View style={[styles.container, { paddingTop: top + 8 }]} testID="auth-app-bar">
+      {icon ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={iconLabel ?? defaultIconLabel(icon)}
+          onPress={() => page.pop()}
+          hitSlop={4}
+          style={styles.iconButton}
+        >
+          <AppIcon name={icon} size={24} color={colors.onPrimary} />
+        </Pressable>
+      ) : null}
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** The header element for a screen of the account flow. */
+export function createAuthAppBar(title: string, icon?: string, iconLabel?: string): ReactNode {
+  return <AuthAppBar title={title} icon={icon} iconLabel={iconLabel} />;
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-start' },
+  iconButton: { width: 48, height: 48, alignItems: 'flex-start', justifyContent: 'center' },
+  title: { fontFamily: fontFamilyFor('Jeko', 600), fontSize: 24, color: colors.onPrimary, textAlign: 'left', marginTop: 8 },
+});
