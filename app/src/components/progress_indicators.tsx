@@ -25,7 +25,7 @@ export function CustomCircularProgressIndicator({ color = colors.secondary, styl
   const r = 9;
   const circumference = 2 * Math.PI * r;
   return (
-    <View style={[styles.centre, style]} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="progress-indicator">
+    <View style={[styles.centre, style]} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="progress-indicator">
       <Animated.View style={{ width: 20, height: 20, transform: [{ rotate }] }}>
         <Svg width={20} height={20} viewBox="0 0 20 20">
           <Circle
@@ -91,6 +91,7 @@ export function AccountCreationProgressIndicator({ progress, style }: AccountCre
   return (
     <View
       style={[styles.track, style]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Progress"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
