@@ -1,0 +1,114 @@
+import { Bloc, BlocState, droppable } from '../../../core/bloc';
+import type { Either } from '../../../core/core_apis/either';
+import { logger } from '../../../core/service/logger';
+import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
+import type { UserProfileModel } from '../data/user_profile_model';
+
+export const EMAIL_VERIFICATION_FAILED =
+  'Something went wrong. Kindly verify your email Please try again.';
+
+/** How often the waiting screen asks whether the link was opened. */
+export const ACTIVATION_POLL_PERIOD_MS = 10_000;
+
+export interface EmailVerificationStateFields {
+  isLoading?: boolean;
+  isVerified?: boolean;
+  errorMessage?: string;
+  role?: string;
+}
+
+export class EmailVerificationState extends BlocState {
+  readonly isLoading: boolean;
+  readonly isVerified: boolean;
+  readonly errorMessage: string | undefined;
+  readonly role: string | undefined;
+
+  constructor(fields: EmailVerificationStateFields = {}) {
+    super();
+    this.isLoading = fields.isLoading ?? false;
+    this.isVerified = fields.isVerified ?? false;
+    this.errorMessage = fields.errorMessage;
+    this.role = fields.role;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.isLoading, this.isVerified, this.errorMessage, this.role];
+  }
+
+  get isPrimaryUser(): boolean {
+    return this.role === 'primary';
+  }
+
+  /** Keeps `role` unless given; `isVerified` and the error text are cleared unless given. */
+  copyWith(fields: EmailVerificationStateFields = {}): EmailVerificationState {
+    return new EmailVerificationState({
+      isLoading: fields.isLoading ?? this.isLoading,
+      isVerified: fields.isVerified ?? false,
+      errorMessage: fields.errorMessage,
+      role: fields.role ?? this.role,
+    });
+  }
+}
+
+export abstract class EmailVerificationEvent {}
+
+export class GetActivationStatusEvent extends EmailVerificationEvent {}
+
+/** Starts calling `tick` every `periodMs`; returns the means to stop it. */
+export type PeriodicScheduler = (tick: () => void, periodMs: number) => () => void;
+
+const intervalScheduler: PeriodicScheduler = (tick, periodMs) => {
+  const id = setInterval(tick, periodMs);
+  return () => clearInterval(id);
+};
+
+export interface EmailVerificationOptions {
+  fetchProfile?: () => Promise<Either<UserProfileModel>>;
+  schedule?: PeriodicScheduler;
+  periodMs?: number;
+}
+
+export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVerificationState> {
+  private readonly stopTicks: () => void;
+
+  constructor(options: EmailVerificationOptions = {}) {
+    super(new EmailVerificationState());
+    const fetchProfile = options.fetchProfile ?? (() => new GetUserProfileUseCaseImpl().execute());
+    const schedule = options.schedule ?? intervalScheduler;
+
+    // A check still running when the next tick comes makes that tick void.
+    this.on(
+      GetActivationStatusEvent,
+      async (_event, emit) => {
+        emit(this.state.copyWith({ isLoading: true }));
+        let result: Either<UserProfileModel>;
+        try {
+          result = await fetchProfile();
+        } catch (error) {
+          // The next tick tries again.
+          logger.debug(`EmailVerificationBloc: activation check failed: ${error instanceof Error ? error.message : String(error)}`);
+          emit(this.state.copyWith({ isLoading: false }));
+          return;
+        }
+        if (!result.ok) {
+          emit(this.state.copyWith({ isLoading: false, errorMessage: EMAIL_VERIFICATION_FAILED }));
+          return;
+        }
+        const profile = result.value;
+        if (profile.emailVerified === true) {
+          emit(this.state.copyWith({ isLoading: false, isVerified: true, role: profile.role }));
+          void this.close();
+          return;
+        }
+        emit(this.state.copyWith({ isLoading: false, isVerified: false, role: profile.role }));
+      },
+      droppable(),
+    );
+
+    this.stopTicks = schedule(() => this.add(new GetActivationStatusEvent()), options.periodMs ?? ACTIVATION_POLL_PERIOD_MS);
+  }
+
+  protected override onClose(): void {
+    this.stopTicks();
+  }
+}
