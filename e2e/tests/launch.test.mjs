@@ -27,7 +27,10 @@ test('a fresh launch shows the splash, then lands on the introduction route', as
 test('an unknown route name opens the "No route" page', async () => {
   const { page, context } = await openApp(browser, service.url);
   await page.getByRole('heading', { name: '/dispatch' }).waitFor({ timeout: 20000 });
-  await page.evaluate(() => globalThis.__LUMORA_NAVIGATION__.pushNamed('/Home'));
+  // The push answers only when the page closes, so do not wait for it.
+  await page.evaluate(() => {
+    void globalThis.__LUMORA_NAVIGATION__.pushNamed('/Home');
+  });
   await page.getByText('No route', { exact: true }).waitFor({ timeout: 5000 });
   await context.close();
 });
