@@ -51,7 +51,7 @@ export function createAuthAppBar(title: string, icon?: string, iconLabel?: strin
 }
 
 const styles = StyleSheet.create({
-  container: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-start' },
+  container: { backgroundColor: '#14140F', paddingHorizontal: 16, paddingBottom: 16, alignItems: 'flex-start' },
   iconButton: { width: 48, height: 48, alignItems: 'flex-start', justifyContent: 'center' },
   title: { fontFamily: fontFamilyFor('Jeko', 600), fontSize: 24, color: colors.onPrimary, textAlign: 'left', marginTop: 8 },
 });

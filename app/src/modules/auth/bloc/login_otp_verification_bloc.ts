@@ -1,0 +1,136 @@
+import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { FormPropertyItem, getLoginErrorMessage, LoginPropertyType } from '../../../core/bloc/forms';
+import {
+  GetLoginOtpUsecaseImpl,
+  LoginUsecaseImpl,
+  type GetLoginOtpUsecase,
+  type LoginUsecase,
+} from '../data/login_use_cases';
+
+/** What the service's refusal of a wrong or spent code contains. */
+export const OTP_VERIFICATION_FAILED = 'OTP verification failed';
+export const INCORRECT_OTP_MESSAGE = 'You entered have an incorrect OTP.  Please, check  your email and try again.';
+
+// ---- events
+
+export abstract class LoginOtpVerificationEvent {}
+
+/** The code field's new text. */
+export class LoginOtpVerificationPropertyChangedEvent extends LoginOtpVerificationEvent {
+  readonly propertyType = LoginPropertyType.otp;
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+export class LoginAuthenticateOTPEvent extends LoginOtpVerificationEvent {}
+
+export class ResendLoginOtp extends LoginOtpVerificationEvent {}
+
+// ---- states
+
+export interface LoginOtpVerificationStateChanges {
+  otp?: FormPropertyItem;
+  inProgress?: boolean;
+  errorMessage?: string;
+}
+
+export class LoginOtpVerificationState extends BlocState {
+  constructor(
+    readonly suppliedEmail: string,
+    readonly otp: FormPropertyItem = FormPropertyItem.empty,
+    readonly inProgress: boolean = false,
+    readonly errorMessage?: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.suppliedEmail, this.otp, this.inProgress, this.errorMessage];
+  }
+
+  get isOtpValid(): boolean {
+    return this.otp.isValid;
+  }
+
+  /** Keeps the e-mail always and the code unless given; progress and error are cleared unless given. */
+  copyWith(changes: LoginOtpVerificationStateChanges = {}): LoginOtpVerificationState {
+    return new LoginOtpVerificationState(
+      this.suppliedEmail,
+      changes.otp ?? this.otp,
+      changes.inProgress ?? false,
+      changes.errorMessage,
+    );
+  }
+}
+
+/** Signed in; where to go next depends on `canSubmitQuestionaire`. */
+export class LoginOtpVerificationSuccessState extends LoginOtpVerificationState {
+  constructor(readonly canSubmitQuestionaire: boolean) {
+    super('', FormPropertyItem.empty, false, undefined);
+  }
+
+  override get props(): readonly unknown[] {
+    return [...super.props, this.canSubmitQuestionaire];
+  }
+}
+
+// ---- state holder
+
+export interface LoginOtpVerificationDependencies {
+  login: LoginUsecase;
+  getLoginOtp: GetLoginOtpUsecase;
+}
+
+export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, LoginOtpVerificationState> {
+  private readonly deps: LoginOtpVerificationDependencies;
+
+  constructor(suppliedEmail: string, dependencies: Partial<LoginOtpVerificationDependencies> = {}) {
+    super(new LoginOtpVerificationState(suppliedEmail));
+    this.deps = { login: new LoginUsecaseImpl(), getLoginOtp: new GetLoginOtpUsecaseImpl(), ...dependencies };
+
+    this.on(LoginOtpVerificationPropertyChangedEvent, (event, emit) => {
+      const item = this.state.otp.copyWith(event.text, true, getLoginErrorMessage(event.propertyType, event.text));
+      emit(this.state.copyWith({ otp: item }));
+    });
+
+    this.on(
+      LoginAuthenticateOTPEvent,
+      async (_event, emit) => {
+        emit(this.state.copyWith({ inProgress: true }));
+        try {
+          const result = await this.deps.login.execute(this.state.suppliedEmail, this.state.otp.value ?? '');
+          if (result.ok) {
+            emit(new LoginOtpVerificationSuccessState(result.value.canSubmitQuestionaire));
+          } else {
+            const message = result.error.message.includes(OTP_VERIFICATION_FAILED)
+              ? INCORRECT_OTP_MESSAGE
+              : result.error.message;
+            emit(this.state.copyWith({ errorMessage: message }));
+          }
+        } catch (error) {
+          emit(this.state.copyWith({ errorMessage: errorText(error) }));
+        }
+      },
+      sequential(),
+    );
+
+    this.on(
+      ResendLoginOtp,
+      async (_event, emit) => {
+        emit(this.state.copyWith({ inProgress: true }));
+        try {
+          const result = await this.deps.getLoginOtp.execute(this.state.suppliedEmail);
+          emit(
+            result.ok
+              ? new LoginOtpVerificationState(this.state.suppliedEmail)
+              : this.state.copyWith({ errorMessage: result.error.message }),
+          );
+        } catch (error) {
+          emit(this.state.copyWith({ errorMessage: errorText(error) }));
+        }
+      },
+      sequential(),
+    );
+  }
+}

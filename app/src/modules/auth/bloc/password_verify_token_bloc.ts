@@ -1,0 +1,114 @@
+import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import {
+  FormPropertyItem,
+  getVerificationTokenErrorMessage,
+  VerificationTokenPropertyType,
+} from '../../../core/bloc/forms';
+import { RequestTokenUsecase, ValidateOtpUsecaseImpl } from '../data/password_use_cases';
+
+/** Digits of an e-mailed reset code. */
+export const RESET_CODE_LENGTH = 6;
+
+export abstract class VerifyTokenEvent {}
+
+/** The code field's new text. */
+export class TokenPropertyChangedEvent extends VerifyTokenEvent {
+  readonly propertyType = VerificationTokenPropertyType.token;
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+export class VerifyToken extends VerifyTokenEvent {}
+
+export class ResendToken extends VerifyTokenEvent {}
+
+export interface VerifyTokenStateChanges {
+  token?: FormPropertyItem;
+  inProgress?: boolean;
+  errorMessage?: string;
+}
+
+export class VerifyTokenState extends BlocState {
+  constructor(
+    readonly email: string,
+    readonly token: FormPropertyItem = FormPropertyItem.empty,
+    readonly inProgress: boolean = false,
+    readonly errorMessage?: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.email, this.token, this.inProgress, this.errorMessage];
+  }
+
+  get isTokenValid(): boolean {
+    return this.token.isValid;
+  }
+
+  /** Keeps the e-mail always and the item unless given; progress and error are cleared unless given. */
+  copyWith(changes: VerifyTokenStateChanges = {}): VerifyTokenState {
+    return new VerifyTokenState(this.email, changes.token ?? this.token, changes.inProgress ?? false, changes.errorMessage);
+  }
+}
+
+/** The service accepted the code. */
+export class TokenValidatedState extends VerifyTokenState {
+  constructor(email: string) {
+    super(email);
+  }
+}
+
+/** A new code is on its way; the old one no longer works. */
+export class TokenResentState extends VerifyTokenState {
+  constructor(email: string) {
+    super(email);
+  }
+}
+
+export interface VerifyTokenDependencies {
+  validateOtp: Pick<ValidateOtpUsecaseImpl, 'execute'>;
+  requestToken: Pick<RequestTokenUsecase, 'execute'>;
+}
+
+export class VerifyTokenBloc extends Bloc<VerifyTokenEvent, VerifyTokenState> {
+  private readonly deps: VerifyTokenDependencies;
+
+  constructor(email: string, dependencies: Partial<VerifyTokenDependencies> = {}) {
+    super(new VerifyTokenState(email));
+    this.deps = { validateOtp: new ValidateOtpUsecaseImpl(), requestToken: new RequestTokenUsecase(), ...dependencies };
+
+    this.on(TokenPropertyChangedEvent, (event, emit) => {
+      const message = getVerificationTokenErrorMessage(event.propertyType, event.text, { codeLength: RESET_CODE_LENGTH });
+      emit(this.state.copyWith({ token: this.state.token.copyWith(event.text, true, message) }));
+    });
+
+    this.on(
+      VerifyToken,
+      async (_event, emit) => {
+        emit(this.state.copyWith({ inProgress: true }));
+        try {
+          const result = await this.deps.validateOtp.execute(this.state.email, this.state.token.value ?? '');
+          emit(result.ok ? new TokenValidatedState(this.state.email) : this.state.copyWith({ errorMessage: result.error.message }));
+        } catch (error) {
+          emit(this.state.copyWith({ errorMessage: errorText(error) }));
+        }
+      },
+      sequential(),
+    );
+
+    this.on(
+      ResendToken,
+      async (_event, emit) => {
+        try {
+          const result = await this.deps.requestToken.execute(this.state.email);
+          emit(result.ok ? new TokenResentState(this.state.email) : this.state.copyWith({ errorMessage: result.error.message }));
+        } catch (error) {
+          emit(this.state.copyWith({ errorMessage: errorText(error) }));
+        }
+      },
+      sequential(),
+    );
+  }
+}
