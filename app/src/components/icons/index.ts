@@ -1,2 +1,3 @@
 export { iconXml, type IconName } from './icon_xml';
-export { AppIcon, iconNameOf, iconXmlOf, type AppIconProps } from './app_icon';
+export { iconNameOf, iconXmlOf } from './icon_lookup';
+export { AppIcon, type AppIconProps } from './app_icon';

@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PincodeFormField } from '..';
+import { colors } from '../../theme/colors';
+import { fontFamilyFor, lumoraFontMap } from '../../theme/fonts';
+import { lumoraTheme } from '../../theme/lumora_theme';
+
+describe('PincodeFormField', () => {
+  it('shows each digit in its own box, keeps digits only and completes on the last box', () => {
+    const onChanged = jest.fn();
+    const onCompleted = jest.fn();
+    render(<PincodeFormField length={5} onChanged={onChanged} onCompleted={onCompleted} />);
+    const input = screen.getByLabelText('Code');
+    fireEvent.changeText(input, '1a2');
+    expect(onChanged).toHaveBeenLastCalledWith('12');
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByTestId('pin-cell-2')).toHaveStyle({ borderWidth: 1 });
+    expect(onCompleted).not.toHaveBeenCalled();
+
+    fireEvent.changeText(input, '1234567');
+    expect(onChanged).toHaveBeenLastCalledWith('12345');
+    expect(onCompleted).toHaveBeenCalledWith('12345');
+    expect(screen.getByTestId('pin-cell-4')).toHaveStyle({ borderWidth: 1.5, borderColor: colors.secondary });
+  });
+
+  it('outlines every box in the error colour and shows the error under them', () => {
+    render(<PincodeFormField length={4} errorText="Invalid code" />);
+    expect(screen.getByText('Invalid code')).toBeOnTheScreen();
+    for (const i of [0, 1, 2, 3]) expect(screen.getByTestId(`pin-cell-${i}`)).toHaveStyle({ borderColor: colors.error });
+  });
+});
+
+describe('theme', () => {
+  it.each([
+    ['displayLarge', 'Jeko-Bold', undefined, colors.secondary],
+    ['displayMedium', 'Jeko-SemiBold', undefined, colors.secondary],
+    ['displaySmall', 'Jeko-Medium', undefined, colors.secondary],
+    ['titleLarge', 'Jeko-SemiBold', 24, colors.secondary],
+    ['titleMedium', 'Jeko-SemiBold', 20, colors.secondary],
+    ['titleSmall', 'Jeko-SemiBold', 14, colors.secondary],
+    ['bodyLarge', 'MabryPro-Medium', 18, colors.onSecondary],
+    ['bodyMedium', 'MabryPro-Regular', 14, colors.onSecondary],
+    ['bodySmall', 'MabryPro-Regular', 12, colors.onSecondary],
+    ['labelLarge', 'Jeko-Bold', 16, colors.secondary],
+  ] as const)('%s is %s at %s', (style, family, size, color) => {
+    const s = lumoraTheme().textTheme[style];
+    expect({ family: s.fontFamily, size: s.fontSize, color: s.color }).toEqual({ family, size, color });
+    // Every family a style names must be one that is loaded.
+    expect(Object.keys(lumoraFontMap)).toContain(s.fontFamily);
+  });
+
+  it('gives body styles a line height of 1.4 times their size', () => {
+    const t = lumoraTheme().textTheme;
+    expect([t.bodyLarge.lineHeight, t.bodyMedium.lineHeight, t.bodySmall.lineHeight]).toEqual([25.2, 19.6, 16.8]);
+  });
+
+  it.each([
+    ['Jeko', 800, 'Jeko-Bold'],
+    ['Jeko', 'bold', 'Jeko-Bold'],
+    ['MabryPro', 800, 'MabryPro-ExtraBold'],
+    ['MabryPro', 450, 'MabryPro-Regular'],
+  ] as const)('maps %s at weight %s to %s', (face, weight, family) => {
+    expect(fontFamilyFor(face, weight)).toBe(family);
+  });
+
+  it('dims disabled buttons to half opacity', () => {
+    const { primaryButton, secondaryButton } = lumoraTheme();
+    expect(primaryButton.containerDisabled.backgroundColor).toBe('#00883D80');
+    expect(primaryButton.labelDisabled.color).toBe('#F5F0FB80');
+    expect(secondaryButton.labelDisabled.color).toBe('#00883D80');
+  });
+});
