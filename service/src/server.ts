@@ -13,8 +13,8 @@ import type { ServiceContext } from './context.js';
 import { registerWeb, sendIndex, wantsWebPage } from './routes/web.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerDevRoutes } from './routes/dev.js';
-// import { registerAuthRoutes } from './routes/auth.js';
-// import { registerInviteRoutes } from './routes/invite.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerInviteRoutes } from './routes/invite.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
@@ -98,8 +98,8 @@ export function createServer(settings: Settings): LumoraServer {
   app.register(fastifyCors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
   registerAuthentication(app, db);
   registerUserRoutes(app, ctx);
-  // registerAuthRoutes(app, ctx);
-  // registerInviteRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerInviteRoutes(app, ctx);
   if (!isProduction(settings)) registerDevRoutes(app, ctx);
 
   const io = new SocketServer(app.server, { serveClient: false, cors: { origin: true } });

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { callerOf } from '../auth/authenticate.js';
+import { inviteCodeHash, INVITE_TTL_MS, toPendingInvite, type InvitationRow } from '../auth/invitations.js';
+import { emailProblem, firstProblem, nameProblem, phoneProblem } from '../auth/rules.js';
+import { newId, randomInviteCode } from '../crypto.js';
+import { badRequest, forbidden } from '../errors.js';
+
+const INVITABLE_ROLES = ['member', 'carer', 'doctor'];
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, mailer, now } = ctx;
+  const auth = { preHandler: app.authenticate };
+
+  app.post<{ Body: { firstName: string; lastName: string; email: string; phoneNumber?: string; role: string } }>(
+    '/invite',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'lastName', 'email', 'role'],
+          properties: {
+            firstName: { type: 'string' },
+            lastName: { type: 'string' },
+            email: { type: 'string' },
+            phoneNumber: { type: 'string' },
+            role: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      if (caller.user.role !== 'primary') throw forbidden('Only the primary user can invite people to the family circle.');
+      const body = request.body;
+      const phoneNumber = (body.phoneNumber ?? '').replace(/-/g, '');
+      const problem = firstProblem(
+        nameProblem('First name', body.firstName),
+        nameProblem('Last name', body.lastName),
+        emailProblem(body.email),
+        phoneProblem(phoneNumber, false),
+        INVITABLE_ROLES.includes(body.role) ? undefined : `Role must be one of ${INVITABLE_ROLES.join(', ')}.`,
+      );
+      if (problem) throw badRequest(problem);
+
+      const at = now();
+      let invitation: InvitationRow | undefined;
+      let code = '';
+      // A collision of two random codes is very unlikely; try again rather than fail.
+      for (let attempt = 0; attempt < 5 && !invitation; attempt++) {
+        code = randomInviteCode();
+        const row: InvitationRow = {
+          id: newId(),
+          family_id: caller.familyId,
+          invited_by: caller.user.id,
+          code_hash: inviteCodeHash(code),
+          first_name: body.firstName.trim(),
+          last_name: body.lastName.trim(),
+          email: body.email.trim(),
+          phone_number: phoneNumber,
+          role: body.role,
+          status: 'pending',
+          accepted_user_id: null,
+          created_at: at.toISOString(),
+          expires_at: new Date(at.getTime() + INVITE_TTL_MS).toISOString(),
+          accepted_at: null,
+        };
+        try {
+          await db.insertInto('invitations').values(row).execute();
+          invitation = row;
+        } catch (error) {
+          if (!isUniqueViolation(error)) throw error;
+        }
+      }
+      if (!invitation) throw new Error('could not allocate an invitation code');
+
+      const inviter = `${caller.user.first_name} ${caller.user.last_name}`;
+      await mailer.send({
+        to: invitation.email,
+        subject: `${inviter} invited you to Lumora`,
+        text:
+          `Hello ${invitation.first_name},\n\n${inviter} invited you to join their family circle on Lumora.\n\n` +
+          `Your invitation code is ${code}\n\n` +
+          `Open the Lumora app, tap "Get started", choose your category and enter this code to create your account. ` +
+          `The code is valid for 14 days.`,
+        code,
+      });
+      return reply.code(201).send({ data: toPendingInvite(invitation) });
+    },
+  );
+
+  app.get('/invite', auth, async (request) => {
+    const caller = callerOf(request);
+    const rows = await db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('family_id', '=', caller.familyId)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', now().toISOString())
+      .orderBy('created_at', 'desc')
+      .execute();
+    return { data: rows.map(toPendingInvite) };
+  });
+}
