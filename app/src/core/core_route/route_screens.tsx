@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { placeholder } from './placeholder_screen';
 import { SplashScreen } from '../../modules/auth/screens/splash_screen';
+import { SignUpScreen } from '../../modules/auth/screens/signup_screen';
+import { EmailVerificationScreen } from '../../modules/auth/screens/email_verification_screen';
+import { SelectAccountCategoryScreen } from '../../modules/auth/screens/select_account_category_screen';
+import { LinkExistingAccountScreen } from '../../modules/auth/screens/link_existing_account_screen';
 import { BottomNavHome } from '../../modules/home/screens/bottom_nav_home';
 import type { RouteArgumentsMap, RouteName } from './route_table';
 
@@ -13,13 +17,13 @@ export const screens: ScreenRegistry = {
   '/images': placeholder('/images', 'ImageCarouselScreen'),
   '/login': placeholder('/login', 'LoginScreen'),
   '/loginVerification': placeholder('/loginVerification', 'LoginVerificationScreen'),
-  '/signup': placeholder('/signup', 'SignUpScreen'),
-  '/emailVerification': placeholder('/emailVerification', 'EmailVerificationScreen'),
+  '/signup': SignUpScreen,
+  '/emailVerification': EmailVerificationScreen,
   '/forgetPassword': placeholder('/forgetPassword', 'ForgetPasswordScreen'),
   '/resetPassword': placeholder('/resetPassword', 'ResetPasswordScreen'),
   '/changePassword': placeholder('/changePassword', 'ChangePasswordScreen'),
-  '/selectAccountCategory': placeholder('/selectAccountCategory', 'SelectAccountCategoryScreen'),
-  '/linkExistingAccount': placeholder('/linkExistingAccount', 'LinkExistingAccountScreen'),
+  '/selectAccountCategory': SelectAccountCategoryScreen,
+  '/linkExistingAccount': LinkExistingAccountScreen,
   '/profilePreference': placeholder('/profilePreference', 'PrimaryAccountQuestionnaireScreen'),
   '/otherAccountQuestionnaire': placeholder('/otherAccountQuestionnaire', 'OtherAccountQuestionnaireScreen'),
   '/voiceAssistanceChatScreen': placeholder('/voiceAssistanceChatScreen', 'VoiceAssistanceChatScreen'),

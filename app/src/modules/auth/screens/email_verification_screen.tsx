@@ -1,0 +1,92 @@
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { CustomAppBar, PrimaryButton, showSnackBar } from '../../../components';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { NavigationService } from '../../../core/core_route/navigation_service';
+import { removeAll } from '../../../core/core_route/navigator_types';
+import { colors } from '../../../theme/colors';
+import { lumoraTheme } from '../../../theme/lumora_theme';
+import {
+  EmailVerificationBloc,
+  GetActivationStatusEvent,
+  type EmailVerificationOptions,
+  type EmailVerificationState,
+} from '../bloc/email_verification_bloc';
+
+const mailImage = require('../../../../assets/images/img_mail.png');
+const mailVerifiedImage = require('../../../../assets/images/img_mail_verified.png');
+
+export interface EmailVerificationScreenProps {
+  email: string;
+  /** Replaces the profile fetch or the tick (tests). */
+  blocOptions?: EmailVerificationOptions;
+}
+
+function showNewError(state: EmailVerificationState): void {
+  if (state.errorMessage !== undefined) showSnackBar(state.errorMessage, { color: colors.error });
+}
+
+export function EmailVerificationScreen({ email, blocOptions }: EmailVerificationScreenProps) {
+  const bloc = useBloc(() => {
+    const created = new EmailVerificationBloc(blocOptions);
+    // The first check runs at once, not after the first period.
+    created.add(new GetActivationStatusEvent());
+    return created;
+  });
+  const state = useBlocState(bloc);
+  useBlocListener(bloc, showNewError, (previous, next) =>
+    next.errorMessage !== undefined && next.errorMessage !== previous.errorMessage,
+  );
+  const { height } = useWindowDimensions();
+  const theme = lumoraTheme();
+
+  const onContinue = () => {
+    if (state.isPrimaryUser) void NavigationService.pushReplacementNamed('/profilePreference');
+    else void NavigationService.pushNamedAndRemoveUntil('/home', removeAll);
+  };
+
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="Account Activation" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={state.isVerified ? mailVerifiedImage : mailImage}
+          style={{ height: height * 0.2, width: height * 0.2 }}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={state.isVerified ? 'Email verified' : 'Email sent'}
+        />
+        <Text accessibilityRole="header" style={[theme.textTheme.titleLarge, styles.centred, styles.title]}>
+          {state.isVerified ? 'Thank You!' : 'Welcome to Lumora'}
+        </Text>
+        {state.isVerified ? (
+          <Text style={[theme.textTheme.bodyMedium, styles.centred]}>
+            You email as been successfully verified. You can now continue to set up your profile.
+          </Text>
+        ) : (
+          <Text style={[theme.textTheme.bodyMedium, styles.centred]}>
+            {'We have sent an email to '}
+            <Text style={styles.email}>{email}</Text>
+            {'.'}
+            {' Please check your inbox and click on the link to activate your account to get started with Lumora.'}
+            {'\n'}
+            {'Thank you!'}
+          </Text>
+        )}
+        {state.isVerified ? (
+          <View style={styles.button}>
+            <PrimaryButton text="Continue" onPressed={onContinue} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', padding: 24, gap: 16 },
+  title: { marginTop: 8 },
+  centred: { textAlign: 'center' },
+  email: { fontWeight: '700' },
+  button: { alignSelf: 'stretch', marginTop: 16 },
+});
