@@ -66,6 +66,9 @@ export function createServer(settings: Settings): LumoraServer {
 
   app.addHook('onReady', async () => {
     await migrateToLatest(db);
+    if (isProduction(settings) && !settings.publicUrl) {
+      app.log.warn('PUBLIC_URL is not set: links in e-mails and the app configuration follow the Host header of each request');
+    }
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -379,7 +379,7 @@ describe('production', () => {
     const server = createServer(loadSettings({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9' }, { ...base, dataDir: tempDir() }));
     const { url } = await server.listen();
     try {
-      for (const [method, path] of [['GET', '/dev/outbox'], ['POST', '/dev/users']]) {
+      for (const [method, path] of [['GET', '/dev/outbox'], ['POST', '/dev/users']] as const) {
         const answer = await call(url, method, path, { body: method === 'POST' ? {} : undefined });
         assert.equal(answer.status, 404, `${method} ${path}`);
       }

@@ -125,3 +125,19 @@ describe('web app and uploads', () => {
     assert.deepEqual(answer.body, { apiUrl: 'https://care.example.org', googleApiKey: 'maps-key' });
   });
 });
+
+test('closing the server ends live socket connections promptly', async () => {
+  const run = await startServer();
+  const { token } = await devUser(run.url);
+  const socket = connectSocket(run.url, { transports: ['websocket'], extraHeaders: { token }, reconnection: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.on('connect', () => resolve());
+    socket.on('connect_error', reject);
+  });
+  const disconnected = new Promise<string>((resolve) => socket.on('disconnect', resolve));
+  const started = Date.now();
+  await run.stop();
+  assert.ok(Date.now() - started < 3000, 'close waited on the socket');
+  assert.ok(await disconnected);
+  socket.close();
+});
