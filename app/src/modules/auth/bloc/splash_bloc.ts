@@ -4,7 +4,7 @@ import { SecureStorageManager, type ISecureStorageManager } from '../../../core/
 import { logger } from '../../../core/service/logger';
 import { pushService, type PushService } from '../../../core/service/push_service';
 import { supportMessenger, type SupportMessenger } from '../../../core/service/support_messenger';
-import { BiometricAuthentication } from '../../../core/service/biometric_authentication';
+import { createBiometricAuthentication } from '../../../core/service/biometrics';
 import { BiometricResult, type BiometricAuthenticator } from '../../../core/service/biometric_types';
 import type { Either } from '../../../core/core_apis/either';
 import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
@@ -58,15 +58,15 @@ export interface SplashDependencies {
   biometrics: BiometricAuthenticator;
 }
 
-function defaults(): SplashDependencies {
+function withDefaults(deps: Partial<SplashDependencies>): SplashDependencies {
   return {
-    storage: new SecureStorageManager(),
-    getProfile: new GetUserProfileUseCaseImpl(),
-    getLinkedPrimary: new GetLinkedPrimaryAccountUsecaseImpl(),
-    updatePushToken: new PushTokenUpdateUseCaseImpl(),
-    push: pushService(),
-    messenger: supportMessenger(),
-    biometrics: new BiometricAuthentication(),
+    storage: deps.storage ?? new SecureStorageManager(),
+    getProfile: deps.getProfile ?? new GetUserProfileUseCaseImpl(),
+    getLinkedPrimary: deps.getLinkedPrimary ?? new GetLinkedPrimaryAccountUsecaseImpl(),
+    updatePushToken: deps.updatePushToken ?? new PushTokenUpdateUseCaseImpl(),
+    push: deps.push ?? pushService(),
+    messenger: deps.messenger ?? supportMessenger(),
+    biometrics: deps.biometrics ?? createBiometricAuthentication(),
   };
 }
 
@@ -78,7 +78,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
 
   constructor(deps: Partial<SplashDependencies> = {}) {
     super(new SplashState());
-    this.deps = { ...defaults(), ...deps };
+    this.deps = withDefaults(deps);
     this.on(LoadSplashEvent, (_e, emit) => this.load(emit), sequential());
     this.on(PushTokenUpdateEvent, (e) => this.updatePushToken(e.token), concurrent());
     this.add(new LoadSplashEvent());
