@@ -88,7 +88,7 @@ export function PincodeFormField({
 
   return (
     <View style={padding}>
-      <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.row}>
+      <Pressable onPress={() => input.current?.focus()} accessible={false} focusable={false} style={styles.row}>
         {Array.from({ length }, (_, i) => {
           const ch = code[i];
           const cell = hasError ? pin.error : ch ? pin.filled : pin.plain;

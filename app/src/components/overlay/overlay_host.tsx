@@ -1,5 +1,5 @@
 import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 import { hideCurrentSnackBar, snackBarStore } from './snack_bar_store';
@@ -36,6 +36,7 @@ function OverlayLayer({ entry, bottomInset, topInset }: { entry: OverlayEntry; b
         testID="overlay-barrier"
         // Only a dismissible barrier is a control; otherwise it just swallows touches.
         accessible={entry.dismissible}
+        focusable={entry.dismissible}
         accessibilityRole={entry.dismissible ? 'button' : undefined}
         accessibilityLabel={entry.dismissible ? 'Dismiss' : undefined}
         onPress={() => {
@@ -101,9 +102,21 @@ export function OverlayHost({ children }: OverlayHostProps) {
 
   useEffect(() => {
     if (entries.length === 0) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const closeTop = () => {
       const top = entries[entries.length - 1];
       if (top.dismissible) top.close();
+    };
+    if (Platform.OS === 'web') {
+      // Browsers have no back button for overlays; Escape plays its part.
+      const doc = (globalThis as { document?: Document }).document;
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') closeTop();
+      };
+      doc?.addEventListener('keydown', onKey);
+      return () => doc?.removeEventListener('keydown', onKey);
+    }
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeTop();
       return true;
     });
     return () => sub.remove();
