@@ -1,0 +1,96 @@
+import { AppConfig } from '../../../core/app_config/app_config';
+import { AppInstance } from '../../../core/app_config/app_instance';
+import { startScriptedServer, type ScriptedServer } from '../../../core/core_apis/testing/scripted_server';
+import { MissingErrorMessageError } from '../../../core/core_apis/use_case';
+import { KPL_USER_TOKEN, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
+import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { startService, type RunningService } from '../../../testing/service_harness';
+import { SignupUsecase, type SignupParams } from './signup_usecase';
+
+jest.setTimeout(60000);
+
+let service: RunningService;
+// Passes every request on to the real service and keeps what went over the wire.
+let proxy: ScriptedServer;
+let store: InMemorySecureStoreBackend;
+
+beforeAll(async () => {
+  service = await startService();
+  proxy = await startScriptedServer();
+});
+afterAll(async () => {
+  await proxy?.close();
+  await service?.stop();
+});
+beforeEach(() => {
+  store = new InMemorySecureStoreBackend();
+  setSecureStoreBackend(store);
+  proxy.received.length = 0;
+  proxy.reply(async (request) => {
+    const answer = await fetch(`${service.url}${request.url}`, {
+      method: request.method,
+      headers: { 'content-type': 'application/json' },
+      body: request.body.length ? request.body : undefined,
+    });
+    return {
+      status: answer.status,
+      headers: { 'content-type': answer.headers.get('content-type') ?? 'application/json' },
+      body: new Uint8Array(await answer.arrayBuffer()),
+    };
+  });
+  AppInstance.shared.setConfig(new AppConfig(proxy.baseUrl, ''));
+});
+
+const params = (email: string, inviteCode: string | null): SignupParams => ({
+  firstName: 'Mary',
+  lastName: 'Shelley',
+  inviteCode,
+  phoneNumber: '+447700900456',
+  email,
+  password: 'Frankenst3in!',
+});
+
+async function invitationCode(email: string): Promise<string> {
+  const primary = await service.createUser({ email: 'inviter@example.com' });
+  const res = await fetch(`${service.url}/invite`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
+    body: JSON.stringify({ firstName: 'Mary', lastName: 'Shelley', email, phoneNumber: '07712345678', role: 'member' }),
+  });
+  expect(res.status).toBeLessThan(300);
+  return String((await service.outbox(email)).at(-1)?.code);
+}
+
+describe('SignupUsecase on the wire', () => {
+  it.each([
+    ['no invitation', null, 'primary'],
+    ['an invitation', 'invite', 'member'],
+  ])('with %s: POST /auth/signup, keys in order, and the account role follows', async (_name, kind, role) => {
+    const email = `wire.${role}@example.com`;
+    const code = kind === null ? null : await invitationCode(email);
+    const result = await new SignupUsecase().execute(params(email, code));
+
+    expect(result.ok).toBe(true);
+    const sent = proxy.received.find((r) => r.url === '/auth/signup');
+    expect(sent?.method).toBe('POST');
+    const body = JSON.parse(sent!.body.toString('utf8')) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['firstName', 'lastName', 'inviteCode', 'phoneNumber', 'email', 'password']);
+    expect(body.inviteCode).toBe(code);
+    if (result.ok) expect(result.value.role).toBe(role);
+    expect(await store.getItem(KPL_USER_TOKEN)).toBeTruthy();
+  });
+
+  it('a refusal without a message is thrown, not reported as a failure', async () => {
+    proxy.replyJson(422, { data: null });
+    await expect(new SignupUsecase().execute(params('nomessage@example.com', null))).rejects.toBeInstanceOf(
+      MissingErrorMessageError,
+    );
+    expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+  });
+
+  it('a 2xx answer without a session token is thrown and stores nothing', async () => {
+    proxy.replyJson(201, { data: { _id: '1', firstName: 'a', lastName: 'b', email: 'x@example.com', phoneNumber: '1', role: 'primary', family: 'f' } });
+    await expect(new SignupUsecase().execute(params('x@example.com', null))).rejects.toThrow();
+    expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+  });
+});
