@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { placeholder } from './placeholder_screen';
 import { SplashScreen } from '../../modules/auth/screens/splash_screen';
+import { OnboardingScreen } from '../../modules/auth/screens/onboarding_screen';
+import { OtherAccountQuestionnaireScreen, PrimaryAccountQuestionnaireScreen } from '../../modules/auth/screens/questionnaire_screens';
 import { SignUpScreen } from '../../modules/auth/screens/signup_screen';
 import { EmailVerificationScreen } from '../../modules/auth/screens/email_verification_screen';
 import { SelectAccountCategoryScreen } from '../../modules/auth/screens/select_account_category_screen';
@@ -13,7 +15,7 @@ export type ScreenRegistry = { [N in RouteName]: ComponentType<RouteArgumentsMap
 /** The screen each named route opens; each receives its route's typed arguments as props. */
 export const screens: ScreenRegistry = {
   '/splash': SplashScreen,
-  '/dispatch': placeholder('/dispatch', 'OnboardingScreen'),
+  '/dispatch': OnboardingScreen,
   '/images': placeholder('/images', 'ImageCarouselScreen'),
   '/login': placeholder('/login', 'LoginScreen'),
   '/loginVerification': placeholder('/loginVerification', 'LoginVerificationScreen'),
@@ -24,8 +26,8 @@ export const screens: ScreenRegistry = {
   '/changePassword': placeholder('/changePassword', 'ChangePasswordScreen'),
   '/selectAccountCategory': SelectAccountCategoryScreen,
   '/linkExistingAccount': LinkExistingAccountScreen,
-  '/profilePreference': placeholder('/profilePreference', 'PrimaryAccountQuestionnaireScreen'),
-  '/otherAccountQuestionnaire': placeholder('/otherAccountQuestionnaire', 'OtherAccountQuestionnaireScreen'),
+  '/profilePreference': PrimaryAccountQuestionnaireScreen,
+  '/otherAccountQuestionnaire': OtherAccountQuestionnaireScreen,
   '/voiceAssistanceChatScreen': placeholder('/voiceAssistanceChatScreen', 'VoiceAssistanceChatScreen'),
   '/addLocation': placeholder('/addLocation', 'AddLocationScreen'),
   '/memoryBankDetail': placeholder('/memoryBankDetail', 'MemoryBankDetailScreen'),

@@ -1,0 +1,162 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { PageIndicator, PrimaryButton, SecondaryButton } from '../../../components';
+import { useNavigator } from '../../../core/core_route';
+import { colors } from '../../../theme/colors';
+import { lumoraTheme } from '../../../theme/lumora_theme';
+
+/** One introduction slide. */
+export class SliderModel {
+  constructor(
+    readonly image: ImageSourcePropType,
+    readonly title: string,
+    readonly text: string,
+  ) {}
+
+  /** The three slides, in order. */
+  static getSlider(): readonly SliderModel[] {
+    return slides;
+  }
+}
+
+const slides: readonly SliderModel[] = [
+  new SliderModel(
+    require('../../../../assets/images/img_onboarding_memory_bank.png'),
+    'Lumora goes beyond memories',
+    'Users make custom timelines with personalised prompts',
+  ),
+  new SliderModel(
+    require('../../../../assets/images/img_onboarding_phone_in_hand.png'),
+    'Stay connected using Lumora reminders',
+    'Gentle reminders support memory loss independence',
+  ),
+  new SliderModel(
+    require('../../../../assets/images/img_onboarding_family_tree.png'),
+    'Leverage the collective power of family collaboration',
+    'Revolutionise memory care with Lumora, empowering individuals living wih memory loss',
+  ),
+];
+
+const SLIDE_MOVE_MS = 100;
+
+/** The introduction every signed-out launch ends on (route "/dispatch"). */
+export function OnboardingScreen() {
+  const navigator = useNavigator();
+  const theme = lumoraTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width, height } = useWindowDimensions();
+  const slider = SliderModel.getSlider();
+  const count = slider.length;
+  const [index, setIndex] = useState(0);
+  const [position, setPosition] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const moving = useRef<{ animation: Animated.CompositeAnimation; target: number } | null>(null);
+  const scroll = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    // The button's move drives the pager by hand, so it can take 100 ms with an easing curve.
+    const id = scroll.addListener(({ value }) => pager.current?.scrollTo?.({ x: value * width, animated: false }));
+    return () => {
+      scroll.removeListener(id);
+      moving.current?.animation.stop();
+    };
+  }, [scroll, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const at = Math.max(0, Math.min(count - 1, e.nativeEvent.contentOffset.x / width));
+    setPosition(at);
+    // While the button moves the pager, the slide it is heading for is already the current one.
+    if (!moving.current) setIndex(Math.round(at));
+  };
+
+  const moveTo = (target: number) => {
+    moving.current?.animation.stop();
+    setIndex(target);
+    scroll.setValue(position);
+    const animation = Animated.timing(scroll, {
+      toValue: target,
+      duration: SLIDE_MOVE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    moving.current = { animation, target };
+    animation.start(() => {
+      if (moving.current?.animation !== animation) return;
+      moving.current = null;
+      setPosition(target);
+    });
+  };
+
+  const isLast = index === count - 1;
+  const slide = slider[index];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={{ height: height * 0.55, flexGrow: 0 }}
+        testID="onboarding-pager"
+      >
+        {slider.map((s, i) => (
+          <Image
+            key={s.title}
+            source={s.image}
+            resizeMode="cover"
+            style={{ width, height: height * 0.55 }}
+            accessibilityRole="image"
+            accessibilityLabel={s.title}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i !== index ? 'no-hide-descendants' : 'auto'}
+          />
+        ))}
+      </ScrollView>
+      <View style={[styles.panel, { paddingBottom: 24 + (insets?.bottom ?? 0) }]}>
+        <PageIndicator position={position} count={count} />
+        <View style={styles.texts}>
+          <Text accessibilityRole="header" style={[theme.textTheme.titleLarge, styles.centred]}>
+            {slide.title}
+          </Text>
+          <Text style={[theme.textTheme.bodyMedium, styles.centred, styles.text]}>{slide.text}</Text>
+        </View>
+        <PrimaryButton
+          text={isLast ? 'Get started' : 'Next'}
+          onPressed={() => (isLast ? void navigator.pushNamed('/selectAccountCategory') : moveTo(index + 1))}
+        />
+        <SecondaryButton
+          text="Already have an account?"
+          onPressed={() => void navigator.pushNamed('/login')}
+          style={styles.secondary}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  panel: { flex: 1, paddingHorizontal: 24, paddingTop: 20, justifyContent: 'space-between' },
+  texts: { flex: 1, justifyContent: 'center', paddingVertical: 12 },
+  centred: { textAlign: 'center' },
+  text: { marginTop: 12 },
+  secondary: { marginTop: 12 },
+});
