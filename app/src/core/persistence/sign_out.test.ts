@@ -1,0 +1,53 @@
+import { AppConfig } from '../app_config/app_config';
+import { AppInstance } from '../app_config/app_instance';
+import { captureLogs } from '../service/logger';
+import { startService, type RunningService } from '../../testing/service_harness';
+import { InMemorySecureStoreBackend } from './secure_store_backend';
+import { SecureStorageManager, UserToken, setSecureStoreBackend } from './secure_storage_manager';
+import { signOut } from './sign_out';
+
+jest.setTimeout(60000);
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService();
+  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
+});
+afterAll(() => service?.stop());
+
+async function me(token: string): Promise<number> {
+  return (await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status;
+}
+
+it('clears every entry and has the service refuse the token afterwards', async () => {
+  setSecureStoreBackend(new InMemorySecureStoreBackend());
+  const storage = new SecureStorageManager();
+  const { token } = await service.createUser({ email: 'leaving@example.com' });
+  await storage.setToken('leaving@example.com', new UserToken(token));
+  await storage.setBiometricsEnabled(true);
+  await storage.setNotificationPermission('granted');
+
+  const logs = captureLogs();
+  await signOut(storage);
+  expect(await storage.getToken()).toBeUndefined();
+  expect(await storage.getBiometricsEnabled()).toBe(false);
+  expect(await storage.hasRequestedForNotificationsPermission()).toBe(false);
+
+  for (let i = 0; i < 50 && (await me(token)) !== 401; i++) await new Promise((r) => setTimeout(r, 20));
+  logs.stop();
+  expect(await me(token)).toBe(401);
+  expect(logs.text()).not.toContain(token);
+});
+
+it('an unreachable service does not stop the local sign-out', async () => {
+  AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
+  try {
+    setSecureStoreBackend(new InMemorySecureStoreBackend());
+    const storage = new SecureStorageManager();
+    await storage.setToken('x@example.com', new UserToken('t'));
+    await expect(signOut(storage)).resolves.toBeUndefined();
+    expect(await storage.getToken()).toBeUndefined();
+  } finally {
+    AppInstance.shared.setConfig(new AppConfig(service.url, ''));
+  }
+});

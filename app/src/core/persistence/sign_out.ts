@@ -1,0 +1,34 @@
+import { RequestType } from '../core_apis/api_request';
+import { LumoraApiClient } from '../core_apis/lumora_api_client';
+import { logger } from '../service/logger';
+import { supportMessenger } from '../service/support_messenger';
+import { InMemorySecureStoreBackend } from './secure_store_backend';
+import { SecureStorageManager, UserToken, type ISecureStorageManager } from './secure_storage_manager';
+
+/**
+ * Ends the session on this device: the support messenger's user is logged out and the
+ * service is asked to revoke the token (neither is awaited; their failure changes
+ * nothing on screen), then every secure-store entry is deleted.
+ */
+export async function signOut(storage: ISecureStorageManager = new SecureStorageManager()): Promise<void> {
+  void supportMessenger()
+    .logout()
+    .catch((e: unknown) => logger.debug(`Support messenger logout failed: ${e instanceof Error ? e.message : String(e)}`));
+  const token = await storage.getToken();
+  if (token) void revoke(token);
+  await storage.nukeLocalStorage();
+}
+
+// The store is cleared at once, so the revocation carries the token in a store of its own.
+async function revoke(token: string): Promise<void> {
+  try {
+    const held = new SecureStorageManager(new InMemorySecureStoreBackend());
+    await held.setToken('', new UserToken(token));
+    const client = new LumoraApiClient(held);
+    client.includeBaseHeader = true;
+    const response = await client.executeRequest({ path: '/auth/logout', type: RequestType.post });
+    logger.debug(`Session revoked on the service: ${response.isSuccess}`);
+  } catch (e) {
+    logger.debug(`Session revocation failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
