@@ -7,6 +7,11 @@ import { SignUpScreen } from '../../modules/auth/screens/signup_screen';
 import { EmailVerificationScreen } from '../../modules/auth/screens/email_verification_screen';
 import { SelectAccountCategoryScreen } from '../../modules/auth/screens/select_account_category_screen';
 import { LinkExistingAccountScreen } from '../../modules/auth/screens/link_existing_account_screen';
+import { LoginScreen } from '../../modules/auth/screens/login_screen';
+import { LoginVerificationScreen } from '../../modules/auth/screens/login_verification_screen';
+import { ForgetPasswordScreen } from '../../modules/auth/screens/password_forget_screen';
+import { ResetPasswordScreen } from '../../modules/auth/screens/password_reset_screen';
+import { ChangePasswordScreen } from '../../modules/auth/screens/password_change_screen';
 import { BottomNavHome } from '../../modules/home/screens/bottom_nav_home';
 import type { RouteArgumentsMap, RouteName } from './route_table';
 
@@ -17,13 +22,13 @@ export const screens: ScreenRegistry = {
   '/splash': SplashScreen,
   '/dispatch': OnboardingScreen,
   '/images': placeholder('/images', 'ImageCarouselScreen'),
-  '/login': placeholder('/login', 'LoginScreen'),
-  '/loginVerification': placeholder('/loginVerification', 'LoginVerificationScreen'),
+  '/login': LoginScreen,
+  '/loginVerification': LoginVerificationScreen,
   '/signup': SignUpScreen,
   '/emailVerification': EmailVerificationScreen,
-  '/forgetPassword': placeholder('/forgetPassword', 'ForgetPasswordScreen'),
-  '/resetPassword': placeholder('/resetPassword', 'ResetPasswordScreen'),
-  '/changePassword': placeholder('/changePassword', 'ChangePasswordScreen'),
+  '/forgetPassword': ForgetPasswordScreen,
+  '/resetPassword': ResetPasswordScreen,
+  '/changePassword': ChangePasswordScreen,
   '/selectAccountCategory': SelectAccountCategoryScreen,
   '/linkExistingAccount': LinkExistingAccountScreen,
   '/profilePreference': PrimaryAccountQuestionnaireScreen,

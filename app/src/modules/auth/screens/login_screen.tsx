@@ -1,0 +1,94 @@
+import { openURL } from 'expo-linking';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AuthenticationFormField, PrimaryButton, SecondaryButton, showErrorBottomSheet } from '../../../components';
+import { appLinks } from '../../../core/app_config/links';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { NavigationService } from '../../../core/core_route/navigation_service';
+import { colors } from '../../../theme/colors';
+import { lumoraTheme } from '../../../theme/lumora_theme';
+import {
+  LoginBloc,
+  LoginOtpSuccessState,
+  LoginPropertyChangedEvent,
+  RequestLoginOtp,
+  type LoginBlocDependencies,
+  type LoginState,
+} from '../bloc/login_bloc';
+import { AuthPage } from './login_auth_page';
+import { LoginVerificationScreen } from './login_verification_screen';
+import { createAuthAppBar } from './widgets/auth_app_bar';
+
+export interface LoginScreenProps {
+  dependencies?: Partial<LoginBlocDependencies>;
+}
+
+function isOutcome(_previous: LoginState, next: LoginState): boolean {
+  return next instanceof LoginOtpSuccessState || next.errorMessage !== undefined;
+}
+
+function reactToLogin(state: LoginState): void {
+  if (state instanceof LoginOtpSuccessState) {
+    const email = state.sentToEmail;
+    void NavigationService.push({ build: () => <LoginVerificationScreen suppliedEmail={email} />, kind: 'standard' });
+  } else if (state.errorMessage !== undefined) {
+    // The service's text is not shown here; the panel's own texts are.
+    showErrorBottomSheet((sheet) => sheet.close());
+  }
+}
+
+export function LoginScreen({ dependencies }: LoginScreenProps = {}) {
+  const bloc = useBloc(() => new LoginBloc(dependencies));
+  const state = useBlocState(bloc);
+  useBlocListener(bloc, reactToLogin, isOutcome);
+  const typed = useRef('');
+  const theme = lumoraTheme();
+
+  return (
+    <AuthPage header={createAuthAppBar('Sign in', 'ic_close')}>
+      <Text style={theme.textTheme.titleMedium}>Enter your registered Email address</Text>
+      <Text style={theme.textTheme.bodyMedium}>We’ll send you an Email contain a One time password authentication</Text>
+      <AuthenticationFormField
+        labelText="Email Address"
+        keyboardType="email-address"
+        textCapitalization="none"
+        textInputAction="done"
+        errorText={state.email.isValidated ? state.email.errorMessage : undefined}
+        onChanged={(text) => {
+          typed.current = text;
+          bloc.add(new LoginPropertyChangedEvent(text));
+        }}
+      />
+      <PrimaryButton
+        text="Sign in"
+        isEnabled={state.email.isValid}
+        isLoading={state.inProgress}
+        onPressed={() => {
+          if (!bloc.state.inProgress) bloc.add(new RequestLoginOtp(typed.current));
+        }}
+      />
+      <View style={styles.divider} />
+      <View style={styles.lower}>
+        <Text style={[theme.textTheme.bodyMedium, styles.centred]}>Don't have an Account?</Text>
+        <SecondaryButton text="Create an account" onPressed={() => void NavigationService.pushNamed('/signup')} />
+        <Text style={[theme.textTheme.bodySmall, styles.centred]}>
+          {'By signing in, you agree to '}
+          <Text accessibilityRole="link" style={styles.link} onPress={() => void openURL(appLinks.termsAndConditions)}>
+            Lumora’s Terms and Conditions
+          </Text>
+          {' of use and '}
+          <Text accessibilityRole="link" style={styles.link} onPress={() => void openURL(appLinks.privacyPolicy)}>
+            {' Privacy Policy.'}
+          </Text>
+        </Text>
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyText, marginVertical: 8 },
+  lower: { gap: 12 },
+  centred: { textAlign: 'center' },
+  link: { color: colors.primary, fontWeight: '700' },
+});

@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+import { Text } from 'react-native';
+import { PincodeFormField, PrimaryButton, SecondaryButton } from '../../../components';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { NavigationService } from '../../../core/core_route/navigation_service';
+import { lumoraTheme } from '../../../theme/lumora_theme';
+import {
+  RESET_CODE_LENGTH,
+  ResendToken,
+  TokenPropertyChangedEvent,
+  TokenResentState,
+  TokenValidatedState,
+  VerifyToken,
+  VerifyTokenBloc,
+  type VerifyTokenDependencies,
+} from '../bloc/password_verify_token_bloc';
+import { AuthPage } from './login_auth_page';
+import { ChangePasswordScreen } from './password_change_screen';
+import { showPasswordFlowError } from './password_flow_snack_bars';
+import { ResendOTPTimerWidget } from './widgets/resend_otp_timer_widget';
+import { createAuthAppBar } from './widgets/auth_app_bar';
+
+export interface ResetPasswordScreenProps {
+  email: string;
+  dependencies?: Partial<VerifyTokenDependencies>;
+}
+
+export function ResetPasswordScreen({ email, dependencies }: ResetPasswordScreenProps) {
+  const bloc = useBloc(() => new VerifyTokenBloc(email, dependencies));
+  const state = useBlocState(bloc);
+  const [fieldKey, setFieldKey] = useState(0);
+  // The validated state no longer holds the code, and the next screen needs it.
+  const lastCode = useRef('');
+  useBlocListener(bloc, (next) => {
+    if (next.token.value !== undefined) lastCode.current = next.token.value;
+    if (next instanceof TokenValidatedState) {
+      const code = lastCode.current;
+      const address = next.email;
+      void NavigationService.push({ build: () => <ChangePasswordScreen email={address} token={code} />, kind: 'standard' });
+    } else if (next instanceof TokenResentState) {
+      setFieldKey((k) => k + 1);
+    } else if (next.errorMessage !== undefined) {
+      showPasswordFlowError();
+    }
+  });
+  const theme = lumoraTheme();
+
+  return (
+    <AuthPage header={createAuthAppBar('Reset Password', 'ic_back')}>
+      <Text style={theme.textTheme.bodyMedium}>{'Please enter the 6 - Digit verification code \nsent to your  Email Address.'}</Text>
+      <PincodeFormField
+        key={fieldKey}
+        length={RESET_CODE_LENGTH}
+        accessibilityLabel="Reset code"
+        errorText={state.token.isValidated && state.token.errorMessage !== undefined ? 'Incorrect code, Please try again.' : undefined}
+        onChanged={(code) => bloc.add(new TokenPropertyChangedEvent(code))}
+      />
+      <PrimaryButton
+        text="Reset"
+        isEnabled={state.isTokenValid}
+        isLoading={state.inProgress}
+        onPressed={() => {
+          if (!bloc.state.inProgress) bloc.add(new VerifyToken());
+        }}
+      />
+      <ResendOTPTimerWidget onResend={() => bloc.add(new ResendToken())} />
+      <SecondaryButton text="Back to sign in" onPressed={() => NavigationService.popUntil('/login')} />
+    </AuthPage>
+  );
+}
