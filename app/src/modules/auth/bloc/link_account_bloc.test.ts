@@ -83,6 +83,17 @@ describe('checking the code with the service', () => {
     expect(last.inviteCode).toBe('');
   });
 
+  it('a second tap queued behind an accepted code does not verify it again', async () => {
+    const bloc = new LinkAccountBloc();
+    const seen: LinkAccountState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    bloc.add(new VerifyInviteCodeEvent(carerCode, 'carer'));
+    bloc.add(new VerifyInviteCodeEvent(carerCode, 'carer'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(seen.filter((s) => s instanceof InviteCodeVerifiedState)).toHaveLength(1);
+    expect(seen.filter((s) => s.inProgress)).toHaveLength(1);
+  });
+
   it.each([
     ['the right code for another role', () => carerCode, 'doctor'],
     ['a code nobody issued', () => 'ZZZZZZZ', 'carer'],

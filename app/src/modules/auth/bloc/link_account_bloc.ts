@@ -89,6 +89,8 @@ export class LinkAccountBloc extends Bloc<LinkAccountEvent, LinkAccountState> {
     this.on(
       VerifyInviteCodeEvent,
       async (event, emit) => {
+        // A second tap queued behind an accepted code would open the sign-up form twice.
+        if (this.state instanceof InviteCodeVerifiedState) return;
         await runUseCase(emit, () => this.state, {
           call: () => this.linkAccount.execute(event.code, event.role),
           inProgress: (s) => s.copyWith({ inProgress: true }),

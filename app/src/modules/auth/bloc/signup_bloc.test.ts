@@ -177,6 +177,21 @@ describe('creating the account against the service', () => {
     expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
   });
 
+  it('a second tap queued behind a finished sign-up sends nothing and leaves the success state', async () => {
+    const bloc = new SignUpBloc();
+    fill(bloc, 'double.tap@example.com');
+    const seen: SignUpState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    const outcome = nextState(bloc, settled);
+    bloc.add(new CreateAccountEvent());
+    bloc.add(new CreateAccountEvent());
+    expect(await outcome).toBeInstanceOf(AccountCreatedSuccessState);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(bloc.state).toBeInstanceOf(AccountCreatedSuccessState);
+    expect(seen.filter((s) => s.inProgress)).toHaveLength(1);
+    expect(seen.some((s) => s.errorMessage !== undefined)).toBe(false);
+  });
+
   it('an unreachable service: the transport error text, progress cleared', async () => {
     const bloc = new SignUpBloc();
     fill(bloc, 'offline@example.com');

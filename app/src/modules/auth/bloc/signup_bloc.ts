@@ -167,6 +167,8 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
     this.on(
       CreateAccountEvent,
       async (_event, emit) => {
+        // A second tap queued behind a finished sign-up finds the form reset: nothing to send.
+        if (!this.state.isValid) return;
         await runUseCase(emit, () => this.state, {
           call: () => {
             const s = this.state;
