@@ -30,7 +30,7 @@ beforeEach(() => {
     const answer = await fetch(`${service.url}${request.url}`, {
       method: request.method,
       headers: { 'content-type': 'application/json' },
-      body: request.body.length ? request.body : undefined,
+      body: request.body.length ? new Uint8Array(request.body) : undefined,
     });
     return {
       status: answer.status,
