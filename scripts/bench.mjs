@@ -78,6 +78,9 @@ async function measureFirstRoute(browser, url, heading, setup) {
   return median(times);
 }
 
+// The introduction's first slide title is the heading of the signed-out first screen.
+const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes beyond memories';
+
 const results = {};
 
 // Bundle size.
@@ -89,15 +92,6 @@ results['web bundle (gzip bytes)'] = gzip;
 
 const service = await startService();
 try {
-  const browser = await launchBrowser();
-  try {
-    results['first routed screen, signed out (ms, median of 5)'] = Math.round(
-      await measureFirstRoute(browser, service.url, '/dispatch'),
-    );
-  } finally {
-    await browser.close();
-  }
-
   const created = await fetch(`${service.url}/dev/users`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -112,6 +106,35 @@ try {
   }).then((r) => r.json());
   const token = created?.data?.token;
   if (!token) throw new Error(`could not create the bench user: ${JSON.stringify(created)}`);
+
+  const browser = await launchBrowser();
+  try {
+    results['first routed screen, signed out (ms, median of 5)'] = Math.round(
+      await measureFirstRoute(browser, service.url, SIGNED_OUT_HEADING),
+    );
+    let launchRequests = 0;
+    results['first routed screen, signed in (ms, median of 5)'] = Math.round(
+      await measureFirstRoute(browser, service.url, 'Home', async (page) => {
+        // A signed-in browser: the web build keeps its session in local storage.
+        await page.addInitScript(
+          ([t]) => {
+            localStorage.setItem('USER_EMAIL', 'bench@example.com');
+            localStorage.setItem('KPL_USER_TOKEN', t);
+            localStorage.setItem('PUSH_NOTIFICATION_PERMISSION', 'denied');
+          },
+          [token],
+        );
+        launchRequests = 0;
+        page.on('request', (req) => {
+          const path = new URL(req.url()).pathname;
+          if (req.resourceType() === 'fetch' && !path.startsWith('/assets/')) launchRequests++;
+        });
+      }),
+    );
+    results['service requests made by launch routing (signed in)'] = launchRequests;
+  } finally {
+    await browser.close();
+  }
 
   const bare = Fastify();
   bare.get('/ping', async () => ({ data: { ok: true } }));

@@ -4,6 +4,7 @@ import { setConsoleLogging } from '../service/logger';
 import { NavigationService } from './navigation_service';
 import { Navigator } from './navigator';
 import type { NavigatorState } from './navigator_types';
+import { placeholderRoutes } from './testing_routes';
 
 // Touch events as the responder system hands them to a PanResponder.
 function touch(x: number, t: number, prevX: number, prevT: number, active = true) {
@@ -62,7 +63,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function mountWith(name: string) {
-  render(<Navigator initialPage={() => <Text>first</Text>} />);
+  render(<Navigator initialPage={() => <Text>first</Text>} onGenerateRoute={placeholderRoutes} />);
   const navigator = NavigationService.navigatorKey.current as NavigatorState;
   let answer!: Promise<unknown>;
   act(() => {

@@ -7,6 +7,7 @@ import { Navigator, useNavigator } from './navigator';
 import { removeAll, type NavigatorState } from './navigator_types';
 import { useCurrentPage } from './route_context';
 import { RouteLogger } from './route_logger';
+import { placeholderRoutes } from './testing_routes';
 
 function CounterPage() {
   const [count, setCount] = useState(0);
@@ -66,7 +67,7 @@ afterEach(() => {
 
 function mount(initialPage = CounterPage) {
   const logs = captureLogs();
-  render(<Navigator initialPage={initialPage} observers={[new RouteLogger()]} />);
+  render(<Navigator initialPage={initialPage} observers={[new RouteLogger()]} onGenerateRoute={placeholderRoutes} />);
   const navigator = NavigationService.navigatorKey.current as NavigatorState;
   return { navigator, logs };
 }
@@ -394,7 +395,7 @@ describe('Navigator stack', () => {
   });
 
   test('the navigator key is released on unmount', () => {
-    render(<Navigator initialPage={CounterPage} />);
+    render(<Navigator initialPage={CounterPage} onGenerateRoute={placeholderRoutes} />);
     expect(NavigationService.navigatorKey.current).not.toBeNull();
     screen.unmount();
     expect(NavigationService.navigatorKey.current).toBeNull();
