@@ -281,10 +281,10 @@ describe('submission against the service', () => {
 });
 
 describe('ProfileQuestionnaireUsecaseImpl', () => {
-  it.each([
+  it.each<[string, 'executePrimaryAccount' | 'executeOtherAccount', string | undefined]>([
     ['primary answers without a session', 'executePrimaryAccount', undefined],
     ['the other questionnaire as a primary user', 'executeOtherAccount', 'primary'],
-  ] as const)('%s: a failure with the service message, profile untouched', async (_label, call, role) => {
+  ])('%s: a failure with the service message, profile untouched', async (_label, call, role) => {
     if (role) await signIn(role);
     const before = AppInstance.shared.userStorage.data;
     const usecase = new ProfileQuestionnaireUsecaseImpl();
