@@ -15,6 +15,7 @@ const SECRET_KEYS = new Set([
   'confirmpassword',
   'passcode',
   'confirmpasscode',
+  'invitecode',
   'secret',
 ]);
 

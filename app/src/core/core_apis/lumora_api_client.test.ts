@@ -273,7 +273,7 @@ describe('transport errors', () => {
 });
 
 describe('debug lines', () => {
-  const secrets = ['stored-session-tok', 'hunter2!', '54321', 'answer-session-tok', '9876', 'fcm-device-tok', 'hunter3!'];
+  const secrets = ['stored-session-tok', 'hunter2!', '54321', 'answer-session-tok', '9876', 'fcm-device-tok', 'hunter3!', 'K7QX2ZP'];
 
   it('name the request and the answer, leaving every secret out', async () => {
     await storage.setToken('ada@example.com', new UserToken('stored-session-tok'));
@@ -290,6 +290,7 @@ describe('debug lines', () => {
         password: 'hunter2!',
         code: '54321',
         pnToken: 'fcm-device-tok',
+        inviteCode: 'K7QX2ZP',
         extra: [{ confirmPassword: 'hunter3!' }],
       },
     });
