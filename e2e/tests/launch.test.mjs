@@ -17,16 +17,15 @@ after(async () => {
 
 test('a fresh launch shows the splash, then lands on the introduction route', async () => {
   const { page, context, consoleLines } = await openApp(browser, service.url);
-  await page.getByRole('heading', { name: '/dispatch' }).waitFor({ timeout: 20000 });
-  assert.ok(consoleLines.includes('Pushed route: /dispatch') || consoleLines.some((l) => l.includes('/dispatch')),
-    `route log lines: ${consoleLines.join(' | ')}`);
-  assert.equal(await page.getByRole('img', { name: 'Lumora' }).count(), 0, 'splash picture is gone');
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
+  assert.ok(consoleLines.includes('Route replaced: /dispatch'), `route log lines: ${consoleLines.join(' | ')}`);
+  assert.equal(await page.getByRole('img', { name: 'Lumora', exact: true }).count(), 0, 'splash picture is gone');
   await context.close();
 });
 
 test('an unknown route name opens the "No route" page', async () => {
   const { page, context } = await openApp(browser, service.url);
-  await page.getByRole('heading', { name: '/dispatch' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
   // The push answers only when the page closes, so do not wait for it.
   await page.evaluate(() => {
     void globalThis.__LUMORA_NAVIGATION__.pushNamed('/Home');

@@ -27,7 +27,8 @@ export function AuthAppBar({ title, icon, iconLabel, includeTopInset = true }: A
   const top = includeTopInset ? (insets?.top ?? 0) : 0;
   return (
     <View style={[styles.container, { paddingTop: top + 8 }]} testID="auth-app-bar">
-      {icon ? (
+      {/* A page with nothing below it has nowhere to go back to: no dead control. */}
+      {icon && page.canPop ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={iconLabel ?? defaultIconLabel(icon)}
