@@ -11,6 +11,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
@@ -34,6 +35,10 @@ export const QUESTIONNAIRE_TITLE = 'Profile Preference';
 export const QUESTIONNAIRE_SUBMITTED_MESSAGE = 'Qurstionnaire submitted successfully!';
 
 const PAGE_MOVE_MS = 300;
+
+// A focused control half out of view (during a page move) makes the browser scroll even an
+// overflow-hidden box, which would leave the pages out of line; a clipped box cannot scroll.
+const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
@@ -222,7 +227,7 @@ export function QuestionnaireView<K extends string>({ pages, state, onAnswer, on
     <View style={styles.screen}>
       <CustomAppBar title={QUESTIONNAIRE_TITLE} leading={back} automaticallyImplyLeading={false} />
       <AccountCreationProgressIndicator progress={count > 1 ? index / (count - 1) : 1} />
-      <View style={styles.viewport} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+      <View style={[styles.viewport, webClip]} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
         <Animated.View
           style={[
             styles.row,
