@@ -259,6 +259,23 @@ describe('submission against the service', () => {
     await bloc.close();
   });
 
+  it('an answer changed while a submission runs keeps the progress shown', async () => {
+    await signIn('primary');
+    const bloc = new PrimaryAccountQuestionnaireBloc();
+    const busy = statesUntil(bloc, (s) => s.inProgress);
+    const done = statesUntil(bloc, (s) => s instanceof ProfilePreferenceUpdatedSuccessState);
+    bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values)));
+    await busy;
+    bloc.add(new PrimaryAccountProfilePreferenceSetAnswerEvent('participate', 'No'));
+    const states = await done;
+    expect(states.map((s) => [s.inProgress, s.answersMap.get('participate')])).toEqual([
+      [true, undefined],
+      [true, 'No'],
+      [false, undefined],
+    ]);
+    await bloc.close();
+  });
+
   it('submissions are handled one at a time, in order', async () => {
     await signIn('primary');
     const bloc = new PrimaryAccountQuestionnaireBloc();
