@@ -4,6 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { AppConfig } from '../core/app_config/app_config';
+import { AppInstance } from '../core/app_config/app_instance';
+import { InMemorySecureStoreBackend } from '../core/persistence/secure_store_backend';
+import { setSecureStoreBackend } from '../core/persistence/secure_storage_manager';
 
 const repoRoot = resolve(__dirname, '../../..');
 
@@ -80,6 +84,44 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         await exited;
       }
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServiceFixture {
+  /** The running service (set once the suite's set-up has run). */
+  readonly service: RunningService;
+  /** The process-wide secure store, fresh for each test. */
+  readonly store: InMemorySecureStoreBackend;
+}
+
+/**
+ * One real service for the whole test file, the app pointed at it, and a fresh
+ * in-memory secure store before each test.
+ */
+export function useRealService(env: Record<string, string> = {}): ServiceFixture {
+  let service: RunningService | undefined;
+  let store = new InMemorySecureStoreBackend();
+  jest.setTimeout(60000);
+  beforeAll(async () => {
+    service = await startService(env);
+    AppInstance.shared.setConfig(new AppConfig(service.url, ''));
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+  beforeEach(() => {
+    store = new InMemorySecureStoreBackend();
+    setSecureStoreBackend(store);
+    if (service) AppInstance.shared.setConfig(new AppConfig(service.url, ''));
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('the service is not started yet');
+      return service;
+    },
+    get store() {
+      return store;
     },
   };
 }

@@ -1,14 +1,11 @@
-import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { FormPropertyItem } from '../../../core/bloc/forms';
 import {
   KPL_USER_TOKEN,
-  setSecureStoreBackend,
   USER_EMAIL,
 } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
 import { captureLogs } from '../../../core/service/logger';
-import { startService, type RunningService } from '../../../testing/service_harness';
+import { useRealService } from '../../../testing/service_harness';
 import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
 import { LoginBloc, LoginOtpSuccessState, LoginPropertyChangedEvent, LoginState, RequestLoginOtp } from './login_bloc';
 import {
@@ -22,24 +19,7 @@ import {
 } from './login_otp_verification_bloc';
 import { latestCode, otherCode, recordStates, stateWhere } from './login_test_support';
 
-jest.setTimeout(60000);
-
-let service: RunningService;
-let store: InMemorySecureStoreBackend;
-
-beforeAll(async () => {
-  service = await startService();
-  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
-
-beforeEach(() => {
-  store = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(store);
-});
+const fixture = useRealService();
 
 async function requestCode(email: string): Promise<string> {
   const bloc = new LoginBloc();
@@ -48,7 +28,7 @@ async function requestCode(email: string): Promise<string> {
   const done = await stateWhere(bloc, (s) => s instanceof LoginOtpSuccessState || s.errorMessage !== undefined);
   await bloc.close();
   if (!(done instanceof LoginOtpSuccessState)) throw new Error(`code request failed: ${done.errorMessage}`);
-  return latestCode(service, email);
+  return latestCode(fixture.service, email);
 }
 
 async function verify(bloc: LoginOtpVerificationBloc, code: string) {
@@ -71,7 +51,7 @@ describe('LoginBloc', () => {
   });
 
   it('requests a code: in progress, then success for that address with a fresh form', async () => {
-    await service.createUser({ email: 'grace@example.com' });
+    await fixture.service.createUser({ email: 'grace@example.com' });
     const bloc = new LoginBloc();
     bloc.add(new LoginPropertyChangedEvent('grace@example.com'));
     const states = recordStates(bloc);
@@ -81,12 +61,12 @@ describe('LoginBloc', () => {
     expect(states[0]).toEqual(new LoginState(new FormPropertyItem('grace@example.com', true), FormPropertyItem.empty, true));
     expect(done).toEqual(new LoginOtpSuccessState('grace@example.com'));
     expect(done.email.isValid).toBe(false);
-    expect(await latestCode(service, 'grace@example.com')).toMatch(/^[0-9]{5}$/);
+    expect(await latestCode(fixture.service, 'grace@example.com')).toMatch(/^[0-9]{5}$/);
     await bloc.close();
   });
 
   it('handles code requests one at a time', async () => {
-    await service.createUser({ email: 'serial@example.com' });
+    await fixture.service.createUser({ email: 'serial@example.com' });
     const bloc = new LoginBloc();
     const states = recordStates(bloc);
     bloc.add(new RequestLoginOtp('serial@example.com'));
@@ -99,11 +79,11 @@ describe('LoginBloc', () => {
       'busy',
       'sent',
     ]);
-    expect(await service.outbox('serial@example.com')).toHaveLength(2);
+    expect(await fixture.service.outbox('serial@example.com')).toHaveLength(2);
     await bloc.close();
   });
 
-  it('passes the service refusal through as the error text and keeps the field', async () => {
+  it('passes the fixture.service refusal through as the error text and keeps the field', async () => {
     const bloc = new LoginBloc();
     bloc.add(new LoginPropertyChangedEvent('not an address'));
     bloc.add(new RequestLoginOtp('not an address'));
@@ -115,7 +95,7 @@ describe('LoginBloc', () => {
   });
 });
 
-describe('LoginOtpVerificationBloc against the service', () => {
+describe('LoginOtpVerificationBloc against the fixture.service', () => {
   it.each([
     ['', 'OTP is required.'],
     ['1234', 'Invalid OTP'],
@@ -131,7 +111,7 @@ describe('LoginOtpVerificationBloc against the service', () => {
   });
 
   it('signs in with the right code: token and the account address stored, profile in memory, no secret logged', async () => {
-    const { user } = await service.createUser({ email: 'ada@example.com', firstName: 'ada', lastName: 'lovelace' });
+    const { user } = await fixture.service.createUser({ email: 'ada@example.com', firstName: 'ada', lastName: 'lovelace' });
     const logs = captureLogs();
     try {
       const code = await requestCode('ada@example.com');
@@ -140,9 +120,9 @@ describe('LoginOtpVerificationBloc against the service', () => {
       const done = await verify(bloc, code);
 
       expect(done).toEqual(new LoginOtpVerificationSuccessState(true));
-      const token = await store.getItem(KPL_USER_TOKEN);
+      const token = await fixture.store.getItem(KPL_USER_TOKEN);
       expect(token).toMatch(/\S{16,}/);
-      expect(await store.getItem(USER_EMAIL)).toBe('ada@example.com');
+      expect(await fixture.store.getItem(USER_EMAIL)).toBe('ada@example.com');
       expect(AppInstance.shared.userStorage.data?.id).toBe(user._id);
       expect(AppInstance.shared.userStorage.data?.fullName).toBe('Ada Lovelace');
 
@@ -166,7 +146,7 @@ describe('LoginOtpVerificationBloc against the service', () => {
     ['a family member', 'member', false, false],
   ])('%s (role %s, submitted %s): canSubmitQuestionaire %s', async (_name, role, isQuestionaireSubmitted, expected) => {
     const email = `${role}-${String(isQuestionaireSubmitted)}@example.com`;
-    await service.createUser({ email, role, isQuestionaireSubmitted });
+    await fixture.service.createUser({ email, role, isQuestionaireSubmitted });
     const bloc = new LoginOtpVerificationBloc(email);
     const done = await verify(bloc, await requestCode(email));
     expect(done).toBeInstanceOf(LoginOtpVerificationSuccessState);
@@ -175,7 +155,7 @@ describe('LoginOtpVerificationBloc against the service', () => {
   });
 
   it('a wrong code gives the fixed incorrect-code text, keeps the code typed and stores nothing', async () => {
-    await service.createUser({ email: 'wrong@example.com' });
+    await fixture.service.createUser({ email: 'wrong@example.com' });
     const code = await requestCode('wrong@example.com');
     const bloc = new LoginOtpVerificationBloc('wrong@example.com');
     const failed = await verify(bloc, otherCode(code));
@@ -184,7 +164,7 @@ describe('LoginOtpVerificationBloc against the service', () => {
     expect(failed.inProgress).toBe(false);
     expect(failed.otp.value).toBe(otherCode(code));
     expect(failed.suppliedEmail).toBe('wrong@example.com');
-    expect(store.keys()).toEqual([]);
+    expect(fixture.store.keys()).toEqual([]);
 
     // The right code still works afterwards.
     expect(await verify(bloc, code)).toBeInstanceOf(LoginOtpVerificationSuccessState);
@@ -192,7 +172,7 @@ describe('LoginOtpVerificationBloc against the service', () => {
   });
 
   it('resend resets the code item; the earlier code stops working and the new one signs in', async () => {
-    await service.createUser({ email: 'resend@example.com' });
+    await fixture.service.createUser({ email: 'resend@example.com' });
     const first = await requestCode('resend@example.com');
     const bloc = new LoginOtpVerificationBloc('resend@example.com');
     bloc.add(new LoginOtpVerificationPropertyChangedEvent(first));
@@ -205,18 +185,18 @@ describe('LoginOtpVerificationBloc against the service', () => {
     expect(bloc.state).toEqual(new LoginOtpVerificationState('resend@example.com'));
     expect(bloc.state.isOtpValid).toBe(false);
 
-    const second = await latestCode(service, 'resend@example.com');
+    const second = await latestCode(fixture.service, 'resend@example.com');
     if (first !== second) expect((await verify(bloc, first)).errorMessage).toBe(INCORRECT_OTP_MESSAGE);
     expect(await verify(bloc, second)).toBeInstanceOf(LoginOtpVerificationSuccessState);
     await bloc.close();
   });
 
-  it('a refused resend keeps the code typed and shows the service text', async () => {
-    await service.createUser({ email: 'limit@example.com' });
+  it('a refused resend keeps the code typed and shows the fixture.service text', async () => {
+    await fixture.service.createUser({ email: 'limit@example.com' });
     const bloc = new LoginOtpVerificationBloc('limit@example.com');
     bloc.add(new LoginOtpVerificationPropertyChangedEvent('12345'));
     let last = bloc.state;
-    // The service allows a few codes per address; the refusal's text is shown as sent.
+    // The fixture.service allows a few codes per address; the refusal's text is shown as sent.
     for (let i = 0; i < 8 && last.errorMessage === undefined; i++) {
       if (i > 0) bloc.add(new LoginOtpVerificationPropertyChangedEvent('12345'));
       const before = bloc.state;

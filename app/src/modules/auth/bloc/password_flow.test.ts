@@ -1,10 +1,7 @@
-import { AppConfig } from '../../../core/app_config/app_config';
-import { AppInstance } from '../../../core/app_config/app_instance';
 import { FormPropertyItem, ResetPasswordPropertyType } from '../../../core/bloc/forms';
-import { SecureStorageManager, setSecureStoreBackend, UserToken } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { SecureStorageManager, UserToken } from '../../../core/persistence/secure_storage_manager';
 import { LocalSupportMessenger } from '../../../core/service/support_messenger';
-import { startService, type RunningService } from '../../../testing/service_harness';
+import { useRealService } from '../../../testing/service_harness';
 import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
 import {
   ChangePasswordBloc,
@@ -28,25 +25,8 @@ import {
 } from './password_verify_token_bloc';
 import { latestCode, otherCode, recordStates, stateWhere } from './login_test_support';
 
-jest.setTimeout(60000);
-
 const NEW_PASSWORD = 'Brand-new.pass9';
-let service: RunningService;
-let store: InMemorySecureStoreBackend;
-
-beforeAll(async () => {
-  service = await startService();
-  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
-
-beforeEach(() => {
-  store = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(store);
-});
+const fixture = useRealService();
 
 async function requestResetCode(email: string): Promise<string> {
   const bloc = new RequestTokenBloc();
@@ -55,7 +35,7 @@ async function requestResetCode(email: string): Promise<string> {
   const done = await stateWhere(bloc, (s) => s instanceof TokenRequestSuccess || s.errorMessage !== undefined);
   await bloc.close();
   if (!(done instanceof TokenRequestSuccess)) throw new Error(`reset request failed: ${done.errorMessage}`);
-  return latestCode(service, email);
+  return latestCode(fixture.service, email);
 }
 
 async function verify(bloc: VerifyTokenBloc, code: string): Promise<VerifyTokenState> {
@@ -71,7 +51,7 @@ function fillPasswords(bloc: ChangePasswordBloc, password: string, confirmation:
 
 describe('RequestTokenBloc', () => {
   it('requests a reset code for the typed address; the code mailed has six digits', async () => {
-    await service.createUser({ email: 'reset@example.com', password: 'Old-pass.word1' });
+    await fixture.service.createUser({ email: 'reset@example.com', password: 'Old-pass.word1' });
     const bloc = new RequestTokenBloc();
     bloc.add(new EmailPropertyChangeEvent('reset@example.com'));
     expect(bloc.state.isValid).toBe(true);
@@ -82,7 +62,7 @@ describe('RequestTokenBloc', () => {
     expect(states[0].inProgress).toBe(true);
     expect(done).toEqual(new TokenRequestSuccess('reset@example.com'));
     expect(done.email).toEqual(FormPropertyItem.empty);
-    expect(await latestCode(service, 'reset@example.com')).toMatch(/^[0-9]{6}$/);
+    expect(await latestCode(fixture.service, 'reset@example.com')).toMatch(/^[0-9]{6}$/);
     await bloc.close();
   });
 
@@ -113,8 +93,8 @@ describe('VerifyTokenBloc', () => {
     void bloc.close();
   });
 
-  it('accepts the six-digit code mailed; a wrong code gets the service text and keeps the code typed', async () => {
-    await service.createUser({ email: 'six@example.com', password: 'Old-pass.word1' });
+  it('accepts the six-digit code mailed; a wrong code gets the fixture.service text and keeps the code typed', async () => {
+    await fixture.service.createUser({ email: 'six@example.com', password: 'Old-pass.word1' });
     const code = await requestResetCode('six@example.com');
     const bloc = new VerifyTokenBloc('six@example.com');
 
@@ -128,7 +108,7 @@ describe('VerifyTokenBloc', () => {
   });
 
   it('resend: no progress state, the code item is reset and only the new code is accepted', async () => {
-    await service.createUser({ email: 'again@example.com', password: 'Old-pass.word1' });
+    await fixture.service.createUser({ email: 'again@example.com', password: 'Old-pass.word1' });
     const first = await requestResetCode('again@example.com');
     const bloc = new VerifyTokenBloc('again@example.com');
     bloc.add(new TokenPropertyChangedEvent(first));
@@ -138,7 +118,7 @@ describe('VerifyTokenBloc', () => {
     expect(states).toEqual([new TokenResentState('again@example.com')]);
     expect(resent.isTokenValid).toBe(false);
 
-    const second = await latestCode(service, 'again@example.com');
+    const second = await latestCode(fixture.service, 'again@example.com');
     if (first !== second) expect((await verify(bloc, first)).errorMessage).toBe('OTP verification failed');
     expect(await verify(bloc, second)).toBeInstanceOf(TokenValidatedState);
     await bloc.close();
@@ -188,8 +168,8 @@ describe('ChangePasswordBloc', () => {
     void bloc.close();
   });
 
-  it('the whole reset: change, every session ended, then sign-out empties the store', async () => {
-    const { token: oldSession } = await service.createUser({ email: 'full@example.com', password: 'Old-pass.word1' });
+  it('the whole reset: change, every session ended, then sign-out empties the fixture.store', async () => {
+    const { token: oldSession } = await fixture.service.createUser({ email: 'full@example.com', password: 'Old-pass.word1' });
     await new SecureStorageManager().setToken('full@example.com', new UserToken(oldSession));
     await new SecureStorageManager().setBiometricsEnabled(true);
 
@@ -215,13 +195,13 @@ describe('ChangePasswordBloc', () => {
     );
     expect(bloc.state).toEqual(new PasswordUpdatedState());
 
-    // The service ended the old session.
+    // The fixture.service ended the old session.
     expect((await new GetUserProfileUseCaseImpl().execute()).ok).toBe(false);
 
     bloc.add(new LogoutOnPasswordChangedEvent());
     await stateWhere(bloc, (s) => s instanceof SignedOutOnPasswordChangedState);
     expect(states.slice(-2).map((s) => s.inProgress)).toEqual([true, false]);
-    expect(store.keys()).toEqual([]);
+    expect(fixture.store.keys()).toEqual([]);
     expect(loggedOut).toEqual(['logout']);
 
     // The code is spent.
@@ -244,7 +224,7 @@ describe('ChangePasswordBloc', () => {
     const bloc = new ChangePasswordBloc('m@example.com', '123456', { messenger: () => messenger });
     bloc.add(new LogoutOnPasswordChangedEvent());
     await stateWhere(bloc, (s) => s instanceof SignedOutOnPasswordChangedState);
-    expect(store.keys()).toEqual([]);
+    expect(fixture.store.keys()).toEqual([]);
     await bloc.close();
   });
 });

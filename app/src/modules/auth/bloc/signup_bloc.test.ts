@@ -1,8 +1,7 @@
 import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { KPL_USER_TOKEN, USER_EMAIL, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
-import { startService, type RunningService } from '../../../testing/service_harness';
+import { KPL_USER_TOKEN, USER_EMAIL } from '../../../core/persistence/secure_storage_manager';
+import { useRealService } from '../../../testing/service_harness';
 import {
   AccountCreatedSuccessState,
   CheckTermAndPolicyEvent,
@@ -15,22 +14,7 @@ import {
   type SignUpState,
 } from './signup_bloc';
 
-jest.setTimeout(60000);
-
-let service: RunningService;
-let store: InMemorySecureStoreBackend;
-
-beforeAll(async () => {
-  service = await startService();
-  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-});
-afterAll(async () => {
-  await service?.stop();
-});
-beforeEach(() => {
-  store = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(store);
-});
+const fixture = useRealService();
 
 const PASSWORD = 'Sunflower9!';
 
@@ -63,21 +47,21 @@ async function createAccount(bloc: SignUpBloc): Promise<SignUpState> {
 }
 
 async function inviteCodeFor(email: string, role: string): Promise<string> {
-  const primary = await service.createUser({ email: `primary.${Date.now()}.${Math.random()}@example.com` });
-  const res = await fetch(`${service.url}/invite`, {
+  const primary = await fixture.service.createUser({ email: `primary.${Date.now()}.${Math.random()}@example.com` });
+  const res = await fetch(`${fixture.service.url}/invite`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
     body: JSON.stringify({ firstName: 'Grace', lastName: 'Hopper', email, phoneNumber: '07712345678', role }),
   });
   expect(res.status).toBeLessThan(300);
-  const mail = await service.outbox(email);
+  const mail = await fixture.service.outbox(email);
   const code = mail[mail.length - 1]?.code;
   if (typeof code !== 'string') throw new Error('no invitation code in the outbox');
   return code;
 }
 
 async function profileWith(token: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(`${fixture.service.url}/users/me`, { headers: { authorization: `Bearer ${token}` } });
   expect(res.status).toBe(200);
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
@@ -118,7 +102,7 @@ describe('form rules', () => {
   });
 });
 
-describe('creating the account against the service', () => {
+describe('creating the account against the fixture.service', () => {
   it('without an invitation: a primary account, signed in, token and profile kept', async () => {
     const bloc = new SignUpBloc();
     fill(bloc, 'ada.new@example.com', '+447700900123');
@@ -135,13 +119,13 @@ describe('creating the account against the service', () => {
     expect(profile.emailVerified).toBe(false);
     expect(outcome.isValid).toBe(false);
 
-    expect(await store.getItem(USER_EMAIL)).toBe('ada.new@example.com');
-    const token = await store.getItem(KPL_USER_TOKEN);
+    expect(await fixture.store.getItem(USER_EMAIL)).toBe('ada.new@example.com');
+    const token = await fixture.store.getItem(KPL_USER_TOKEN);
     expect(token).toBeTruthy();
     expect((await profileWith(token!)).email).toBe('ada.new@example.com');
     expect(AppInstance.shared.userStorage.data?.id).toBe(profile.id);
     // The activation link went out with the account.
-    expect((await service.outbox('ada.new@example.com')).some((m) => typeof m.link === 'string')).toBe(true);
+    expect((await fixture.service.outbox('ada.new@example.com')).some((m) => typeof m.link === 'string')).toBe(true);
   });
 
   it('with an invitation: the code is sent and the account joins as the invited role', async () => {
@@ -155,14 +139,14 @@ describe('creating the account against the service', () => {
     expect(outcome.suppliedInviteCode).toBe(code);
   });
 
-  it('a taken e-mail address: the service message, the form kept, nothing stored', async () => {
+  it('a taken e-mail address: the fixture.service message, the form kept, nothing stored', async () => {
     const email = 'taken@example.com';
-    await service.createUser({ email });
+    await fixture.service.createUser({ email });
     const bloc = new SignUpBloc();
     fill(bloc, email);
     const outcome = await createAccount(bloc);
 
-    const direct = await fetch(`${service.url}/auth/signup`, {
+    const direct = await fetch(`${fixture.service.url}/auth/signup`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ firstName: 'Ada', lastName: 'Lovelace', inviteCode: null, phoneNumber: '+447700900123', email, password: PASSWORD }),
@@ -174,7 +158,7 @@ describe('creating the account against the service', () => {
     expect(outcome.errorMessage).toBe(refusal.message);
     expect(outcome.email.value).toBe(email);
     expect(outcome.isTermChecked).toBe(true);
-    expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+    expect(await fixture.store.getItem(KPL_USER_TOKEN)).toBeUndefined();
   });
 
   it('a second tap queued behind a finished sign-up sends nothing and leaves the success state', async () => {
@@ -192,7 +176,7 @@ describe('creating the account against the service', () => {
     expect(seen.some((s) => s.errorMessage !== undefined)).toBe(false);
   });
 
-  it('an unreachable service: the transport error text, progress cleared', async () => {
+  it('an unreachable fixture.service: the transport error text, progress cleared', async () => {
     const bloc = new SignUpBloc();
     fill(bloc, 'offline@example.com');
     AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
@@ -202,7 +186,7 @@ describe('creating the account against the service', () => {
       expect(outcome.errorMessage!.length).toBeGreaterThan(0);
       expect(outcome.inProgress).toBe(false);
     } finally {
-      AppInstance.shared.setConfig(new AppConfig(service.url, ''));
+      AppInstance.shared.setConfig(new AppConfig(fixture.service.url, ''));
     }
   });
 });
