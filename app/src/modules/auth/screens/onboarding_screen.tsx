@@ -34,17 +34,17 @@ export class SliderModel {
 
 const slides: readonly SliderModel[] = [
   new SliderModel(
-    require('../../../../assets/images/img_onboarding_memory_bank.png'),
+    require('../../../../assets/images/img_memory_bank.png'),
     'Lumora goes beyond memories',
     'Users make custom timelines with personalised prompts',
   ),
   new SliderModel(
-    require('../../../../assets/images/img_onboarding_phone_in_hand.png'),
+    require('../../../../assets/images/img_phone_in_hand.png'),
     'Stay connected using Lumora reminders',
     'Gentle reminders support memory loss independence',
   ),
   new SliderModel(
-    require('../../../../assets/images/img_onboarding_family_tree.png'),
+    require('../../../../assets/images/img_family_tree.png'),
     'Leverage the collective power of family collaboration',
     'Revolutionise memory care with Lumora, empowering individuals living wih memory loss',
   ),
