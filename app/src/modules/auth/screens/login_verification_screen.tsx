@@ -62,7 +62,7 @@ export function LoginVerificationScreen({ suppliedEmail, dependencies }: LoginVe
   const theme = lumoraTheme();
 
   return (
-    <AuthPage header={createAuthAppBar('Verification')}>
+    <AuthPage header={createAuthAppBar('Verification', 'ic_back')}>
       <Text style={theme.textTheme.bodyMedium}>Please enter the 5 - Digit verification code sent to your  Email address.</Text>
       <Text style={theme.textTheme.bodyMedium}>
         {'A verification code was sent to '}

@@ -62,7 +62,7 @@ export function ChangePasswordScreen({ email, token, dependencies }: ChangePassw
   const change = (type: ResetPasswordPropertyType) => (text: string) => bloc.add(new UpdatePasswordPropertyChangedEvent(type, text));
 
   return (
-    <AuthPage header={createAuthAppBar('Change Password')}>
+    <AuthPage header={createAuthAppBar('Change Password', 'ic_back')}>
       <Text style={theme.textTheme.bodyMedium}>Create a new password with at least 8 Characters and Number.</Text>
       <AuthenticationFormField
         labelText="New Password"
