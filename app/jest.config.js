@@ -3,18 +3,17 @@
 const base = require('jest-expo/jest-preset');
 
 module.exports = {
+  // Screen tests render many frames; a loaded CI machine needs more than the 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       ...base,
       displayName: 'ui',
-      // Screen tests render many frames; a loaded CI machine needs more than the 5 s default.
-      testTimeout: 30000,
       setupFiles: [...(base.setupFiles ?? []), '<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
       displayName: 'core',
-      testTimeout: 30000,
       setupFiles: ['<rootDir>/jest.setup.js'],
       testEnvironment: 'node',
       transform: base.transform,
