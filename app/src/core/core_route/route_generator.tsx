@@ -34,8 +34,8 @@ export function isArgumentMap(value: unknown): value is RouteArguments {
   return Object.getOwnPropertySymbols(value).length === 0;
 }
 
-function hasType(value: unknown, spec: ArgumentSpec): boolean {
-  switch (spec.type) {
+function hasType(value: unknown, rule: ArgumentSpec): boolean {
+  switch (rule.type) {
     case 'text':
       return typeof value === 'string';
     case 'integer':
@@ -54,13 +54,13 @@ const typeNames: Record<ArgumentSpec['type'], string> = {
   record: 'a record',
 };
 
-function readArguments(name: string, spec: RouteSpec, raw: unknown): Record<string, unknown> {
+function readArguments(name: string, rule: RouteSpec, raw: unknown): Record<string, unknown> {
   if (raw !== undefined && raw !== null && !isArgumentMap(raw)) {
     throw new Error(`Route "${name}": arguments must be a map with text keys`);
   }
   const given: RouteArguments = raw ?? {};
   const props: Record<string, unknown> = {};
-  for (const [key, argSpec] of Object.entries(spec.args)) {
+  for (const [key, argSpec] of Object.entries(rule.args)) {
     const value = Object.prototype.hasOwnProperty.call(given, key) ? given[key] : undefined;
     if (value === undefined || value === null) {
       if (argSpec.required) throw new Error(`Route "${name}": required argument "${key}" is missing`);
@@ -80,10 +80,10 @@ function generateRoute(settings: RouteSettings): NamedPageRoute {
   if (!isRouteName(name)) {
     return { name, arguments: args, kind: 'standard', build: () => createElement(NoRouteScreen) };
   }
-  const spec: RouteSpec = routeTable[name];
-  const props = readArguments(name, spec, settings.arguments);
+  const rule: RouteSpec = routeTable[name];
+  const props = readArguments(name, rule, settings.arguments);
   const Screen = screens[name] as ComponentType<Record<string, unknown>>;
-  return { name, arguments: args, kind: spec.kind, build: () => createElement(Screen, props) };
+  return { name, arguments: args, kind: rule.kind, build: () => createElement(Screen, props) };
 }
 
 export const RouteGenerator = { generateRoute };

@@ -1,8 +1,7 @@
-import { openURL } from 'expo-linking';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthenticationFormField, PrimaryButton, SecondaryButton, showErrorBottomSheet } from '../../../components';
-import { appLinks } from '../../../core/app_config/links';
+import { TermsLine } from './widgets/terms_line';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { colors } from '../../../theme/colors';
@@ -71,16 +70,7 @@ export function LoginScreen({ dependencies }: LoginScreenProps = {}) {
       <View style={styles.lower}>
         <Text style={[theme.textTheme.bodyMedium, styles.centred]}>Don't have an Account?</Text>
         <SecondaryButton text="Create an account" onPressed={() => void NavigationService.pushNamed('/signup')} />
-        <Text style={[theme.textTheme.bodySmall, styles.centred]}>
-          {'By signing in, you agree to '}
-          <Text accessibilityRole="link" style={styles.link} onPress={() => void openURL(appLinks.termsAndConditions)}>
-            Lumora’s Terms and Conditions
-          </Text>
-          {' of use and '}
-          <Text accessibilityRole="link" style={styles.link} onPress={() => void openURL(appLinks.privacyPolicy)}>
-            {' Privacy Policy.'}
-          </Text>
-        </Text>
+        <TermsLine lead="By signing in, you agree to " style={[theme.textTheme.bodySmall, styles.centred]} />
       </View>
     </AuthPage>
   );
@@ -90,5 +80,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyText, marginVertical: 8 },
   lower: { gap: 12 },
   centred: { textAlign: 'center' },
-  link: { color: colors.primary, fontWeight: '700' },
 });

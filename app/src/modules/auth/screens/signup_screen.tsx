@@ -1,4 +1,3 @@
-import { openURL } from 'expo-linking';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIcon,
@@ -11,7 +10,7 @@ import {
   showErrorBottomSheet,
 } from '../../../components';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { appLinks } from '../../../core/app_config/links';
+import { TermsLine } from './widgets/terms_line';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { removeAll } from '../../../core/core_route/navigator_types';
 import { colors } from '../../../theme/colors';
@@ -142,16 +141,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
                 color={state.isTermChecked ? colors.primary : colors.secondary}
               />
             </Pressable>
-            <Text style={[theme.textTheme.bodySmall, styles.termsText]}>
-              {'By creating account, you agree to '}
-              <Text accessibilityRole="link" style={styles.link} onPress={() => void openURL(appLinks.termsAndConditions)}>
-                Lumora’s Terms and Conditions
-              </Text>
-              {' of use and '}
-              <Text accessibilityRole="link" style={styles.link} onPress={() => void openURL(appLinks.privacyPolicy)}>
-                {' Privacy Policy.'}
-              </Text>
-            </Text>
+            <TermsLine lead="By creating account, you agree to " style={[theme.textTheme.bodySmall, styles.termsText]} />
           </View>
           <PrimaryButton
             text="Create account"
@@ -181,7 +171,6 @@ const styles = StyleSheet.create({
   termsRow: { flexDirection: 'row', alignItems: 'center' },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   termsText: { flex: 1 },
-  link: { color: colors.primary, fontWeight: '700' },
   signIn: { gap: 8, marginTop: 8 },
   centred: { textAlign: 'center' },
 });
