@@ -141,3 +141,25 @@ test('closing the server ends live socket connections promptly', async () => {
   assert.ok(await disconnected);
   socket.close();
 });
+
+describe('development routes', () => {
+  let run: Running;
+  before(async () => {
+    run = await startServer();
+  });
+  after(() => run.stop());
+
+  test('answer this machine only, even when the service listens on the network', async () => {
+    const body = { firstName: 'Eve', lastName: 'Outside', email: 'eve@example.com', phoneNumber: '07712345678', role: 'primary' };
+    for (const [method, url, payload] of [
+      ['POST', '/dev/users', body],
+      ['GET', '/dev/outbox?to=eve@example.com', undefined],
+    ] as const) {
+      const remote = await run.server.app.inject({ method, url, payload, remoteAddress: '192.0.2.44' });
+      assert.equal(remote.statusCode, 404, `${method} ${url} from another machine`);
+      assert.deepEqual(remote.json(), { message: 'Not found' });
+    }
+    const local = await run.server.app.inject({ method: 'POST', url: '/dev/users', payload: body, remoteAddress: '::ffff:127.0.0.1' });
+    assert.equal(local.statusCode, 201);
+  });
+});

@@ -18,9 +18,24 @@ interface DevUserBody {
   familyId?: string;
 }
 
-/** Routes for tests and local journeys only; never registered in production. */
+/** True for addresses of this machine (IPv4 loopback, IPv6 loopback, IPv4-mapped loopback). */
+export function isLoopback(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
+}
+
+/**
+ * Routes for tests and local journeys only; never registered in production. They hand out
+ * sessions and mailed codes, so even in development they answer this machine alone: a
+ * service bound to the network for a phone must not let the network in through them.
+ */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/dev/') && !isLoopback(request.ip)) {
+      await reply.code(404).send({ message: 'Not found' });
+    }
+  });
 
   app.post<{ Body: DevUserBody }>(
     '/dev/users',
