@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { captureLogs, setConsoleLogging } from '../service/logger';
 import { NavigationService } from './navigation_service';
 import { Navigator, useNavigator } from './navigator';
@@ -8,6 +8,7 @@ import { removeAll, type NavigatorState } from './navigator_types';
 import { useCurrentPage } from './route_context';
 import { RouteLogger } from './route_logger';
 import { placeholderRoutes } from './testing_routes';
+import { recordBackHandlers, type BackHandlerFn } from '../../testing/back_handlers';
 
 function CounterPage() {
   const [count, setCount] = useState(0);
@@ -39,25 +40,14 @@ function OpensLogin() {
   );
 }
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: () => readonly BackHandlerFn[] = () => [];
 
 beforeAll(() => setConsoleLogging(false));
 afterAll(() => setConsoleLogging(true));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers = [];
-  const real = BackHandler.addEventListener;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backHandlers.push(handler);
-    const sub = real(event, handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-        sub.remove();
-      },
-    };
-  });
+  backHandlers = recordBackHandlers();
 });
 
 afterEach(() => {
@@ -87,7 +77,7 @@ function go<T>(call: () => T): T {
 function pressHardwareBack(): boolean {
   let handled = false;
   act(() => {
-    handled = backHandlers.some((h) => h() === true);
+    handled = backHandlers().some((h) => h() === true);
   });
   act(() => {
     jest.advanceTimersByTime(1000);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { appBlocProviders } from '../../../app_blocs';
 import { closeAllOverlays, hideCurrentSnackBar, OverlayHost } from '../../../components';
 import { BlocProviders } from '../../../core/bloc';
@@ -13,23 +13,13 @@ import {
   type QuestionnairePageType,
 } from '../data/questionnaire_data';
 import { showQuestionnaireOutcome } from './questionnaire_pager';
+import { recordBackHandlers, type BackHandlerFn } from '../../../testing/back_handlers';
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: () => readonly BackHandlerFn[] = () => [];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers = [];
-  const real = BackHandler.addEventListener;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-    backHandlers.push(handler);
-    const sub = real(event, handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-        sub.remove();
-      },
-    };
-  });
+  backHandlers = recordBackHandlers();
 });
 
 afterEach(() => {
@@ -73,7 +63,7 @@ async function open(route: '/profilePreference' | '/otherAccountQuestionnaire'):
 /** The system back: the newest listener is asked first, as on Android. */
 async function pressBack() {
   act(() => {
-    [...backHandlers].reverse().some((h) => h() === true);
+    [...backHandlers()].reverse().some((h) => h() === true);
   });
   await flush();
 }
