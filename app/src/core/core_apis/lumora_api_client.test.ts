@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 import { AppInstance } from '../app_config/app_instance';
-import { captureLogs, setConsoleLogging } from '../service/logger';
-import { InMemorySecureStoreBackend } from '../persistence/secure_store_backend';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from '../persistence/secure_storage_manager';
+import { captureLogs } from '../service/logger';
+import { SecureStorageManager, UserToken } from '../persistence/secure_storage_manager';
 import { RequestType, type APIRequest } from './api_request';
 import { JsonReadError } from './json_reader';
 import { LumoraApiClient, type UploadFilePart } from './lumora_api_client';
-import { closedPortUrl, startScriptedServer, useApiUrl, type ScriptedServer } from './testing/scripted_server';
+import { closedPortUrl, useApiUrl, useScriptedServer } from './testing/scripted_server';
 
-let server: ScriptedServer;
+const scripted = useScriptedServer();
 const storage = new SecureStorageManager();
 
 function client(): LumoraApiClient {
@@ -17,7 +16,7 @@ function client(): LumoraApiClient {
   return c;
 }
 
-// What the server received, parsed by the platform's own multipart reader.
+// What the scripted.server received, parsed by the platform's own multipart reader.
 interface ParsedForm {
   get(name: string): File | string | null;
   keys(): IterableIterator<string>;
@@ -29,24 +28,11 @@ async function parseMultipart(body: Buffer, contentType: string): Promise<Parsed
 
 async function send(request: APIRequest) {
   const response = await client().executeRequest(request);
-  return { response, received: server.received[server.received.length - 1] };
+  return { response, received: scripted.server.received[scripted.server.received.length - 1] };
 }
 
-beforeAll(async () => {
-  setConsoleLogging(false);
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  setConsoleLogging(true);
-});
-
 beforeEach(() => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
-  useApiUrl(server.baseUrl);
-  server.received.length = 0;
-  server.replyJson(200, { data: null });
+  scripted.server.replyJson(200, { data: null });
 });
 
 describe('common headers', () => {
@@ -56,12 +42,12 @@ describe('common headers', () => {
     expect(received.headers.authorization).toBeUndefined();
   });
 
-  it('adds the bearer token once one is stored, reading the store on every request', async () => {
+  it('adds the bearer token once one is stored, reading the scripted.store on every request', async () => {
     const c = client();
     await c.executeRequest({ path: '/users/me', type: RequestType.get });
     await storage.setToken('ada@example.com', new UserToken('tok-123'));
     await c.executeRequest({ path: '/users/me', type: RequestType.get });
-    expect(server.received.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-123']);
+    expect(scripted.server.received.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-123']);
   });
 });
 
@@ -90,7 +76,7 @@ describe('URL and query', () => {
       '/users?name=Zo%C3%AB',
     ],
   ] as [string, string, APIRequest, string][])('%s', async (_label, prefix, request, expectedUrl) => {
-    useApiUrl(server.baseUrl + prefix);
+    useApiUrl(scripted.server.baseUrl + prefix);
     const { received } = await send(request);
     expect(received.method).toBe('GET');
     expect(received.url).toBe(expectedUrl);
@@ -136,7 +122,7 @@ describe('multipart upload', () => {
 
   it('sends the file part and one text field per entry, with the bearer token', async () => {
     await storage.setToken('ada@example.com', new UserToken('tok-up'));
-    server.replyJson(200, { data: { _id: 'u1' } });
+    scripted.server.replyJson(200, { data: { _id: 'u1' } });
 
     const response = await client().executeStreamedResponse(
       { firstName: 'Ada', age: 36, verified: false },
@@ -146,7 +132,7 @@ describe('multipart upload', () => {
     );
 
     expect(response.status).toBe(200);
-    const received = server.received[0];
+    const received = scripted.server.received[0];
     expect(received.method).toBe('PATCH');
     expect(received.url).toBe('/users');
     expect(received.headers.authorization).toBe('Bearer tok-up');
@@ -169,7 +155,7 @@ describe('multipart upload', () => {
 
   it('sends only the file part when there are no fields', async () => {
     await client().executeStreamedResponse(undefined, { ...photo, field: 'file' }, '/memory/upload', RequestType.post);
-    const received = server.received[0];
+    const received = scripted.server.received[0];
     expect(received.method).toBe('POST');
     const form = await parseMultipart(received.body, received.headers['content-type'] ?? '');
     expect([...form.keys()]).toEqual(['file']);
@@ -186,7 +172,7 @@ describe('responses', () => {
     ['500 with message', 500, json, '{"message":"Server exploded"}', { data: undefined, errorMessage: 'Server exploded' }],
     ['400 with null message', 400, json, '{"message":null}', { data: undefined, errorMessage: undefined }],
   ])('%s comes back as a response', async (_label, status, contentType, body, expected) => {
-    server.reply(() => ({ status, headers: { 'content-type': contentType }, body }));
+    scripted.server.reply(() => ({ status, headers: { 'content-type': contentType }, body }));
     const { response } = await send({ path: '/x', type: RequestType.get });
     expect(response.status).toBe(status);
     expect(response.data).toEqual(expected.data);
@@ -200,7 +186,7 @@ describe('responses', () => {
     ['a JSON text', 200, 'application/json', '"hello"', JsonReadError],
     ['a message that is not a text', 400, 'application/json', '{"message":{"en":"no"}}', JsonReadError],
   ])('%s makes the accessor throw its parse error', async (_label, status, contentType, body, errorType) => {
-    server.reply(() => ({ status, headers: contentType ? { 'content-type': contentType } : undefined, body }));
+    scripted.server.reply(() => ({ status, headers: contentType ? { 'content-type': contentType } : undefined, body }));
     const { response } = await send({ path: '/x', type: RequestType.get });
     expect(response.status).toBe(status);
     expect(() => response.errorMessage).toThrow(errorType);
@@ -208,7 +194,7 @@ describe('responses', () => {
 
   it('keeps status, headers and the exact body bytes', async () => {
     const bytes = Buffer.from('{"data":1}', 'utf8');
-    server.reply(() => ({ status: 202, headers: { 'content-type': 'application/json', 'x-trace': 't-1' }, body: bytes }));
+    scripted.server.reply(() => ({ status: 202, headers: { 'content-type': 'application/json', 'x-trace': 't-1' }, body: bytes }));
     const { response } = await send({ path: '/x', type: RequestType.get });
     expect(response.headers.get('x-trace')).toBe('t-1');
     expect(Buffer.from(response.bodyBytes).equals(bytes)).toBe(true);
@@ -222,13 +208,13 @@ describe('responses', () => {
     ['Latin-1 bytes, charset=iso-8859-1', Buffer.from('{"message":"naïve"}', 'latin1'), 'application/json; charset=iso-8859-1', 'naïve'],
     ['byte 0x80 is U+0080 in Latin-1, not the euro sign', Buffer.from([0x7b, 0x22, 0x6d, 0x65, 0x73, 0x73, 0x61, 0x67, 0x65, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]), 'application/json', '\u0080'],
   ])('decodes %s', async (_label, body, contentType, expected) => {
-    server.reply(() => ({ status: 400, headers: { 'content-type': contentType }, body }));
+    scripted.server.reply(() => ({ status: 400, headers: { 'content-type': contentType }, body }));
     const { response } = await send({ path: '/x', type: RequestType.get });
     expect(response.errorMessage).toBe(expected);
   });
 
   it('rejects malformed bytes in a named charset instead of guessing', async () => {
-    server.reply(() => ({ status: 400, headers: { 'content-type': 'application/json; charset=utf-8' }, body: Buffer.from([0x7b, 0xff, 0x7d]) }));
+    scripted.server.reply(() => ({ status: 400, headers: { 'content-type': 'application/json; charset=utf-8' }, body: Buffer.from([0x7b, 0xff, 0x7d]) }));
     const { response } = await send({ path: '/x', type: RequestType.get });
     expect(() => response.errorMessage).toThrow(/not valid for encoding utf-8/);
   });
@@ -277,7 +263,7 @@ describe('debug lines', () => {
 
   it('name the request and the answer, leaving every secret out', async () => {
     await storage.setToken('ada@example.com', new UserToken('stored-session-tok'));
-    server.replyJson(200, {
+    scripted.server.replyJson(200, {
       data: { token: 'answer-session-tok', user: { email: 'ada@example.com', passcode: '9876' } },
       message: 'Welcome',
     });
@@ -320,7 +306,7 @@ describe('debug lines', () => {
   });
 
   it('write a request without params as null and a non-JSON answer as is', async () => {
-    server.reply(() => ({ status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>Bad Gateway</h1>' }));
+    scripted.server.reply(() => ({ status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>Bad Gateway</h1>' }));
     const logs = captureLogs();
     await send({ path: '/users/me', type: RequestType.get });
     logs.stop();
@@ -329,7 +315,7 @@ describe('debug lines', () => {
 
   it('of an upload give the URL and the answer without secrets', async () => {
     await storage.setToken('ada@example.com', new UserToken('stored-session-tok'));
-    server.replyJson(200, { data: { _id: 'm1', token: 'answer-session-tok' } });
+    scripted.server.replyJson(200, { data: { _id: 'm1', token: 'answer-session-tok' } });
     const logs = captureLogs();
     await client().executeStreamedResponse(
       { passcode: '9876' },
@@ -339,7 +325,7 @@ describe('debug lines', () => {
     );
     logs.stop();
     const messages = logs.lines.map((l) => l.message);
-    expect(messages).toContain(`Request URL is ${server.baseUrl}/memory/upload`);
+    expect(messages).toContain(`Request URL is ${scripted.server.baseUrl}/memory/upload`);
     const body = messages.find((m) => m.startsWith('Body response '));
     expect(body).toContain('m1');
     for (const secret of secrets) expect(logs.text()).not.toContain(secret);

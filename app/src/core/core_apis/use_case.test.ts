@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { setConsoleLogging } from '../service/logger';
-import { InMemorySecureStoreBackend } from '../persistence/secure_store_backend';
-import { setSecureStoreBackend } from '../persistence/secure_storage_manager';
+import { describe, expect, it } from '@jest/globals';
 import { RequestType } from './api_request';
 import { requireString, type JsonObject } from './json_reader';
 import { Meta } from './paginated_response';
 import { MissingErrorMessageError, executePagedUseCase, executeUseCase, type UseCaseOptions } from './use_case';
-import { startScriptedServer, useApiUrl, type ScriptedServer } from './testing/scripted_server';
+import { useScriptedServer } from './testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  setConsoleLogging(false);
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  setConsoleLogging(true);
-});
-
-beforeEach(() => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
-  useApiUrl(server.baseUrl);
-  server.received.length = 0;
-});
+const scripted = useScriptedServer();
 
 const parseItem = (item: JsonObject) => requireString(item, '_id');
 const memoryPage = { path: '/memory', type: RequestType.get } as const;
@@ -43,7 +24,7 @@ describe('paged answers', () => {
     ],
     ['null integers in meta', { data: [], meta: { current_page: null } }, [], undefined],
   ])('%s', async (_label, body, ids, token) => {
-    server.replyJson(200, body);
+    scripted.server.replyJson(200, body);
     const result = await executePagedUseCase(memoryPage, parseItem);
     expect(result).toEqual({ ok: true, value: expect.objectContaining({ data: ids, nextPageToken: token }) });
   });
@@ -57,21 +38,21 @@ describe('paged answers', () => {
     ['an element the record reader rejects', { data: [{ id: 'a' }] }, /_id/],
     ['a token that is not a text', { data: [], nextPageToken: 5 }, /nextPageToken/],
   ])('%s is a failure carrying the parse error text', async (_label, body, pattern) => {
-    server.replyJson(200, body);
+    scripted.server.replyJson(200, body);
     const result = await executePagedUseCase(memoryPage, parseItem);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.message).toMatch(pattern);
   });
 
   it('a 2xx answer that is not JSON is a failure with the JSON error text', async () => {
-    server.reply(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<p>maintenance</p>' }));
+    scripted.server.reply(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<p>maintenance</p>' }));
     const result = await executePagedUseCase(memoryPage, parseItem);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.message).toMatch(/JSON/);
   });
 
   it('a refusal follows the shared rule, not the parse-error rule', async () => {
-    server.replyJson(404, {});
+    scripted.server.replyJson(404, {});
     await expect(executePagedUseCase(memoryPage, parseItem)).rejects.toThrow(MissingErrorMessageError);
   });
 });
@@ -92,7 +73,7 @@ describe('the use-case rule', () => {
     ['502 HTML throws the parse error', 502, '<html>Bad Gateway</html>', { fallbackMessage: fallback }, { ok: false, throws: /JSON/ }],
     ['a 2xx value that does not parse throws', 200, '{"data":{"id":"p1"}}', {}, { ok: true, throws: /_id/ }],
   ])('%s', async (_label, status, body, options, expected) => {
-    server.reply(() => ({ status, headers: { 'content-type': json }, body }));
+    scripted.server.reply(() => ({ status, headers: { 'content-type': json }, body }));
     const call = executeUseCase(
       { path: '/users/me', type: RequestType.get },
       (response) => requireString(response.data as JsonObject, '_id'),
@@ -108,9 +89,9 @@ describe('the use-case rule', () => {
   });
 
   it('sends exactly one request per call', async () => {
-    server.replyJson(500, { message: 'down' });
+    scripted.server.replyJson(500, { message: 'down' });
     await executeUseCase({ path: '/users/me', type: RequestType.get }, () => true, { fallbackMessage: 'x' });
-    expect(server.received).toHaveLength(1);
+    expect(scripted.server.received).toHaveLength(1);
   });
 });
 

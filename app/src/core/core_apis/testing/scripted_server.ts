@@ -4,6 +4,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppConfig } from '../../app_config/app_config';
 import { AppInstance } from '../../app_config/app_instance';
+import { InMemorySecureStoreBackend } from '../../persistence/secure_store_backend';
+import { setSecureStoreBackend } from '../../persistence/secure_storage_manager';
 
 export interface ReceivedRequest {
   method: string;
@@ -92,4 +94,41 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+export interface ScriptedServerFixture {
+  readonly server: ScriptedServer;
+  /** The process-wide secure store, fresh for each test. */
+  readonly store: InMemorySecureStoreBackend;
+}
+
+/**
+ * One scripted server for the whole test file; before each test the app points at it,
+ * its record of received requests is emptied and the secure store is fresh.
+ */
+export function useScriptedServer(): ScriptedServerFixture {
+  let server: ScriptedServer | undefined;
+  let store = new InMemorySecureStoreBackend();
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    store = new InMemorySecureStoreBackend();
+    setSecureStoreBackend(store);
+    if (!server) return;
+    useApiUrl(server.baseUrl);
+    server.received.length = 0;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the scripted server is not started yet');
+      return server;
+    },
+    get store() {
+      return store;
+    },
+  };
 }

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { setConsoleLogging } from '../../../core/service/logger';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { startScriptedServer, useApiUrl, type ScriptedServer } from '../../../core/core_apis/testing/scripted_server';
+import { SecureStorageManager, UserToken } from '../../../core/persistence/secure_storage_manager';
+import { useScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { GetUserProfileUseCaseImpl } from './get_user_profile_use_case';
 import { UserProfileModel } from './user_profile_model';
 
@@ -18,31 +16,18 @@ const profile = {
   emailVerified: true,
 };
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  setConsoleLogging(false);
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  setConsoleLogging(true);
-});
+const scripted = useScriptedServer();
 
 beforeEach(async () => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
   await new SecureStorageManager().setToken('ada@example.com', new UserToken('tok-me'));
-  useApiUrl(server.baseUrl);
-  server.received.length = 0;
 });
 
 describe('GetUserProfileUseCaseImpl', () => {
   it('fetches /users/me with the token and keeps the record in the app instance', async () => {
-    server.replyJson(200, { data: profile, message: 'ok' });
+    scripted.server.replyJson(200, { data: profile, message: 'ok' });
     const result = await new GetUserProfileUseCaseImpl().execute();
 
-    expect(server.received.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/users/me', 'Bearer tok-me']]);
+    expect(scripted.server.received.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/users/me', 'Bearer tok-me']]);
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.value).toBeInstanceOf(UserProfileModel);
@@ -55,7 +40,7 @@ describe('GetUserProfileUseCaseImpl', () => {
     ['401 with a message gives that message', 401, { message: 'Unauthorized access' }, 'Unauthorized access'],
     ['500 with a message gives that message', 500, { message: 'Internal error' }, 'Internal error'],
   ])('%s and leaves the stored record alone', async (_label, status, body, message) => {
-    server.replyJson(status, body);
+    scripted.server.replyJson(status, body);
     const result = await new GetUserProfileUseCaseImpl().execute();
     expect(result).toEqual({ ok: false, error: { message } });
     expect(AppInstance.shared.userStorage.data).toBeUndefined();
@@ -66,7 +51,7 @@ describe('GetUserProfileUseCaseImpl', () => {
     ['a profile without "family"', { data: { ...profile, family: undefined } }, /family/],
     ['no "data" at all', { message: 'ok' }, /JSON object/],
   ])('a 2xx answer with %s throws its parse error', async (_label, body, pattern) => {
-    server.replyJson(200, body);
+    scripted.server.replyJson(200, body);
     await expect(new GetUserProfileUseCaseImpl().execute()).rejects.toThrow(pattern);
     expect(AppInstance.shared.userStorage.data).toBeUndefined();
   });

@@ -1,20 +1,9 @@
 // Answers the real service never gives, from a scripted server on loopback.
-import { KPL_USER_TOKEN, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { KPL_USER_TOKEN } from '../../../core/persistence/secure_storage_manager';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  useApiUrl,
-  type ScriptedServer,
-} from '../../../core/core_apis/testing/scripted_server';
+import { closedPortUrl, useApiUrl, useScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { LoginBloc, RequestLoginOtp } from '../bloc/login_bloc';
-import {
-  LoginAuthenticateOTPEvent,
-  LoginOtpVerificationBloc,
-  LoginOtpVerificationPropertyChangedEvent,
-  ResendLoginOtp,
-} from '../bloc/login_otp_verification_bloc';
+import { LoginAuthenticateOTPEvent, LoginOtpVerificationBloc, LoginOtpVerificationPropertyChangedEvent, ResendLoginOtp } from '../bloc/login_otp_verification_bloc';
 import { ChangePasswordBloc, UpdatePasswordEvent } from '../bloc/password_change_bloc';
 import { GetOTPEvent, RequestTokenBloc } from '../bloc/password_request_token_bloc';
 import { ResendToken, VerifyToken, VerifyTokenBloc } from '../bloc/password_verify_token_bloc';
@@ -22,23 +11,7 @@ import { stateWhere } from '../bloc/login_test_support';
 import { GetLoginOtpUsecaseImpl, LoginUsecaseImpl } from './login_use_cases';
 import { ChangePasswordUsecase, RequestTokenUsecase, ValidateOtpUsecaseImpl } from './password_use_cases';
 
-let server: ScriptedServer;
-let store: InMemorySecureStoreBackend;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  useApiUrl(server.baseUrl);
-  server.received.length = 0;
-  store = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(store);
-});
+const scripted = useScriptedServer();
 
 const profile = {
   _id: 'u1',
@@ -79,10 +52,10 @@ const calls: Array<[string, string, string, Record<string, string> | undefined, 
 
 describe('the five calls on the wire', () => {
   it.each(calls)('%s sends %s %s', async (_name, method, url, body, call) => {
-    server.replyJson(400, { message: 'refused' });
+    scripted.server.replyJson(400, { message: 'refused' });
     await expect(call()).resolves.toEqual({ ok: false, error: { message: 'refused' } });
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    expect(scripted.server.received).toHaveLength(1);
+    const [request] = scripted.server.received;
     expect(request.method).toBe(method);
     expect(request.url).toBe(url);
     if (body) expect(JSON.parse(request.body.toString('utf8'))).toEqual(body);
@@ -90,28 +63,28 @@ describe('the five calls on the wire', () => {
   });
 
   it.each(calls)('%s: a 404 without "message" is a thrown error', async (_name, _method, _url, _body, call) => {
-    server.replyJson(404, { error: 'Not Found' });
+    scripted.server.replyJson(404, { error: 'Not Found' });
     await expect(call()).rejects.toThrow('Request failed with status 404');
   });
 });
 
 describe('answers the service does not give', () => {
   it('a sign-in answer without the token object is a thrown parse error and nothing is stored', async () => {
-    server.replyJson(200, { token: 'flat', data: profile });
+    scripted.server.replyJson(200, { token: 'flat', data: profile });
     await expect(new LoginUsecaseImpl().execute('ada@example.com', '12345')).rejects.toThrow(/"token"/);
-    expect(store.keys()).toEqual([]);
+    expect(scripted.store.keys()).toEqual([]);
   });
 
   it('a reset answer without data.token is a thrown parse error', async () => {
-    server.replyJson(200, { message: 'sent' });
+    scripted.server.replyJson(200, { message: 'sent' });
     await expect(new RequestTokenUsecase().execute('a@example.com')).rejects.toThrow(/data/);
   });
 
   it('a sign-in answer with the profile stores the session and keeps the profile', async () => {
-    server.replyJson(200, { token: { token: 'session-abc' }, data: profile });
+    scripted.server.replyJson(200, { token: { token: 'session-abc' }, data: profile });
     const result = await new LoginUsecaseImpl().execute('ADA@example.com', '12345');
     expect(result.ok && result.value.id).toBe('u1');
-    expect(await store.getItem(KPL_USER_TOKEN)).toBe('session-abc');
+    expect(await scripted.store.getItem(KPL_USER_TOKEN)).toBe('session-abc');
     expect(AppInstance.shared.userStorage.data?.email).toBe('ada@example.com');
   });
 });
@@ -161,7 +134,7 @@ async function errorOf(make: Scenario[1]): Promise<{ errorMessage?: string; inPr
 
 describe('state holders show thrown errors as their text', () => {
   it.each(blocs)('%s: 404 without "message"', async (_name, make) => {
-    server.replyJson(404, {});
+    scripted.server.replyJson(404, {});
     expect(await errorOf(make)).toMatchObject({ errorMessage: 'Request failed with status 404', inProgress: false });
   });
 
@@ -173,13 +146,13 @@ describe('state holders show thrown errors as their text', () => {
   });
 
   it('a refusal that names the failed code check gets the fixed text, whatever surrounds it', async () => {
-    server.replyJson(401, { message: 'Error: OTP verification failed (expired)' });
+    scripted.server.replyJson(401, { message: 'Error: OTP verification failed (expired)' });
     const done = await errorOf(blocs[1][1]);
     expect(done.errorMessage).toBe('You entered have an incorrect OTP.  Please, check  your email and try again.');
   });
 
   it('any other refusal of the code is shown as sent', async () => {
-    server.replyJson(423, { message: 'Account locked' });
+    scripted.server.replyJson(423, { message: 'Account locked' });
     expect((await errorOf(blocs[1][1])).errorMessage).toBe('Account locked');
   });
 });
