@@ -33,6 +33,7 @@ export async function startService(extraEnv = {}) {
     env: {
       ...process.env,
       NODE_ENV: 'test',
+      DEV_ROUTES: '1',
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,

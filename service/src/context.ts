@@ -1,6 +1,7 @@
 import type { Db } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
+import type { SocketCloser } from './sockets.js';
 
 /** What every route module is given. */
 export interface ServiceContext {
@@ -8,4 +9,8 @@ export interface ServiceContext {
   settings: Settings;
   mailer: Mailer;
   now: () => Date;
+  /** The service's public origin: PUBLIC_URL, or in development the address it listens on. */
+  origin: () => string;
+  /** Ends the open sockets of sessions that were revoked. */
+  sockets: SocketCloser;
 }

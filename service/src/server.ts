@@ -1,18 +1,19 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyCors from '@fastify/cors';
 import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
-import { isProduction, type Settings } from './settings.js';
+import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
 import { pathOnly, redactPaths, serializers } from './logging.js';
 import { registerAuthentication } from './auth/authenticate.js';
-import { attachSockets } from './sockets.js';
+import { attachSockets, socketCloser } from './sockets.js';
+import { registerRateLimits } from './auth/rate_limit.js';
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
 import { registerWeb, sendIndex, wantsWebPage } from './routes/web.js';
 import { registerUserRoutes } from './routes/users.js';
-import { registerDevRoutes } from './routes/dev.js';
+import { devRoutes, devRoutesRefusal } from './routes/dev.js';
+import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerInviteRoutes } from './routes/invite.js';
 
@@ -37,8 +38,16 @@ function validationMessage(error: FastifyError): string {
   return `Invalid ${where}: ${field ? `"${field}" ` : ''}${first.message ?? 'is not valid'}`;
 }
 
+/** The origin of an address the service listens on, as a browser writes it. */
+function listenOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
 export function createServer(settings: Settings): LumoraServer {
+  checkSettings(settings);
   const app = Fastify({
+    ...securityServerOptions(settings),
     logger: {
       level: settings.logLevel,
       ...(settings.logStream ? { stream: settings.logStream } : {}),
@@ -53,7 +62,11 @@ export function createServer(settings: Settings): LumoraServer {
 
   const db = openDatabase(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
-  const ctx: ServiceContext = { db, settings, mailer, now: settings.now };
+  // Links and the app's configuration name this origin, never the request's Host header.
+  let listening = listenOrigin(settings.host, settings.port);
+  const origin = () => settings.publicUrl ?? listening;
+  let io: SocketServer | undefined;
+  const ctx: ServiceContext = { db, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => io) };
 
   // The app sends "content-type: application/json" on every request, including
   // bodiless DELETEs; an empty body is read as no body instead of an error.
@@ -66,9 +79,6 @@ export function createServer(settings: Settings): LumoraServer {
 
   app.addHook('onReady', async () => {
     await migrateToLatest(db);
-    if (isProduction(settings) && !settings.publicUrl) {
-      app.log.warn('PUBLIC_URL is not set: links in e-mails and the app configuration follow the Host header of each request');
-    }
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -81,6 +91,7 @@ export function createServer(settings: Settings): LumoraServer {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answerOversizeBody(request, reply, 'The request body is too large.');
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error, path: pathOnly(request.url) }, 'request failed');
@@ -91,6 +102,7 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(status).send({ message });
   });
 
+  registerSecurity(app, settings, origin);
   const { hasWebApp } = registerWeb(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
@@ -98,34 +110,46 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
-  app.register(fastifyCors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
-  registerAuthentication(app, db);
-  registerUserRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerInviteRoutes(app, ctx);
-  if (!isProduction(settings)) registerDevRoutes(app, ctx);
+  registerRateLimits(app, settings);
+  registerAuthentication(app, db, settings.now);
+  // In plugins, so the rate limiter (registered above) sees their routes.
+  app.register(async (scope) => {
+    registerUserRoutes(scope, ctx);
+    registerAuthRoutes(scope, ctx);
+    registerInviteRoutes(scope, ctx);
+  });
+  const devRefusal = devRoutesRefusal(settings);
+  if (!devRefusal) app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/dev' });
+  else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);
 
-  const io = new SocketServer(app.server, { serveClient: false, cors: { origin: true } });
-  attachSockets(io, db);
+  const corsOrigin = (requestOrigin: string | undefined) =>
+    requestOrigin !== undefined && (settings.corsOrigins.length > 0 ? settings.corsOrigins.includes(requestOrigin) : requestOrigin === origin());
+  const sockets = new SocketServer(app.server, {
+    serveClient: false,
+    cors: { origin: (requestOrigin, callback) => callback(null, corsOrigin(requestOrigin)) },
+  });
+  attachSockets(sockets, db, settings.now);
+  io = sockets;
 
   let closed = false;
   return {
     app,
-    io,
+    io: sockets,
     db,
     mailer,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address() as AddressInfo;
       const host = settings.host;
+      listening = listenOrigin(host, address.port);
       return { url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`, host, port: address.port };
     },
     async close() {
       if (closed) return;
       closed = true;
       // Upgraded socket connections would keep the HTTP server open.
-      io.disconnectSockets(true);
-      io.engine.close();
+      sockets.disconnectSockets(true);
+      sockets.engine.close();
       await app.close();
       mailer.close();
       await db.destroy();

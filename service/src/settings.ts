@@ -2,12 +2,25 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 
-export interface CodeRateLimits {
-  /** Requests allowed per e-mail address within the window. */
-  perAddress: number;
-  /** Requests allowed per client address within the window. */
-  perClient: number;
+/** Allowances of the account routes; windows are in milliseconds. */
+export interface Limits {
   windowMs: number;
+  /** Code mails (sign-in, reset) served to one address within the window. */
+  codesPerAddress: number;
+  /** Requests of one client to each account route within the window. */
+  perClient: number;
+  /** Sign-ups and password changes of one client within the window (each hashes a password). */
+  passwordsPerClient: number;
+  /** Invitations one user may send within a day. */
+  invitesPerInviterPerDay: number;
+  /** Wrong codes for one address within a day before code sign-in pauses. */
+  wrongCodesPerDay: number;
+  /** The first pause; each further one within the day lasts twice as long. */
+  lockoutMs: number;
+  /** Time between two activation mails of one account. */
+  resendCooldownMs: number;
+  /** Activation mails of one account within the window. */
+  resendsPerAccount: number;
 }
 
 export interface Settings {
@@ -18,6 +31,10 @@ export interface Settings {
   publicUrl?: string;
   googleApiKey: string;
   nodeEnv: string;
+  /** Registers the development routes (outbox, test users); honoured only in development on loopback. */
+  devRoutes: boolean;
+  /** Origins allowed to call the API from a browser; the service's own origin when empty. */
+  corsOrigins: string[];
   /** SMTP connection URL; without it mail goes to the in-memory outbox only. */
   smtpUrl?: string;
   mailFrom: string;
@@ -26,19 +43,42 @@ export interface Settings {
   logStream?: Writable;
   /** Clock used for every timestamp and expiry decision. */
   now: () => Date;
-  codeRateLimits: CodeRateLimits;
+  limits: Limits;
+  /** Largest request body read, in bytes. */
+  bodyLimit: number;
+  /** Time a request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const defaultCodeRateLimits: CodeRateLimits = {
-  perAddress: 5,
+const MINUTE = 60 * 1000;
+
+export const defaultLimits: Limits = {
+  windowMs: 15 * MINUTE,
+  codesPerAddress: 5,
   perClient: 30,
-  windowMs: 15 * 60 * 1000,
+  passwordsPerClient: 10,
+  invitesPerInviterPerDay: 20,
+  wrongCodesPerDay: 10,
+  lockoutMs: 60 * MINUTE,
+  resendCooldownMs: MINUTE,
+  resendsPerAccount: 5,
 };
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {
   return settings.nodeEnv === 'production';
+}
+
+/** Development and test runs: the only ones where the Host may be guessed and development routes exist. */
+export function isDevelopment(settings: Pick<Settings, 'nodeEnv'>): boolean {
+  return settings.nodeEnv === 'development' || settings.nodeEnv === 'test';
+}
+
+/** True for host names and addresses that reach this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(bare);
 }
 
 function parsePort(value: string | undefined): number {
@@ -54,6 +94,14 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+function parseOrigins(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const publicUrl = nonEmpty(env.PUBLIC_URL)?.replace(/\/+$/, '');
   return {
@@ -64,11 +112,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publicUrl,
     googleApiKey: env.GOOGLE_API_KEY ?? '',
     nodeEnv: nonEmpty(env.NODE_ENV) ?? 'development',
+    devRoutes: env.DEV_ROUTES === '1',
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Lumora <no-reply@lumora.local>',
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     now: () => new Date(),
-    codeRateLimits: { ...defaultCodeRateLimits },
+    limits: { ...defaultLimits },
+    bodyLimit: 1024 * 1024,
+    requestTimeoutMs: 60 * 1000,
     ...overrides,
   };
+}
+
+/** Refuses settings that would make the service unsafe to run. */
+export function checkSettings(settings: Settings): void {
+  if (!isDevelopment(settings) && !settings.publicUrl) {
+    throw new Error('PUBLIC_URL must be set outside development: links in e-mails and the app configuration are built from it');
+  }
+  if (settings.publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an origin such as https://care.example.org, got "${settings.publicUrl}"`);
+  }
 }

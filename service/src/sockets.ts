@@ -4,6 +4,7 @@ import { bearerToken, resolveCaller, type Caller } from './auth/authenticate.js'
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const familyRoom = (familyId: string) => `family:${familyId}`;
+export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
 function handshakeToken(headers: Record<string, string | string[] | undefined>, auth: Record<string, unknown>): string | undefined {
   // The phone app sends the raw token in a "token" header; browsers cannot set
@@ -15,17 +16,31 @@ function handshakeToken(headers: Record<string, string | string[] | undefined>, 
   return typeof authorization === 'string' ? bearerToken(authorization) : undefined;
 }
 
-export function attachSockets(io: SocketServer, db: Db): void {
+export function attachSockets(io: SocketServer, db: Db, now: () => Date): void {
   io.use((socket, next) => {
     const token = handshakeToken(socket.handshake.headers, socket.handshake.auth ?? {});
-    resolveCaller(db, token).then(
+    resolveCaller(db, token, now()).then(
       (caller) => {
-        if (!caller) return next(new Error('Unauthorized'));
+        // An account whose address is not verified has nothing to talk about yet.
+        if (!caller || caller.user.email_verified !== 1) return next(new Error('Unauthorized'));
         socket.data.caller = caller satisfies Caller;
-        void socket.join([userRoom(caller.user.id), familyRoom(caller.familyId)]);
+        void socket.join([userRoom(caller.user.id), familyRoom(caller.familyId), sessionRoom(caller.sessionId)]);
         next();
       },
       () => next(new Error('Unauthorized')),
     );
   });
+}
+
+/** Ends the open sockets of revoked sessions: one session's, or every one of a user's. */
+export interface SocketCloser {
+  closeSession(sessionId: string): void;
+  closeUser(userId: string): void;
+}
+
+export function socketCloser(io: () => SocketServer | undefined): SocketCloser {
+  return {
+    closeSession: (sessionId) => io()?.in(sessionRoom(sessionId)).disconnectSockets(true),
+    closeUser: (userId) => io()?.in(userRoom(userId)).disconnectSockets(true),
+  };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createServer } from '../src/server.js';
-import { loadSettings } from '../src/settings.js';
+import { defaultLimits, loadSettings } from '../src/settings.js';
 import { call, devUser, LogCapture, startServer, tempDir, uniqueEmail, type Running } from './helpers.js';
 
 const STRONG = 'Str0ng.Pass';
@@ -38,7 +38,7 @@ describe('accounts', () => {
   const secrets: string[] = [];
 
   before(async () => {
-    run = await startServer({ now: clock.now, codeRateLimits: { perAddress: 1000, perClient: 1000, windowMs: 60_000 } });
+    run = await startServer({ now: clock.now, limits: { ...defaultLimits, codesPerAddress: 1000, perClient: 1000, passwordsPerClient: 1000, windowMs: 60_000 } });
   });
   after(() => run.stop());
 
@@ -233,6 +233,10 @@ describe('accounts', () => {
     });
     assert.equal(reused.status, 400);
 
+    const beforeVerified = await call(run.url, 'GET', '/users/members?role=primary', { token: joined.body.token.token });
+    assert.equal(beforeVerified.status, 403);
+    const activation = new URL((await lastMail(run, inviteeEmail)).link);
+    assert.equal((await fetch(run.url + activation.pathname + activation.search)).status, 200);
     const primaryOfFamily = await call(run.url, 'GET', '/users/members?role=primary', { token: joined.body.token.token });
     assert.equal(primaryOfFamily.status, 200);
     assert.equal(primaryOfFamily.body.data.length, 1);
@@ -353,7 +357,7 @@ describe('accounts', () => {
 describe('code request limits', () => {
   test('per address and per client, reopening after the window', async () => {
     const clock = manualClock();
-    const run = await startServer({ now: clock.now, codeRateLimits: { perAddress: 3, perClient: 8, windowMs: 60_000 } });
+    const run = await startServer({ now: clock.now, limits: { ...defaultLimits, codesPerAddress: 3, perClient: 8, windowMs: 60_000 } });
     try {
       const { user } = await devUser(run.url);
       const ask = (email: string, path = '/auth/otp') => call(run.url, 'POST', path, { body: { email } }).then((a) => a.status);
@@ -375,8 +379,9 @@ describe('code request limits', () => {
 describe('production', () => {
   test('development routes do not exist and mail needs SMTP', async () => {
     const base = { host: '127.0.0.1', port: 0, dataDir: tempDir(), webDir: tempDir(), logStream: new LogCapture() };
-    assert.throws(() => createServer(loadSettings({ NODE_ENV: 'production' }, base)), /SMTP_URL/);
-    const server = createServer(loadSettings({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9' }, { ...base, dataDir: tempDir() }));
+    const env = { NODE_ENV: 'production', PUBLIC_URL: 'https://care.example.org', DEV_ROUTES: '1' };
+    assert.throws(() => createServer(loadSettings(env, base)), /SMTP_URL/);
+    const server = createServer(loadSettings({ ...env, SMTP_URL: 'smtp://127.0.0.1:9' }, { ...base, dataDir: tempDir() }));
     const { url } = await server.listen();
     try {
       for (const [method, path] of [['GET', '/dev/outbox'], ['POST', '/dev/users']] as const) {

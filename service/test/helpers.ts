@@ -32,7 +32,7 @@ export interface Running {
 export async function startServer(overrides: Partial<Settings> = {}): Promise<Running> {
   const logs = new LogCapture();
   const settings = loadSettings(
-    { NODE_ENV: 'test' },
+    { NODE_ENV: 'test', DEV_ROUTES: '1' },
     { host: '127.0.0.1', port: 0, dataDir: tempDir(), webDir: path.join(tempDir(), 'missing-web'), logStream: logs, ...overrides },
   );
   const server = createServer(settings);

@@ -29,7 +29,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     ['--import', 'tsx', join(repoRoot, 'service', 'src', 'index.ts')],
     {
       cwd: join(repoRoot, 'service'),
-      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
+      env: { ...process.env, NODE_ENV: 'test', DEV_ROUTES: '1', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -16,7 +16,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller | null;
   }
+  interface FastifyContextConfig {
+    /** The route serves accounts whose e-mail address is not verified yet (their own state only). */
+    allowUnverified?: boolean;
+  }
 }
+
+export const UNVERIFIED_MESSAGE = 'Please verify your email address first: open the link we sent you.';
+
+/** Route config of the few routes an account may use before its address is verified. */
+export const unverifiedAllowed = { allowUnverified: true } as const;
 
 export function bearerToken(header: string | undefined): string | undefined {
   if (!header) return undefined;
@@ -25,22 +34,34 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** Resolves a raw session token to its caller, or undefined. */
-export async function resolveCaller(db: Db, token: string | undefined): Promise<Caller | undefined> {
+export async function resolveCaller(db: Db, token: string | undefined, now: Date): Promise<Caller | undefined> {
   if (!token) return undefined;
-  const found = await findSessionUser(db, token);
+  const found = await findSessionUser(db, token, now);
   if (!found) return undefined;
   return { user: found.user, familyId: found.user.family_id, sessionId: found.sessionId };
 }
 
-export function registerAuthentication(app: FastifyInstance, db: Db): void {
+/**
+ * Who asks: 401 without a live session; 403 for an account whose address is not verified,
+ * except on the routes that serve such accounts.
+ */
+export async function authenticateRequest(db: Db, now: () => Date, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const caller = await resolveCaller(db, bearerToken(request.headers.authorization), now());
+  if (!caller) {
+    await reply.code(401).send({ message: 'Unauthorized' });
+    return;
+  }
+  if (caller.user.email_verified !== 1 && request.routeOptions.config.allowUnverified !== true) {
+    await reply.code(403).send({ message: UNVERIFIED_MESSAGE });
+    return;
+  }
+  request.caller = caller;
+}
+
+export function registerAuthentication(app: FastifyInstance, db: Db, now: () => Date): void {
   app.decorateRequest('caller', null);
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
-    const caller = await resolveCaller(db, bearerToken(request.headers.authorization));
-    if (!caller) {
-      await reply.code(401).send({ message: 'Unauthorized' });
-      return reply;
-    }
-    request.caller = caller;
+    await authenticateRequest(db, now, request, reply);
   });
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { newId, randomDigits, safeEqualHex, sha256 } from '../crypto.js';
 import { emailKey } from '../users/profile.js';
+import type { Limits } from '../settings.js';
 
 export type CodePurpose = 'login' | 'reset';
 
@@ -8,43 +9,98 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const CODE_DIGITS: Record<CodePurpose, number> = { login: 5, reset: 6 };
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+// However often the pause doubles, it never outlasts a day.
+const LONGEST_LOCKOUT_MS = DAY_MS;
+
 const codeHash = (id: string, code: string) => sha256(`${id}:${code}`);
 
-/** Issues a fresh code for the address; earlier unused codes of the same purpose stop working. */
+export type CodeCheck = { outcome: 'ok' } | { outcome: 'wrong' } | { outcome: 'locked'; until: Date };
+
+/**
+ * Stores a fresh code for the address. Earlier codes keep working until `settleCode`
+ * is told whether the mail carrying the new one was handed over.
+ */
 export async function issueCode(db: Db, purpose: CodePurpose, email: string, now: Date): Promise<{ id: string; code: string }> {
   const id = newId();
   const code = randomDigits(CODE_DIGITS[purpose]);
-  const key = emailKey(email);
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('one_time_codes')
-      .set({ voided: 1 })
-      .where('email_key', '=', key)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('voided', '=', 0)
-      .execute();
-    await trx
-      .insertInto('one_time_codes')
-      .values({
-        id,
-        purpose,
-        email_key: key,
-        code_hash: codeHash(id, code),
-        created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-        failed_attempts: 0,
-        used_at: null,
-        voided: 0,
-      })
-      .execute();
-  });
+  await db
+    .insertInto('one_time_codes')
+    .values({
+      id,
+      purpose,
+      email_key: emailKey(email),
+      code_hash: codeHash(id, code),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+      failed_attempts: 0,
+      used_at: null,
+      voided: 0,
+    })
+    .execute();
   return { id, code };
 }
 
+/** Once the mail is sent, the new code replaces every earlier one; when it was not, the new code goes. */
+export async function settleCode(db: Db, purpose: CodePurpose, email: string, id: string, mailed: boolean): Promise<void> {
+  let query = db
+    .updateTable('one_time_codes')
+    .set({ voided: 1 })
+    .where('email_key', '=', emailKey(email))
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('voided', '=', 0);
+  query = mailed ? query.where('id', '!=', id) : query.where('id', '=', id);
+  await query.execute();
+}
+
+/** When code entry for the address is paused, the time it opens again. */
+export async function codeLockedUntil(db: Db, purpose: CodePurpose, email: string, now: Date): Promise<Date | undefined> {
+  const guard = await db
+    .selectFrom('code_guards')
+    .select('locked_until')
+    .where('email_key', '=', emailKey(email))
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
+  if (!guard?.locked_until) return undefined;
+  const until = new Date(guard.locked_until);
+  return until > now ? until : undefined;
+}
+
 /**
- * Checks a code against the address's live code. A wrong code counts a try and
- * voids the code at the fifth; `consume` spends a correct code.
+ * Counts a wrong code against the address across all its codes. Each `wrongCodesPerDay`
+ * wrong codes within a day pause code entry, for `lockoutMs` the first time and twice as
+ * long each further time within the day.
+ */
+async function countWrongCode(db: Db, purpose: CodePurpose, key: string, now: Date, limits: Limits): Promise<void> {
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    const guard = await trx.selectFrom('code_guards').selectAll().where('email_key', '=', key).where('purpose', '=', purpose).executeTakeFirst();
+    const fresh = !guard || now.getTime() - new Date(guard.window_started_at).getTime() >= DAY_MS;
+    let failures = (fresh ? 0 : guard.failures) + 1;
+    let lockouts = fresh ? 0 : guard.lockouts;
+    let windowStartedAt = fresh ? at : guard.window_started_at;
+    let lockedUntil = guard?.locked_until ?? null;
+    if (failures >= limits.wrongCodesPerDay) {
+      lockouts += 1;
+      const pause = Math.min(LONGEST_LOCKOUT_MS, limits.lockoutMs * 2 ** (lockouts - 1));
+      lockedUntil = new Date(now.getTime() + pause).toISOString();
+      failures = 0;
+      windowStartedAt = at;
+    }
+    const row = { failures, lockouts, window_started_at: windowStartedAt, locked_until: lockedUntil };
+    await trx
+      .insertInto('code_guards')
+      .values({ email_key: key, purpose, ...row })
+      .onConflict((oc) => oc.columns(['email_key', 'purpose']).doUpdateSet(row))
+      .execute();
+  });
+}
+
+/**
+ * Checks a code against the address's newest live code. A wrong code counts a try on the
+ * code (voiding it at the fifth) and on the address; while the address is paused no code
+ * is compared at all. `consume` spends a correct code and clears the address's count.
  */
 export async function checkCode(
   db: Db,
@@ -52,19 +108,24 @@ export async function checkCode(
   email: string,
   code: string,
   now: Date,
+  limits: Limits,
   options: { consume: boolean },
-): Promise<boolean> {
+): Promise<CodeCheck> {
+  const key = emailKey(email);
+  const until = await codeLockedUntil(db, purpose, email, now);
+  if (until) return { outcome: 'locked', until };
+
   const live = await db
     .selectFrom('one_time_codes')
     .selectAll()
-    .where('email_key', '=', emailKey(email))
+    .where('email_key', '=', key)
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
     .where('voided', '=', 0)
     .where('expires_at', '>', now.toISOString())
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (!live) return false;
+  if (!live) return { outcome: 'wrong' };
 
   const wellFormed = new RegExp(`^[0-9]{${CODE_DIGITS[purpose]}}$`).test(code);
   if (!wellFormed || !safeEqualHex(codeHash(live.id, code), live.code_hash)) {
@@ -76,9 +137,11 @@ export async function checkCode(
       }))
       .where('id', '=', live.id)
       .execute();
-    return false;
+    await countWrongCode(db, purpose, key, now, limits);
+    const lockedNow = await codeLockedUntil(db, purpose, email, now);
+    return lockedNow ? { outcome: 'locked', until: lockedNow } : { outcome: 'wrong' };
   }
-  if (!options.consume) return true;
+  if (!options.consume) return { outcome: 'ok' };
   // Only one of two concurrent uses may win.
   const spent = await db
     .updateTable('one_time_codes')
@@ -87,5 +150,12 @@ export async function checkCode(
     .where('used_at', 'is', null)
     .where('voided', '=', 0)
     .executeTakeFirst();
-  return Number(spent.numUpdatedRows) === 1;
+  if (Number(spent.numUpdatedRows) !== 1) return { outcome: 'wrong' };
+  await db.deleteFrom('code_guards').where('email_key', '=', key).where('purpose', '=', purpose).execute();
+  return { outcome: 'ok' };
+}
+
+/** "14:05 UTC" for the pause messages. */
+export function clockTime(at: Date): string {
+  return `${at.toISOString().slice(11, 16)} UTC`;
 }

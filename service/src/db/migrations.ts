@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations are kept in code so the compiled service needs no files beside it.
 const migrations: Record<string, Migration> = {
@@ -110,6 +110,43 @@ const migrations: Record<string, Migration> = {
       for (const table of ['questionnaires', 'invitations', 'email_verifications', 'one_time_codes', 'sessions', 'users', 'families']) {
         await db.schema.dropTable(table).execute();
       }
+    },
+  },
+  '0002_account_guards': {
+    async up(db: Kysely<any>) {
+      // Wrong codes per address across codes, and the pause they lead to.
+      await db.schema
+        .createTable('code_guards')
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('window_started_at', 'text', (c) => c.notNull())
+        .addColumn('lockouts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('locked_until', 'text')
+        .addPrimaryKeyConstraint('code_guards_pk', ['email_key', 'purpose'])
+        .execute();
+
+      // Mail handed to the transport, counted against an address's allowance.
+      await db.schema
+        .createTable('sent_mail')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sent_mail_lookup_idx').on('sent_mail').columns(['kind', 'key', 'sent_at']).execute();
+
+      // Sessions end after a time without use; those made before the address was proven can be told apart.
+      await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+      await db.schema.alterTable('sessions').addColumn('proven', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      await sql`update sessions set last_used_at = created_at`.execute(db);
+      await sql`update sessions set proven = (select email_verified from users where users.id = sessions.user_id)`.execute(db);
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable('sessions').dropColumn('proven').execute();
+      await db.schema.alterTable('sessions').dropColumn('last_used_at').execute();
+      await db.schema.dropTable('sent_mail').execute();
+      await db.schema.dropTable('code_guards').execute();
     },
   },
 };

@@ -42,6 +42,25 @@ export interface SessionTable {
   created_at: string;
   revoked: number;
   revoked_at: string | null;
+  last_used_at: string | null;
+  /** 0 when made while the account's address was not yet proven. */
+  proven: Generated<number>;
+}
+
+export interface CodeGuardTable {
+  email_key: string;
+  purpose: string;
+  failures: number;
+  window_started_at: string;
+  lockouts: number;
+  locked_until: string | null;
+}
+
+export interface SentMailTable {
+  id: Generated<number>;
+  kind: string;
+  key: string;
+  sent_at: string;
 }
 
 export interface OneTimeCodeTable {
@@ -98,4 +117,6 @@ export interface Database {
   email_verifications: EmailVerificationTable;
   invitations: InvitationTable;
   questionnaires: QuestionnaireTable;
+  code_guards: CodeGuardTable;
+  sent_mail: SentMailTable;
 }

@@ -1,20 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { callerOf } from '../auth/authenticate.js';
-import { checkCode, issueCode, CODE_TTL_MS } from '../auth/codes.js';
+import { callerOf, unverifiedAllowed } from '../auth/authenticate.js';
 import { findPendingInvitation, INVALID_INVITE_MESSAGE, toProspectiveProfile } from '../auth/invitations.js';
-import { RateLimiter } from '../auth/rate_limit.js';
-import { emailProblem, firstProblem, nameProblem, passwordProblem, phoneProblem } from '../auth/rules.js';
-import { createSession, revokeAllSessions, revokeSession } from '../auth/sessions.js';
-import { newId, newSecretToken, sha256 } from '../crypto.js';
-import { badRequest, tooManyRequests } from '../errors.js';
-import { emailKey, isRole, toProfile, type Role } from '../users/profile.js';
-import { createUser, findUserByEmail, hashPassword } from '../users/users.js';
-import { originOf } from './web.js';
+import { perClient } from '../auth/rate_limit.js';
+import {
+  changePassword,
+  checkResetCode,
+  CODE_SENT_MESSAGE,
+  loginWithCode,
+  logout,
+  requestCode,
+  resendVerification,
+  signUp,
+  verifyEmail,
+  type SignUpBody,
+} from '../auth/flows.js';
+import { newId } from '../crypto.js';
+import { badRequest } from '../errors.js';
 
-export const OTP_FAILED_MESSAGE = 'OTP verification failed';
-const VERIFY_LINK_TTL_MS = 7 * 24 * 60 * 60 * 1000;
-const minutes = Math.round(CODE_TTL_MS / 60000);
+export { OTP_FAILED_MESSAGE } from '../auth/flows.js';
 
 const emailBody = {
   type: 'object',
@@ -31,58 +35,22 @@ function wantsHtml(request: FastifyRequest): boolean {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, mailer, now, settings } = ctx;
-  const limits = settings.codeRateLimits;
-  const limiter = new RateLimiter(limits.windowMs);
+  const { db, now, settings } = ctx;
+  const { limits } = settings;
+  // Each route counts its own requests per client.
+  const clientLimit = { config: perClient(limits.perClient, limits.windowMs) };
+  // Routes that hash a password are dearer, and allowed fewer.
+  const passwordLimit = { config: perClient(limits.passwordsPerClient, limits.windowMs) };
 
-  /** Counts a code request against the client and the address; same answer whether or not the address has an account. */
-  function limitCodeRequest(request: FastifyRequest, scope: string, email?: string): void {
-    const at = now().getTime();
-    const clientOk = limiter.attempt(`${scope}:client:${request.ip}`, limits.perClient, at);
-    const addressOk = email === undefined || limiter.attempt(`${scope}:address:${emailKey(email)}`, limits.perAddress, at);
-    if (!clientOk || !addressOk) throw tooManyRequests('Too many requests. Please wait a few minutes and try again.');
-  }
-
-  function checkEmail(email: string): string {
-    const problem = emailProblem(email);
-    if (problem) throw badRequest(problem);
-    return email.trim();
-  }
-
-  async function sendNoAccountMail(to: string, request: FastifyRequest): Promise<void> {
-    const origin = originOf(ctx, request);
-    await mailer.send({
-      to,
-      subject: 'Lumora: no account for this address',
-      text:
-        `Someone asked to sign in to Lumora with this email address, but there is no Lumora account for it.\n\n` +
-        `To create one, open the Lumora app (or ${origin}), tap "Get started" and follow the steps to create an account. ` +
-        `If you were invited by a family member, choose your category and enter the invitation code from their email.\n\n` +
-        `If this was not you, you can ignore this email.`,
-    });
-  }
-
-  app.post<{ Body: { email: string } }>('/auth/otp', { schema: { body: emailBody } }, async (request) => {
-    const email = checkEmail(request.body.email);
-    limitCodeRequest(request, 'otp', email);
-    const user = await findUserByEmail(db, email);
-    if (user) {
-      const { code } = await issueCode(db, 'login', user.email, now());
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Lumora sign-in code',
-        text: `Your Lumora sign-in code is ${code}.\n\nIt is valid for ${minutes} minutes and can be used once. If you did not ask for it, you can ignore this email.`,
-        code,
-      });
-    } else {
-      await sendNoAccountMail(email, request);
-    }
-    return { message: 'We have sent an email to this address. Please check your inbox.' };
+  app.post<{ Body: { email: string } }>('/auth/otp', { ...clientLimit, schema: { body: emailBody } }, async (request) => {
+    await requestCode(ctx, 'login', request.body.email);
+    return { message: CODE_SENT_MESSAGE };
   });
 
   app.post<{ Body: { email: string; otp: string } }>(
     '/auth/otp/login',
     {
+      ...clientLimit,
       schema: {
         body: {
           type: 'object',
@@ -91,123 +59,44 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
         },
       },
     },
-    async (request) => {
-      const { email, otp } = request.body;
-      const ok = await checkCode(db, 'login', email, otp.trim(), now(), { consume: true });
-      const user = ok ? await findUserByEmail(db, email) : undefined;
-      if (!user) throw badRequest(OTP_FAILED_MESSAGE);
-      const token = await createSession(db, user.id, now());
-      return { token: { token }, data: toProfile(user) };
-    },
+    async (request) => loginWithCode(ctx, request.body.email, request.body.otp),
   );
 
-  app.post<{ Body: { firstName: string; lastName: string; inviteCode?: string | null; phoneNumber: string; email: string; password: string } }>(
+  app.post<{ Body: SignUpBody }>(
     '/auth/signup',
     {
+      ...passwordLimit,
       schema: {
         body: {
           type: 'object',
           required: ['firstName', 'lastName', 'phoneNumber', 'email', 'password'],
           properties: {
-            firstName: { type: 'string' },
-            lastName: { type: 'string' },
+            firstName: { type: 'string', maxLength: 200 },
+            lastName: { type: 'string', maxLength: 200 },
             inviteCode: { type: ['string', 'null'], maxLength: 20 },
-            phoneNumber: { type: 'string' },
-            email: { type: 'string' },
-            password: { type: 'string' },
+            phoneNumber: { type: 'string', maxLength: 40 },
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 1000 },
           },
         },
       },
     },
-    async (request, reply) => {
-      const body = request.body;
-      const problem = firstProblem(
-        nameProblem('First name', body.firstName),
-        nameProblem('Last name', body.lastName),
-        emailProblem(body.email),
-        phoneProblem(body.phoneNumber),
-        passwordProblem(body.password),
-      );
-      if (problem) throw badRequest(problem);
+    async (request, reply) => reply.code(201).send(await signUp(ctx, request.body)),
+  );
 
-      const at = now();
-      let role: Role = 'primary';
-      let familyId: string | undefined;
-      let invitationId: string | undefined;
-      if (body.inviteCode) {
-        const invitation = await findPendingInvitation(db, body.inviteCode, at);
-        if (!invitation || !isRole(invitation.role)) throw badRequest(INVALID_INVITE_MESSAGE);
-        role = invitation.role;
-        familyId = invitation.family_id;
-        invitationId = invitation.id;
-      }
-
-      const user = await createUser(
-        db,
-        { firstName: body.firstName.trim(), lastName: body.lastName.trim(), email: body.email, phoneNumber: body.phoneNumber, role, password: body.password, familyId },
-        at,
-        async (trx, created) => {
-          if (!invitationId) return;
-          const accepted = await trx
-            .updateTable('invitations')
-            .set({ status: 'accepted', accepted_user_id: created.id, accepted_at: at.toISOString() })
-            .where('id', '=', invitationId)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          if (Number(accepted.numUpdatedRows) !== 1) throw badRequest(INVALID_INVITE_MESSAGE);
-        },
-      );
-
-      const verifyToken = newSecretToken();
-      await db
-        .insertInto('email_verifications')
-        .values({
-          token_hash: sha256(verifyToken),
-          user_id: user.id,
-          created_at: at.toISOString(),
-          expires_at: new Date(at.getTime() + VERIFY_LINK_TTL_MS).toISOString(),
-          used_at: null,
-        })
-        .execute();
-      const link = `${originOf(ctx, request)}/auth/verify-email?token=${encodeURIComponent(verifyToken)}`;
-      try {
-        await mailer.send({
-          to: user.email,
-          subject: 'Activate your Lumora account',
-          text: `Welcome to Lumora, ${user.first_name}!\n\nPlease open this link to activate your account:\n${link}\n\nThe link is valid for 7 days.`,
-          link,
-        });
-      } catch {
-        // The account exists and the user is signed in; the failure is already logged by the mailer.
-      }
-      const token = await createSession(db, user.id, at);
-      return reply.code(201).send({ token: { token }, data: toProfile(user) });
-    },
+  app.post('/auth/resend-verification', { ...clientLimit, config: { ...clientLimit.config, ...unverifiedAllowed }, preHandler: app.authenticate }, async (request) =>
+    resendVerification(ctx, callerOf(request)),
   );
 
   app.get<{ Querystring: { token?: string } }>(
     '/auth/verify-email',
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
+    { ...clientLimit, schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
-      const at = now();
-      const token = request.query.token ?? '';
-      const row = token
-        ? await db
-            .selectFrom('email_verifications')
-            .selectAll()
-            .where('token_hash', '=', sha256(token))
-            .where('expires_at', '>', at.toISOString())
-            .executeTakeFirst()
-        : undefined;
-      if (!row) {
+      if ((await verifyEmail(ctx, request.query.token ?? '')) === 'invalid') {
         const text = 'This activation link is not valid or has expired.';
         if (wantsHtml(request)) return reply.code(400).type('text/html; charset=utf-8').send(html('Link not valid', text));
         return reply.code(400).send({ message: text });
       }
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ email_verified: 1, updated_at: at.toISOString() }).where('id', '=', row.user_id).execute();
-        await trx.updateTable('email_verifications').set({ used_at: at.toISOString() }).where('token_hash', '=', row.token_hash).execute();
-      });
       const text = 'Your email address has been verified. You can return to the Lumora app.';
       if (wantsHtml(request)) return reply.type('text/html; charset=utf-8').send(html('Email verified', text));
       return { message: text, data: { emailVerified: true } };
@@ -217,6 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post<{ Body: { inviteCode: string; role: string } }>(
     '/auth/verify-invite-code',
     {
+      ...clientLimit,
       schema: {
         body: {
           type: 'object',
@@ -226,7 +116,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       },
     },
     async (request) => {
-      limitCodeRequest(request, 'invite');
       const invitation = await findPendingInvitation(db, request.body.inviteCode, now());
       if (!invitation) throw badRequest(INVALID_INVITE_MESSAGE);
       if (invitation.role !== request.body.role) {
@@ -236,29 +125,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: { email: string } }>('/auth/forgot-password', { schema: { body: emailBody } }, async (request) => {
-    const email = checkEmail(request.body.email);
-    limitCodeRequest(request, 'reset', email);
-    const user = await findUserByEmail(db, email);
-    let requestId = newId();
-    if (user) {
-      const issued = await issueCode(db, 'reset', user.email, now());
-      requestId = issued.id;
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Lumora password reset code',
-        text: `Your Lumora password reset code is ${issued.code}.\n\nIt is valid for ${minutes} minutes and can be used once. If you did not ask to reset your password, you can ignore this email.`,
-        code: issued.code,
-      });
-    } else {
-      await sendNoAccountMail(email, request);
-    }
-    return { message: 'We have sent an email to this address. Please check your inbox.', data: { token: requestId } };
+  app.post<{ Body: { email: string } }>('/auth/forgot-password', { ...clientLimit, schema: { body: emailBody } }, async (request) => {
+    const { id } = await requestCode(ctx, 'reset', request.body.email);
+    // A request id in the same shape whether or not the address has an account.
+    return { message: CODE_SENT_MESSAGE, data: { token: id ?? newId() } };
   });
 
   app.get<{ Querystring: { email: string; token: string } }>(
     '/auth/forgot-password',
     {
+      ...clientLimit,
       schema: {
         querystring: {
           type: 'object',
@@ -268,8 +144,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       },
     },
     async (request) => {
-      const ok = await checkCode(db, 'reset', request.query.email, request.query.token.trim(), now(), { consume: false });
-      if (!ok) throw badRequest(OTP_FAILED_MESSAGE);
+      await checkResetCode(ctx, request.query.email, request.query.token);
       return { message: 'Code verified', data: true };
     },
   );
@@ -277,34 +152,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post<{ Body: { email: string; token: string; password: string } }>(
     '/auth/change-password',
     {
+      ...passwordLimit,
       schema: {
         body: {
           type: 'object',
           required: ['email', 'token', 'password'],
-          properties: { email: { type: 'string', maxLength: 254 }, token: { type: 'string', maxLength: 20 }, password: { type: 'string' } },
+          properties: { email: { type: 'string', maxLength: 254 }, token: { type: 'string', maxLength: 20 }, password: { type: 'string', maxLength: 1000 } },
         },
       },
     },
     async (request) => {
-      const { email, token, password } = request.body;
-      const problem = passwordProblem(password);
-      if (problem) throw badRequest(problem);
-      const passwordHash = await hashPassword(password);
-      const at = now();
-      const ok = await checkCode(db, 'reset', email, token.trim(), at, { consume: true });
-      const user = ok ? await findUserByEmail(db, email) : undefined;
-      if (!user) throw badRequest(OTP_FAILED_MESSAGE);
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: at.toISOString() }).where('id', '=', user.id).execute();
-        await revokeAllSessions(trx, user.id, at);
-      });
+      await changePassword(ctx, request.body.email, request.body.token, request.body.password);
       return { message: 'Password changed successfully' };
     },
   );
 
-  app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
-    await revokeSession(db, callerOf(request).sessionId, now());
+  app.post('/auth/logout', { config: unverifiedAllowed, preHandler: app.authenticate }, async (request) => {
+    await logout(ctx, callerOf(request));
     return { message: 'Signed out' };
   });
 }
-

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { isDevelopment, isLoopbackHost, type Settings } from '../settings.js';
 import { createSession } from '../auth/sessions.js';
 import { createUser } from '../users/users.js';
 import { toProfile, type Role } from '../users/profile.js';
@@ -23,22 +24,29 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\./.test(ip);
 }
 
+/** Whether the development routes may exist for these settings, and why not when they may not. */
+export function devRoutesRefusal(settings: Settings): string | undefined {
+  if (!settings.devRoutes) return 'DEV_ROUTES is not 1';
+  if (!isDevelopment(settings)) return `NODE_ENV is ${settings.nodeEnv}`;
+  if (!isLoopbackHost(settings.host)) return `the service listens on ${settings.host}, not on loopback`;
+  return undefined;
+}
+
 /**
- * Routes for tests and local journeys only; never registered in production. They hand out
- * sessions and mailed codes, so even in development they answer this machine alone: a
- * service bound to the network for a phone must not let the network in through them.
+ * Routes for tests and local journeys only: they hand out sessions and mailed codes.
+ * They exist only when asked for, in development, on a loopback listener, and each
+ * request is checked again by its client address. The hook belongs to this plugin,
+ * so it guards the routes the router matched, whatever the spelling of the URL.
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now } = ctx;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/dev/') && !isLoopback(request.ip)) {
-      await reply.code(404).send({ message: 'Not found' });
-    }
+    if (!isLoopback(request.ip)) await reply.code(404).send({ message: 'Not found' });
   });
 
   app.post<{ Body: DevUserBody }>(
-    '/dev/users',
+    '/users',
     {
       schema: {
         body: {
@@ -76,13 +84,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         },
         now(),
       );
-      const token = await createSession(db, user.id, now());
+      const token = await createSession(db, user.id, now(), user.email_verified === 1);
       return reply.code(201).send({ data: { token, user: toProfile(user) } });
     },
   );
 
   app.get<{ Querystring: { to?: string } }>(
-    '/dev/outbox',
+    '/outbox',
     { schema: { querystring: { type: 'object', properties: { to: { type: 'string' } } } } },
     async (request) => ({ data: ctx.mailer.messages(request.query.to) ?? [] }),
   );

@@ -4,9 +4,11 @@ import { callerOf } from '../auth/authenticate.js';
 import { inviteCodeHash, INVITE_TTL_MS, toPendingInvite, type InvitationRow } from '../auth/invitations.js';
 import { emailProblem, firstProblem, nameProblem, phoneProblem } from '../auth/rules.js';
 import { newId, randomInviteCode } from '../crypto.js';
-import { badRequest, forbidden } from '../errors.js';
+import { badRequest, forbidden, tooManyRequests } from '../errors.js';
+import { perClient } from '../auth/rate_limit.js';
 
 const INVITABLE_ROLES = ['member', 'carer', 'doctor'];
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
@@ -17,10 +19,13 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext):
   const { db, mailer, now } = ctx;
   const auth = { preHandler: app.authenticate };
 
+  const { limits } = ctx.settings;
+
   app.post<{ Body: { firstName: string; lastName: string; email: string; phoneNumber?: string; role: string } }>(
     '/invite',
     {
       ...auth,
+      config: perClient(limits.perClient, limits.windowMs),
       schema: {
         body: {
           type: 'object',
@@ -50,6 +55,16 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext):
       if (problem) throw badRequest(problem);
 
       const at = now();
+      // Each invitation mails someone; one user may send only so many a day.
+      const sentToday = await db
+        .selectFrom('invitations')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('invited_by', '=', caller.user.id)
+        .where('created_at', '>', new Date(at.getTime() - DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(sentToday.count) >= limits.invitesPerInviterPerDay) {
+        throw tooManyRequests('You have sent many invitations today. Please try again tomorrow.');
+      }
       let invitation: InvitationRow | undefined;
       let code = '';
       // A collision of two random codes is very unlikely; try again rather than fail.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { callerOf } from '../auth/authenticate.js';
+import { callerOf, unverifiedAllowed } from '../auth/authenticate.js';
 import { firstProblem, nameProblem } from '../auth/rules.js';
 import { badRequest, forbidden } from '../errors.js';
 import { isRole, toProfile, type UserRow } from '../users/profile.js';
@@ -50,7 +50,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const { db, now } = ctx;
   const auth = { preHandler: app.authenticate };
 
-  app.get('/users/me', auth, async (request) => {
+  // An account whose address is not verified yet may read its own profile: that is how it learns it is verified.
+  app.get('/users/me', { ...auth, config: unverifiedAllowed }, async (request) => {
     return { data: toProfile(callerOf(request).user) };
   });
 

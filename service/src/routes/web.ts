@@ -12,13 +12,9 @@ export function isApiPath(urlPath: string): boolean {
   return API_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/') || urlPath.startsWith(prefix + '?'));
 }
 
-function requestOrigin(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl;
-  return 'http://' + (request.headers.host ?? 'localhost');
-}
-
-export function originOf(ctx: ServiceContext, request: FastifyRequest): string {
-  return requestOrigin(request, ctx.settings.publicUrl);
+/** The origin links and the app configuration name; the request's Host header is not trusted. */
+export function originOf(ctx: ServiceContext, _request?: FastifyRequest): string {
+  return ctx.origin();
 }
 
 export function registerWeb(app: FastifyInstance, ctx: ServiceContext): { hasWebApp: boolean } {

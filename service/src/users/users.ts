@@ -25,6 +25,8 @@ export interface NewUser {
   phoneNumber: string;
   role: Role;
   password?: string;
+  /** A hash made beforehand; wins over `password`. */
+  passwordHash?: string;
   emailVerified?: boolean;
   isQuestionaireSubmitted?: boolean;
   /** Join this family; a new family is created when absent. */
@@ -57,7 +59,7 @@ export async function createUser(
   now: Date,
   extra?: (trx: Db, user: UserRow) => Promise<void>,
 ): Promise<UserRow> {
-  const passwordHash = input.password ? await hashPassword(input.password) : null;
+  const passwordHash = input.passwordHash ?? (input.password ? await hashPassword(input.password) : null);
   const stamp = now.toISOString();
   try {
     return await db.transaction().execute(async (trx) => {

@@ -1,0 +1,147 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import type { Settings } from './settings.js';
+
+/** How much of an oversize body is read (and thrown away) so the client sees the 413. */
+export const OVERSIZE_DRAIN_LIMIT = 16 * 1024 * 1024;
+
+// Parts of the HTTP server that protect it from slow or odd clients.
+export function securityServerOptions(settings: Settings): {
+  bodyLimit: number;
+  requestTimeout: number;
+  http: http.ServerOptions;
+  clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => void;
+} {
+  return {
+    bodyLimit: settings.bodyLimit,
+    // Headers and body must arrive within this time; a client that stops mid-body is cut off.
+    requestTimeout: settings.requestTimeoutMs,
+    // How often the server looks for requests over their time; at most a tenth of the limit.
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 10))) },
+    clientErrorHandler: answerClientError,
+  };
+}
+
+/** Errors found before a request exists (bad framing, over-long headers, time-outs) answer {"message"} too. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'Bad request'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Reads what is left of a refused body, up to `limit` bytes, so the answer is not lost to a
+ * reset while the client is still sending. Resolves false when the client sent more than that.
+ */
+export function drainBody(request: FastifyRequest, limit = OVERSIZE_DRAIN_LIMIT): Promise<boolean> {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let read = 0;
+    const finish = (whole: boolean) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onEnd);
+      raw.off('close', onEnd);
+      resolve(whole);
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > limit) finish(false);
+    };
+    const onEnd = () => finish(true);
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', onEnd);
+    raw.on('close', onEnd);
+    raw.resume();
+  });
+}
+
+/** The answer to a body over the limit: read it to its end (within a bound), then 413. */
+export async function answerOversizeBody(request: FastifyRequest, reply: FastifyReply, message: string): Promise<FastifyReply> {
+  const whole = await drainBody(request);
+  if (!whole) reply.header('connection', 'close');
+  return reply.code(413).send({ message });
+}
+
+/** Browsers may call the API only from these origins. */
+export function allowedOrigins(settings: Settings, ownOrigin: () => string | undefined): (origin: string | undefined) => boolean {
+  return (origin) => {
+    if (!origin) return false;
+    if (settings.corsOrigins.length > 0) return settings.corsOrigins.includes(origin);
+    return origin === ownOrigin();
+  };
+}
+
+// The exported web app: its own scripts, styles that react-native-web writes at run time,
+// pictures from anywhere over HTTPS, place search from Google.
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    mediaSrc: ["'self'", 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'https://places.googleapis.com'],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    formAction: ["'self'"],
+  },
+};
+
+/** Security headers, CORS and the caching rule of answers that carry secrets. */
+export function registerSecurity(app: FastifyInstance, settings: Settings, ownOrigin: () => string | undefined): void {
+  const isAllowed = allowedOrigins(settings, ownOrigin);
+
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy,
+    // The service serves its own pages and files; other sites may not embed its resources.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // HSTS belongs to the TLS front, which knows whether HTTPS is in use.
+    strictTransportSecurity: false,
+  });
+
+  // A preflight needs an Origin; without one it is not a browser's preflight at all.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && !request.headers.origin) {
+      await reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
+    }
+  });
+
+  app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, isAllowed(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    strictPreflight: false,
+  });
+
+  // Answers that carry a session token or a one-time secret must not be kept by any cache.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.getHeader('cache-control') === undefined && carriesSecret(request)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+/** Every account route answers tokens, codes or the caller's own profile; development routes too. */
+function carriesSecret(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith('/auth/') || route.startsWith('/dev/') || route.startsWith('/users');
+}
