@@ -1,25 +1,31 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { isProduction, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
 import { pathOnly, redactPaths, serializers } from './logging.js';
-import { registerAuthentication } from './auth/authenticate.js';
+import { authentication } from './plugins/authentication.js';
+import { limits } from './plugins/limits.js';
+import { registerFamily, routeFamilies } from './plugins/route_families.js';
+import { createRepositories, type Repositories } from './repositories/index.js';
 import { attachSockets } from './sockets.js';
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
-import { registerWeb, sendIndex, wantsWebPage } from './routes/web.js';
-import { registerUserRoutes } from './routes/users.js';
-import { registerDevRoutes } from './routes/dev.js';
-import { registerAuthRoutes } from './routes/auth.js';
-import { registerInviteRoutes } from './routes/invite.js';
+import { configRoutes, hasWebApp, registerWebApp, sendIndex, uploadRoutes, wantsWebPage } from './routes/web.js';
+import { userRoutes } from './routes/users.js';
+import { devRoutes } from './routes/dev.js';
+import { authRoutes } from './routes/auth.js';
+import { inviteRoutes } from './routes/invite.js';
+import { coreRoutes, memoryRoutes, messagingRoutes, reminderRoutes } from './routes/placeholders.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
   io: SocketServer;
   db: Db;
+  repos: Repositories;
   mailer: Mailer;
   /** Starts listening; resolves with the bound address. */
   listen(): Promise<{ url: string; host: string; port: number }>;
@@ -49,11 +55,12 @@ export function createServer(settings: Settings): LumoraServer {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
-  const ctx: ServiceContext = { db, settings, mailer, now: settings.now };
+  const repos = createRepositories(db);
+  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now };
 
   // The app sends "content-type: application/json" on every request, including
   // bodiless DELETEs; an empty body is read as no body instead of an error.
@@ -91,28 +98,41 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(status).send({ message });
   });
 
-  const { hasWebApp } = registerWeb(app, ctx);
-
+  const webApp = hasWebApp(settings);
   app.setNotFoundHandler((request, reply) => {
-    if (hasWebApp && wantsWebPage(request)) return sendIndex(reply);
+    if (webApp && wantsWebPage(request)) return sendIndex(reply);
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
   app.register(fastifyCors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
-  registerAuthentication(app, db);
-  registerUserRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerInviteRoutes(app, ctx);
-  if (!isProduction(settings)) registerDevRoutes(app, ctx);
+  app.register(routeFamilies);
+  app.register(authentication);
+  app.register(limits);
+  app.after(() => {
+    // Each family owns its prefix; the web app's fallback leaves these prefixes alone.
+    registerFamily(app, '/auth', authRoutes, ctx);
+    registerFamily(app, '/users', userRoutes, ctx);
+    registerFamily(app, '/invite', inviteRoutes, ctx);
+    registerFamily(app, '/reminder', reminderRoutes, ctx);
+    registerFamily(app, '/memory', memoryRoutes, ctx);
+    registerFamily(app, '/messaging', messagingRoutes, ctx);
+    registerFamily(app, '/core', coreRoutes, ctx);
+    registerFamily(app, '/assets/config', configRoutes, ctx);
+    registerFamily(app, '/uploads', uploadRoutes, ctx);
+    if (!isProduction(settings)) registerFamily(app, '/dev', devRoutes, ctx);
+    app.apiPrefixes.add('/socket.io');
+    registerWebApp(app, ctx);
+  });
 
   const io = new SocketServer(app.server, { serveClient: false, cors: { origin: true } });
-  attachSockets(io, db);
+  attachSockets(io, repos.sessions);
 
   let closed = false;
   return {
     app,
     io,
     db,
+    repos,
     mailer,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId, randomDigits, safeEqualHex, sha256 } from '../crypto.js';
+import type { OneTimeCodesRepository } from '../repositories/one_time_codes.js';
 import { emailKey } from '../users/profile.js';
 
 export type CodePurpose = 'login' | 'reset';
@@ -11,22 +12,20 @@ export const CODE_DIGITS: Record<CodePurpose, number> = { login: 5, reset: 6 };
 const codeHash = (id: string, code: string) => sha256(`${id}:${code}`);
 
 /** Issues a fresh code for the address; earlier unused codes of the same purpose stop working. */
-export async function issueCode(db: Db, purpose: CodePurpose, email: string, now: Date): Promise<{ id: string; code: string }> {
+export async function issueCode(
+  db: Db,
+  codes: OneTimeCodesRepository,
+  purpose: CodePurpose,
+  email: string,
+  now: Date,
+): Promise<{ id: string; code: string }> {
   const id = newId();
   const code = randomDigits(CODE_DIGITS[purpose]);
   const key = emailKey(email);
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('one_time_codes')
-      .set({ voided: 1 })
-      .where('email_key', '=', key)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('voided', '=', 0)
-      .execute();
-    await trx
-      .insertInto('one_time_codes')
-      .values({
+    await codes.voidUnused(key, purpose, trx);
+    await codes.insert(
+      {
         id,
         purpose,
         email_key: key,
@@ -36,8 +35,9 @@ export async function issueCode(db: Db, purpose: CodePurpose, email: string, now
         failed_attempts: 0,
         used_at: null,
         voided: 0,
-      })
-      .execute();
+      },
+      trx,
+    );
   });
   return { id, code };
 }
@@ -47,45 +47,22 @@ export async function issueCode(db: Db, purpose: CodePurpose, email: string, now
  * voids the code at the fifth; `consume` spends a correct code.
  */
 export async function checkCode(
-  db: Db,
+  codes: OneTimeCodesRepository,
   purpose: CodePurpose,
   email: string,
   code: string,
   now: Date,
   options: { consume: boolean },
 ): Promise<boolean> {
-  const live = await db
-    .selectFrom('one_time_codes')
-    .selectAll()
-    .where('email_key', '=', emailKey(email))
-    .where('purpose', '=', purpose)
-    .where('used_at', 'is', null)
-    .where('voided', '=', 0)
-    .where('expires_at', '>', now.toISOString())
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
+  const live = await codes.findLive(emailKey(email), purpose, now);
   if (!live) return false;
 
   const wellFormed = new RegExp(`^[0-9]{${CODE_DIGITS[purpose]}}$`).test(code);
   if (!wellFormed || !safeEqualHex(codeHash(live.id, code), live.code_hash)) {
-    await db
-      .updateTable('one_time_codes')
-      .set((eb) => ({
-        failed_attempts: eb('failed_attempts', '+', 1),
-        voided: eb.case().when('failed_attempts', '>=', MAX_WRONG_TRIES - 1).then(1).else(0).end(),
-      }))
-      .where('id', '=', live.id)
-      .execute();
+    await codes.countWrongTry(live.id, MAX_WRONG_TRIES);
     return false;
   }
   if (!options.consume) return true;
   // Only one of two concurrent uses may win.
-  const spent = await db
-    .updateTable('one_time_codes')
-    .set({ used_at: now.toISOString() })
-    .where('id', '=', live.id)
-    .where('used_at', 'is', null)
-    .where('voided', '=', 0)
-    .executeTakeFirst();
-  return Number(spent.numUpdatedRows) === 1;
+  return codes.spend(live.id, now);
 }

@@ -1,26 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { callerOf } from '../auth/authenticate.js';
+import { callerOf, requireSession } from '../plugins/authentication.js';
 import { checkCode, issueCode, CODE_TTL_MS } from '../auth/codes.js';
 import { findPendingInvitation, INVALID_INVITE_MESSAGE, toProspectiveProfile } from '../auth/invitations.js';
 import { RateLimiter } from '../auth/rate_limit.js';
 import { emailProblem, firstProblem, nameProblem, passwordProblem, phoneProblem } from '../auth/rules.js';
-import { createSession, revokeAllSessions, revokeSession } from '../auth/sessions.js';
 import { newId, newSecretToken, sha256 } from '../crypto.js';
 import { badRequest, tooManyRequests } from '../errors.js';
+import { Email } from '../schemas/fields.js';
+import { dataAnswer, MessageSchema, ProfileSchema, SessionAnswerSchema } from '../schemas/records.js';
 import { emailKey, isRole, toProfile, type Role } from '../users/profile.js';
-import { createUser, findUserByEmail, hashPassword } from '../users/users.js';
+import { createUser, hashPassword } from '../users/users.js';
 import { originOf } from './web.js';
 
 export const OTP_FAILED_MESSAGE = 'OTP verification failed';
 const VERIFY_LINK_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 const minutes = Math.round(CODE_TTL_MS / 60000);
 
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string', maxLength: 254 } },
-} as const;
+const EmailBody = Type.Object({ email: Email });
 
 function html(title: string, text: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family: sans-serif; max-width: 32rem; margin: 4rem auto; padding: 0 1rem"><h1>${title}</h1><p>${text}</p></body></html>`;
@@ -30,8 +28,10 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, mailer, now, settings } = ctx;
+/** `/auth`: codes, sign-up, activation, invitation codes, password reset and sign-out. */
+export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
+  const { repos, mailer, now, settings } = ctx;
+  const { users, sessions, codes, emailVerifications, invitations } = repos;
   const limits = settings.codeRateLimits;
   const limiter = new RateLimiter(limits.windowMs);
 
@@ -62,12 +62,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     });
   }
 
-  app.post<{ Body: { email: string } }>('/auth/otp', { schema: { body: emailBody } }, async (request) => {
+  app.post('/otp', { schema: { body: EmailBody, response: { 200: MessageSchema } } }, async (request) => {
     const email = checkEmail(request.body.email);
     limitCodeRequest(request, 'otp', email);
-    const user = await findUserByEmail(db, email);
+    const user = await users.findByEmail(email);
     if (user) {
-      const { code } = await issueCode(db, 'login', user.email, now());
+      const { code } = await issueCode(repos.db, codes, 'login', user.email, now());
       await mailer.send({
         to: user.email,
         subject: 'Your Lumora sign-in code',
@@ -80,43 +80,37 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return { message: 'We have sent an email to this address. Please check your inbox.' };
   });
 
-  app.post<{ Body: { email: string; otp: string } }>(
-    '/auth/otp/login',
+  app.post(
+    '/otp/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp'],
-          properties: { email: { type: 'string', maxLength: 254 }, otp: { type: 'string', maxLength: 20 } },
-        },
+        body: Type.Object({ email: Email, otp: Type.String({ maxLength: 20 }) }),
+        response: { 200: SessionAnswerSchema },
       },
     },
     async (request) => {
       const { email, otp } = request.body;
-      const ok = await checkCode(db, 'login', email, otp.trim(), now(), { consume: true });
-      const user = ok ? await findUserByEmail(db, email) : undefined;
+      const ok = await checkCode(codes, 'login', email, otp.trim(), now(), { consume: true });
+      const user = ok ? await users.findByEmail(email) : undefined;
       if (!user) throw badRequest(OTP_FAILED_MESSAGE);
-      const token = await createSession(db, user.id, now());
+      const token = await sessions.create(user.id, now());
       return { token: { token }, data: toProfile(user) };
     },
   );
 
-  app.post<{ Body: { firstName: string; lastName: string; inviteCode?: string | null; phoneNumber: string; email: string; password: string } }>(
-    '/auth/signup',
+  app.post(
+    '/signup',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'phoneNumber', 'email', 'password'],
-          properties: {
-            firstName: { type: 'string' },
-            lastName: { type: 'string' },
-            inviteCode: { type: ['string', 'null'], maxLength: 20 },
-            phoneNumber: { type: 'string' },
-            email: { type: 'string' },
-            password: { type: 'string' },
-          },
-        },
+        body: Type.Object({
+          firstName: Type.String(),
+          lastName: Type.String(),
+          inviteCode: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+          phoneNumber: Type.String(),
+          email: Type.String(),
+          password: Type.String(),
+        }),
+        response: { 201: SessionAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -135,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       let familyId: string | undefined;
       let invitationId: string | undefined;
       if (body.inviteCode) {
-        const invitation = await findPendingInvitation(db, body.inviteCode, at);
+        const invitation = await findPendingInvitation(invitations, body.inviteCode, at);
         if (!invitation || !isRole(invitation.role)) throw badRequest(INVALID_INVITE_MESSAGE);
         role = invitation.role;
         familyId = invitation.family_id;
@@ -143,32 +137,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       }
 
       const user = await createUser(
-        db,
+        repos,
         { firstName: body.firstName.trim(), lastName: body.lastName.trim(), email: body.email, phoneNumber: body.phoneNumber, role, password: body.password, familyId },
         at,
         async (trx, created) => {
           if (!invitationId) return;
-          const accepted = await trx
-            .updateTable('invitations')
-            .set({ status: 'accepted', accepted_user_id: created.id, accepted_at: at.toISOString() })
-            .where('id', '=', invitationId)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          if (Number(accepted.numUpdatedRows) !== 1) throw badRequest(INVALID_INVITE_MESSAGE);
+          if (!(await invitations.accept(invitationId, created.id, at, trx))) throw badRequest(INVALID_INVITE_MESSAGE);
         },
       );
 
       const verifyToken = newSecretToken();
-      await db
-        .insertInto('email_verifications')
-        .values({
-          token_hash: sha256(verifyToken),
-          user_id: user.id,
-          created_at: at.toISOString(),
-          expires_at: new Date(at.getTime() + VERIFY_LINK_TTL_MS).toISOString(),
-          used_at: null,
-        })
-        .execute();
+      await emailVerifications.insert({
+        token_hash: sha256(verifyToken),
+        user_id: user.id,
+        created_at: at.toISOString(),
+        expires_at: new Date(at.getTime() + VERIFY_LINK_TTL_MS).toISOString(),
+        used_at: null,
+      });
       const link = `${originOf(ctx, request)}/auth/verify-email?token=${encodeURIComponent(verifyToken)}`;
       try {
         await mailer.send({
@@ -180,33 +165,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       } catch {
         // The account exists and the user is signed in; the failure is already logged by the mailer.
       }
-      const token = await createSession(db, user.id, at);
+      const token = await sessions.create(user.id, at);
       return reply.code(201).send({ token: { token }, data: toProfile(user) });
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/auth/verify-email',
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
+  app.get(
+    '/verify-email',
+    { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
       const at = now();
       const token = request.query.token ?? '';
-      const row = token
-        ? await db
-            .selectFrom('email_verifications')
-            .selectAll()
-            .where('token_hash', '=', sha256(token))
-            .where('expires_at', '>', at.toISOString())
-            .executeTakeFirst()
-        : undefined;
+      const row = token ? await emailVerifications.findUnexpired(sha256(token), at) : undefined;
       if (!row) {
         const text = 'This activation link is not valid or has expired.';
         if (wantsHtml(request)) return reply.code(400).type('text/html; charset=utf-8').send(html('Link not valid', text));
         return reply.code(400).send({ message: text });
       }
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ email_verified: 1, updated_at: at.toISOString() }).where('id', '=', row.user_id).execute();
-        await trx.updateTable('email_verifications').set({ used_at: at.toISOString() }).where('token_hash', '=', row.token_hash).execute();
+      await repos.db.transaction().execute(async (trx) => {
+        await users.update(row.user_id, { email_verified: 1, updated_at: at.toISOString() }, trx);
+        await emailVerifications.markUsed(row.token_hash, at, trx);
       });
       const text = 'Your email address has been verified. You can return to the Lumora app.';
       if (wantsHtml(request)) return reply.type('text/html; charset=utf-8').send(html('Email verified', text));
@@ -214,20 +192,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: { inviteCode: string; role: string } }>(
-    '/auth/verify-invite-code',
+  app.post(
+    '/verify-invite-code',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['inviteCode', 'role'],
-          properties: { inviteCode: { type: 'string', maxLength: 20 }, role: { type: 'string', maxLength: 20 } },
-        },
+        body: Type.Object({ inviteCode: Type.String({ maxLength: 20 }), role: Type.String({ maxLength: 20 }) }),
+        response: { 200: dataAnswer(ProfileSchema) },
       },
     },
     async (request) => {
       limitCodeRequest(request, 'invite');
-      const invitation = await findPendingInvitation(db, request.body.inviteCode, now());
+      const invitation = await findPendingInvitation(invitations, request.body.inviteCode, now());
       if (!invitation) throw badRequest(INVALID_INVITE_MESSAGE);
       if (invitation.role !== request.body.role) {
         throw badRequest('This invitation code was issued for a different category. Please choose the category named in your invitation.');
@@ -236,53 +211,51 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: { email: string } }>('/auth/forgot-password', { schema: { body: emailBody } }, async (request) => {
-    const email = checkEmail(request.body.email);
-    limitCodeRequest(request, 'reset', email);
-    const user = await findUserByEmail(db, email);
-    let requestId = newId();
-    if (user) {
-      const issued = await issueCode(db, 'reset', user.email, now());
-      requestId = issued.id;
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Lumora password reset code',
-        text: `Your Lumora password reset code is ${issued.code}.\n\nIt is valid for ${minutes} minutes and can be used once. If you did not ask to reset your password, you can ignore this email.`,
-        code: issued.code,
-      });
-    } else {
-      await sendNoAccountMail(email, request);
-    }
-    return { message: 'We have sent an email to this address. Please check your inbox.', data: { token: requestId } };
-  });
+  app.post(
+    '/forgot-password',
+    { schema: { body: EmailBody, response: { 200: dataAnswer(Type.Object({ token: Type.String() })) } } },
+    async (request) => {
+      const email = checkEmail(request.body.email);
+      limitCodeRequest(request, 'reset', email);
+      const user = await users.findByEmail(email);
+      let requestId = newId();
+      if (user) {
+        const issued = await issueCode(repos.db, codes, 'reset', user.email, now());
+        requestId = issued.id;
+        await mailer.send({
+          to: user.email,
+          subject: 'Your Lumora password reset code',
+          text: `Your Lumora password reset code is ${issued.code}.\n\nIt is valid for ${minutes} minutes and can be used once. If you did not ask to reset your password, you can ignore this email.`,
+          code: issued.code,
+        });
+      } else {
+        await sendNoAccountMail(email, request);
+      }
+      return { message: 'We have sent an email to this address. Please check your inbox.', data: { token: requestId } };
+    },
+  );
 
-  app.get<{ Querystring: { email: string; token: string } }>(
-    '/auth/forgot-password',
+  app.get(
+    '/forgot-password',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['email', 'token'],
-          properties: { email: { type: 'string', maxLength: 254 }, token: { type: 'string', maxLength: 20 } },
-        },
+        querystring: Type.Object({ email: Email, token: Type.String({ maxLength: 20 }) }),
+        response: { 200: dataAnswer(Type.Boolean()) },
       },
     },
     async (request) => {
-      const ok = await checkCode(db, 'reset', request.query.email, request.query.token.trim(), now(), { consume: false });
+      const ok = await checkCode(codes, 'reset', request.query.email, request.query.token.trim(), now(), { consume: false });
       if (!ok) throw badRequest(OTP_FAILED_MESSAGE);
       return { message: 'Code verified', data: true };
     },
   );
 
-  app.post<{ Body: { email: string; token: string; password: string } }>(
-    '/auth/change-password',
+  app.post(
+    '/change-password',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'token', 'password'],
-          properties: { email: { type: 'string', maxLength: 254 }, token: { type: 'string', maxLength: 20 }, password: { type: 'string' } },
-        },
+        body: Type.Object({ email: Email, token: Type.String({ maxLength: 20 }), password: Type.String() }),
+        response: { 200: MessageSchema },
       },
     },
     async (request) => {
@@ -291,20 +264,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(password);
       const at = now();
-      const ok = await checkCode(db, 'reset', email, token.trim(), at, { consume: true });
-      const user = ok ? await findUserByEmail(db, email) : undefined;
+      const ok = await checkCode(codes, 'reset', email, token.trim(), at, { consume: true });
+      const user = ok ? await users.findByEmail(email) : undefined;
       if (!user) throw badRequest(OTP_FAILED_MESSAGE);
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: at.toISOString() }).where('id', '=', user.id).execute();
-        await revokeAllSessions(trx, user.id, at);
+      await repos.db.transaction().execute(async (trx) => {
+        await users.update(user.id, { password_hash: passwordHash, updated_at: at.toISOString() }, trx);
+        await sessions.revokeAllOfUser(user.id, at, trx);
       });
       return { message: 'Password changed successfully' };
     },
   );
 
-  app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
-    await revokeSession(db, callerOf(request).sessionId, now());
-    return { message: 'Signed out' };
-  });
-}
+  // The routes of a signed-in caller.
+  await app.register(async (signedIn) => {
+    requireSession(signedIn, sessions);
 
+    signedIn.post('/logout', { schema: { response: { 200: MessageSchema } } }, async (request) => {
+      await sessions.revoke(callerOf(request).sessionId, now());
+      return { message: 'Signed out' };
+    });
+  });
+};

@@ -1,68 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { createSession } from '../auth/sessions.js';
 import { createUser } from '../users/users.js';
-import { toProfile, type Role } from '../users/profile.js';
-import { nonEmptyText, role } from './schemas.js';
-
-interface DevUserBody {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  role: Role;
-  password?: string;
-  emailVerified?: boolean;
-  isQuestionaireSubmitted?: boolean;
-  family?: string;
-  familyId?: string;
-}
+import { toProfile } from '../users/profile.js';
+import { NonEmptyText, RoleField } from '../schemas/fields.js';
+import { dataAnswer, ProfileSchema } from '../schemas/records.js';
 
 /** True for addresses of this machine (IPv4 loopback, IPv6 loopback, IPv4-mapped loopback). */
 export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\./.test(ip);
 }
 
+const DevUserBody = Type.Object({
+  firstName: NonEmptyText,
+  lastName: NonEmptyText,
+  email: Type.String({ minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' }),
+  phoneNumber: Type.String({ maxLength: 20 }),
+  role: RoleField,
+  password: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  emailVerified: Type.Optional(Type.Boolean()),
+  isQuestionaireSubmitted: Type.Optional(Type.Boolean()),
+  family: Type.Optional(NonEmptyText),
+  familyId: Type.Optional(NonEmptyText),
+});
+
 /**
- * Routes for tests and local journeys only; never registered in production. They hand out
- * sessions and mailed codes, so even in development they answer this machine alone: a
- * service bound to the network for a phone must not let the network in through them.
+ * `/dev`: routes for tests and local journeys only; never registered in production.
+ * They hand out sessions and mailed codes, so even in development they answer this
+ * machine alone: a service bound to the network for a phone must not let the network
+ * in through them.
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, now } = ctx;
+export const devRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
+  const { repos, now } = ctx;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/dev/') && !isLoopback(request.ip)) {
-      await reply.code(404).send({ message: 'Not found' });
-    }
+    if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not found' });
   });
 
-  app.post<{ Body: DevUserBody }>(
-    '/dev/users',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'email', 'phoneNumber', 'role'],
-          properties: {
-            firstName: nonEmptyText,
-            lastName: nonEmptyText,
-            email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
-            phoneNumber: { type: 'string', maxLength: 20 },
-            role,
-            password: { type: 'string', minLength: 1, maxLength: 200 },
-            emailVerified: { type: 'boolean' },
-            isQuestionaireSubmitted: { type: 'boolean' },
-            family: nonEmptyText,
-            familyId: nonEmptyText,
-          },
-        },
-      },
-    },
+  app.post(
+    '/users',
+    { schema: { body: DevUserBody, response: { 201: dataAnswer(Type.Object({ token: Type.String(), user: ProfileSchema })) } } },
     async (request, reply) => {
       const body = request.body;
       const user = await createUser(
-        db,
+        repos,
         {
           firstName: body.firstName,
           lastName: body.lastName,
@@ -76,14 +56,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         },
         now(),
       );
-      const token = await createSession(db, user.id, now());
+      const token = await repos.sessions.create(user.id, now());
       return reply.code(201).send({ data: { token, user: toProfile(user) } });
     },
   );
 
-  app.get<{ Querystring: { to?: string } }>(
-    '/dev/outbox',
-    { schema: { querystring: { type: 'object', properties: { to: { type: 'string' } } } } },
-    async (request) => ({ data: ctx.mailer.messages(request.query.to) ?? [] }),
-  );
-}
+  app.get('/outbox', { schema: { querystring: Type.Object({ to: Type.Optional(Type.String()) }) } }, async (request) => ({
+    data: ctx.mailer.messages(request.query.to) ?? [],
+  }));
+};

@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { SessionsRepository } from '../repositories/sessions.js';
+import type { UserRow } from '../users/profile.js';
+
+export interface Caller {
+  user: UserRow;
+  familyId: string;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** Resolves a raw session token to its caller, or undefined. */
+export async function resolveCaller(sessions: SessionsRepository, token: string | undefined): Promise<Caller | undefined> {
+  if (!token) return undefined;
+  const found = await sessions.findByToken(token);
+  if (!found) return undefined;
+  return { user: found.user, familyId: found.user.family_id, sessionId: found.sessionId };
+}
+
+/** Gives every request a `caller` slot; `requireSession` fills it. */
+export const authentication = fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('caller', null);
+  },
+  { name: 'authentication' },
+);
+
+/**
+ * Guards every route of the plugin it is called in: a request without a live
+ * session is answered 401 before its body is read.
+ */
+export function requireSession(app: FastifyInstance, sessions: SessionsRepository): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const caller = await resolveCaller(sessions, bearerToken(request.headers.authorization));
+    if (!caller) return reply.code(401).send({ message: 'Unauthorized' });
+    request.caller = caller;
+  });
+}
+
+/** The caller of a route inside a plugin guarded by `requireSession`. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('route is outside a plugin guarded by requireSession');
+  return request.caller;
+}
