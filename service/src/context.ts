@@ -1,11 +1,11 @@
-import type { Db } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
+import type { Repositories } from './repositories/index.js';
 import type { Settings } from './settings.js';
 import type { SocketCloser } from './sockets.js';
 
-/** What every route module is given. */
+/** What every route family is given. */
 export interface ServiceContext {
-  db: Db;
+  repos: Repositories;
   settings: Settings;
   mailer: Mailer;
   now: () => Date;

@@ -1,26 +1,31 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
 import { pathOnly, redactPaths, serializers } from './logging.js';
-import { registerAuthentication } from './auth/authenticate.js';
+import { authentication } from './plugins/authentication.js';
+import { limits } from './plugins/limits.js';
+import { registerFamily, routeFamilies } from './plugins/route_families.js';
+import { createRepositories, type Repositories } from './repositories/index.js';
 import { attachSockets, socketCloser } from './sockets.js';
-import { registerRateLimits } from './auth/rate_limit.js';
+import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
-import { registerWeb, sendIndex, wantsWebPage } from './routes/web.js';
-import { registerUserRoutes } from './routes/users.js';
+import { configRoutes, hasWebApp, registerWebApp, sendIndex, uploadRoutes, wantsWebPage } from './routes/web.js';
+import { userRoutes } from './routes/users.js';
 import { devRoutes, devRoutesRefusal } from './routes/dev.js';
-import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
-import { registerAuthRoutes } from './routes/auth.js';
-import { registerInviteRoutes } from './routes/invite.js';
+import { authRoutes } from './routes/auth.js';
+import { inviteRoutes } from './routes/invite.js';
+import { coreRoutes, memoryRoutes, messagingRoutes, reminderRoutes } from './routes/placeholders.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
   io: SocketServer;
   db: Db;
+  repos: Repositories;
   mailer: Mailer;
   /** Starts listening; resolves with the bound address. */
   listen(): Promise<{ url: string; host: string; port: number }>;
@@ -58,15 +63,16 @@ export function createServer(settings: Settings): LumoraServer {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
+  const repos = createRepositories(db, undefined, settings.now);
   // Links and the app's configuration name this origin, never the request's Host header.
   let listening = listenOrigin(settings.host, settings.port);
   const origin = () => settings.publicUrl ?? listening;
-  let io: SocketServer | undefined;
-  const ctx: ServiceContext = { db, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => io) };
+  let sockets: SocketServer | undefined;
+  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets) };
 
   // The app sends "content-type: application/json" on every request, including
   // bodiless DELETEs; an empty body is read as no body instead of an error.
@@ -102,40 +108,50 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(status).send({ message });
   });
 
-  registerSecurity(app, settings, origin);
-  const { hasWebApp } = registerWeb(app, ctx);
-
+  const webApp = hasWebApp(settings);
   app.setNotFoundHandler((request, reply) => {
-    if (hasWebApp && wantsWebPage(request)) return sendIndex(reply);
+    if (webApp && wantsWebPage(request)) return sendIndex(reply);
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
-  registerRateLimits(app, settings);
-  registerAuthentication(app, db, settings.now);
-  // In plugins, so the rate limiter (registered above) sees their routes.
-  app.register(async (scope) => {
-    registerUserRoutes(scope, ctx);
-    registerAuthRoutes(scope, ctx);
-    registerInviteRoutes(scope, ctx);
+  registerSecurity(app, settings, origin);
+  app.register(routeFamilies);
+  app.register(authentication);
+  app.register(limits, { now: settings.now });
+  app.after(() => {
+    // Each family owns its prefix; the web app's fallback leaves these prefixes alone.
+    registerFamily(app, '/auth', authRoutes, ctx);
+    registerFamily(app, '/users', userRoutes, ctx);
+    registerFamily(app, '/invite', inviteRoutes, ctx);
+    registerFamily(app, '/reminder', reminderRoutes, ctx);
+    registerFamily(app, '/memory', memoryRoutes, ctx);
+    registerFamily(app, '/messaging', messagingRoutes, ctx);
+    registerFamily(app, '/core', coreRoutes, ctx);
+    registerFamily(app, '/assets/config', configRoutes, ctx);
+    registerFamily(app, '/uploads', uploadRoutes, ctx);
+    const devRefusal = devRoutesRefusal(settings);
+    if (!devRefusal) registerFamily(app, '/dev', devRoutes, ctx);
+    else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);
+    app.apiPrefixes.add('/socket.io');
+    registerWebApp(app, ctx);
   });
-  const devRefusal = devRoutesRefusal(settings);
-  if (!devRefusal) app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/dev' });
-  else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);
 
-  const corsOrigin = (requestOrigin: string | undefined) =>
+  // Browsers may open sockets from the same origins as they may call the API.
+  const socketOrigin = (requestOrigin: string | undefined) =>
     requestOrigin !== undefined && (settings.corsOrigins.length > 0 ? settings.corsOrigins.includes(requestOrigin) : requestOrigin === origin());
-  const sockets = new SocketServer(app.server, {
+  const io = new SocketServer(app.server, {
     serveClient: false,
-    cors: { origin: (requestOrigin, callback) => callback(null, corsOrigin(requestOrigin)) },
+    cors: { origin: (requestOrigin, callback) => callback(null, socketOrigin(requestOrigin)) },
   });
-  attachSockets(sockets, db, settings.now);
-  io = sockets;
+  attachSockets(io, repos.sessions);
+  sockets = io;
 
   let closed = false;
   return {
     app,
-    io: sockets,
+    io,
     db,
+    repos,
     mailer,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
@@ -148,8 +164,8 @@ export function createServer(settings: Settings): LumoraServer {
       if (closed) return;
       closed = true;
       // Upgraded socket connections would keep the HTTP server open.
-      sockets.disconnectSockets(true);
-      sockets.engine.close();
+      io.disconnectSockets(true);
+      io.engine.close();
       await app.close();
       mailer.close();
       await db.destroy();

@@ -1,6 +1,6 @@
 import type { Server as SocketServer } from 'socket.io';
-import type { Db } from './db/database.js';
-import { bearerToken, resolveCaller, type Caller } from './auth/authenticate.js';
+import type { SessionsRepository } from './repositories/sessions.js';
+import { bearerToken, resolveCaller, type Caller } from './plugins/authentication.js';
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const familyRoom = (familyId: string) => `family:${familyId}`;
@@ -16,10 +16,10 @@ function handshakeToken(headers: Record<string, string | string[] | undefined>, 
   return typeof authorization === 'string' ? bearerToken(authorization) : undefined;
 }
 
-export function attachSockets(io: SocketServer, db: Db, now: () => Date): void {
+export function attachSockets(io: SocketServer, sessions: SessionsRepository): void {
   io.use((socket, next) => {
     const token = handshakeToken(socket.handshake.headers, socket.handshake.auth ?? {});
-    resolveCaller(db, token, now()).then(
+    resolveCaller(sessions, token).then(
       (caller) => {
         // An account whose address is not verified has nothing to talk about yet.
         if (!caller || caller.user.email_verified !== 1) return next(new Error('Unauthorized'));

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId, randomDigits, safeEqualHex, sha256 } from '../crypto.js';
+import type { Repositories } from '../repositories/index.js';
 import { emailKey } from '../users/profile.js';
 import type { Limits } from '../settings.js';
 
@@ -21,37 +22,27 @@ export type CodeCheck = { outcome: 'ok' } | { outcome: 'wrong' } | { outcome: 'l
  * Stores a fresh code for the address. Earlier codes keep working until `settleCode`
  * is told whether the mail carrying the new one was handed over.
  */
-export async function issueCode(db: Db, purpose: CodePurpose, email: string, now: Date): Promise<{ id: string; code: string }> {
+export async function issueCode(repos: Repositories, purpose: CodePurpose, email: string, now: Date): Promise<{ id: string; code: string }> {
   const id = newId();
   const code = randomDigits(CODE_DIGITS[purpose]);
-  await db
-    .insertInto('one_time_codes')
-    .values({
-      id,
-      purpose,
-      email_key: emailKey(email),
-      code_hash: codeHash(id, code),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-      failed_attempts: 0,
-      used_at: null,
-      voided: 0,
-    })
-    .execute();
+  await repos.codes.insert({
+    id,
+    purpose,
+    email_key: emailKey(email),
+    code_hash: codeHash(id, code),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+    failed_attempts: 0,
+    used_at: null,
+    voided: 0,
+  });
   return { id, code };
 }
 
 /** Once the mail is sent, the new code replaces every earlier one; when it was not, the new code goes. */
-export async function settleCode(db: Db, purpose: CodePurpose, email: string, id: string, mailed: boolean): Promise<void> {
-  let query = db
-    .updateTable('one_time_codes')
-    .set({ voided: 1 })
-    .where('email_key', '=', emailKey(email))
-    .where('purpose', '=', purpose)
-    .where('used_at', 'is', null)
-    .where('voided', '=', 0);
-  query = mailed ? query.where('id', '!=', id) : query.where('id', '=', id);
-  await query.execute();
+export async function settleCode(repos: Repositories, purpose: CodePurpose, email: string, id: string, mailed: boolean): Promise<void> {
+  if (mailed) await repos.codes.voidUnused(emailKey(email), purpose, repos.db, id);
+  else await repos.codes.voidOne(id);
 }
 
 /** When code entry for the address is paused, the time it opens again. */
@@ -103,7 +94,7 @@ async function countWrongCode(db: Db, purpose: CodePurpose, key: string, now: Da
  * is compared at all. `consume` spends a correct code and clears the address's count.
  */
 export async function checkCode(
-  db: Db,
+  repos: Repositories,
   purpose: CodePurpose,
   email: string,
   code: string,
@@ -111,46 +102,24 @@ export async function checkCode(
   limits: Limits,
   options: { consume: boolean },
 ): Promise<CodeCheck> {
+  const { db, codes } = repos;
   const key = emailKey(email);
   const until = await codeLockedUntil(db, purpose, email, now);
   if (until) return { outcome: 'locked', until };
 
-  const live = await db
-    .selectFrom('one_time_codes')
-    .selectAll()
-    .where('email_key', '=', key)
-    .where('purpose', '=', purpose)
-    .where('used_at', 'is', null)
-    .where('voided', '=', 0)
-    .where('expires_at', '>', now.toISOString())
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
+  const live = await codes.findLive(key, purpose, now);
   if (!live) return { outcome: 'wrong' };
 
   const wellFormed = new RegExp(`^[0-9]{${CODE_DIGITS[purpose]}}$`).test(code);
   if (!wellFormed || !safeEqualHex(codeHash(live.id, code), live.code_hash)) {
-    await db
-      .updateTable('one_time_codes')
-      .set((eb) => ({
-        failed_attempts: eb('failed_attempts', '+', 1),
-        voided: eb.case().when('failed_attempts', '>=', MAX_WRONG_TRIES - 1).then(1).else(0).end(),
-      }))
-      .where('id', '=', live.id)
-      .execute();
+    await codes.countWrongTry(live.id, MAX_WRONG_TRIES);
     await countWrongCode(db, purpose, key, now, limits);
     const lockedNow = await codeLockedUntil(db, purpose, email, now);
     return lockedNow ? { outcome: 'locked', until: lockedNow } : { outcome: 'wrong' };
   }
   if (!options.consume) return { outcome: 'ok' };
   // Only one of two concurrent uses may win.
-  const spent = await db
-    .updateTable('one_time_codes')
-    .set({ used_at: now.toISOString() })
-    .where('id', '=', live.id)
-    .where('used_at', 'is', null)
-    .where('voided', '=', 0)
-    .executeTakeFirst();
-  if (Number(spent.numUpdatedRows) !== 1) return { outcome: 'wrong' };
+  if (!(await codes.spend(live.id, now))) return { outcome: 'wrong' };
   await db.deleteFrom('code_guards').where('email_key', '=', key).where('purpose', '=', purpose).execute();
   return { outcome: 'ok' };
 }

@@ -1,15 +1,15 @@
 import type { ServiceContext } from '../context.js';
-import type { Db } from '../db/database.js';
+import type { Repositories } from '../repositories/index.js';
 import { newSecretToken, sha256 } from '../crypto.js';
 import { badRequest, conflict, HttpError, tooManyRequests } from '../errors.js';
 import { emailKey, isRole, toProfile, type Role, type UserRow } from '../users/profile.js';
-import { createUser, findUserByEmail, hashPassword, EMAIL_TAKEN_MESSAGE } from '../users/users.js';
-import type { Caller } from './authenticate.js';
+import { createUser, hashPassword, EMAIL_TAKEN_MESSAGE } from '../users/users.js';
+import type { Caller } from '../plugins/authentication.js';
 import { checkCode, clockTime, codeLockedUntil, issueCode, settleCode, CODE_TTL_MS, type CodePurpose } from './codes.js';
 import { findPendingInvitation, INVALID_INVITE_MESSAGE } from './invitations.js';
-import { recordAllowance, usedAllowance, TOO_MANY_MESSAGE } from './rate_limit.js';
+import { recordAllowance, usedAllowance } from './allowances.js';
+import { TOO_MANY_MESSAGE } from '../plugins/limits.js';
 import { emailProblem, firstProblem, nameProblem, passwordProblem, phoneProblem } from './rules.js';
-import { createSession, revokeAllSessions, revokeSession } from './sessions.js';
 
 export const OTP_FAILED_MESSAGE = 'OTP verification failed';
 export const CODE_SENT_MESSAGE = 'We have sent an email to this address. Please check your inbox.';
@@ -63,14 +63,15 @@ const CODE_MAILS: Record<CodePurpose, { subject: string; text: (code: string) =>
  * address's earlier code keeps working unless the new one was sent.
  */
 export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, rawEmail: string): Promise<{ id?: string }> {
-  const { db, mailer, settings } = ctx;
+  const { repos, mailer, settings } = ctx;
+  const { db } = repos;
   const email = checkEmail(rawEmail);
   const at = ctx.now();
   const kind = `code:${purpose}`;
   if ((await usedAllowance(db, kind, emailKey(email), settings.limits.windowMs, at)) >= settings.limits.codesPerAddress) {
     throw tooManyRequests(TOO_MANY_MESSAGE);
   }
-  const user = await findUserByEmail(db, email);
+  const user = await repos.users.findByEmail(email);
   let id: string | undefined;
   if (!user) {
     await handOver(() => sendNoAccountMail(ctx, email));
@@ -89,7 +90,7 @@ export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, raw
         }),
       );
     } else {
-      const issued = await issueCode(db, purpose, user.email, at);
+      const issued = await issueCode(repos, purpose, user.email, at);
       id = issued.id;
       let mailed = false;
       try {
@@ -97,7 +98,7 @@ export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, raw
         mailed = true;
       } finally {
         // Either way one code is live: the new one when it went out, else the one before it.
-        await settleCode(db, purpose, user.email, issued.id, mailed);
+        await settleCode(repos, purpose, user.email, issued.id, mailed);
       }
     }
   }
@@ -116,7 +117,7 @@ async function handOver(send: () => Promise<void>, message = CODE_MAIL_FAILED_ME
 
 /** Checks a code; the failure texts are the ones the app recognises. */
 async function acceptCode(ctx: ServiceContext, purpose: CodePurpose, email: string, code: string, consume: boolean): Promise<void> {
-  const checked = await checkCode(ctx.db, purpose, email, code.trim(), ctx.now(), ctx.settings.limits, { consume });
+  const checked = await checkCode(ctx.repos, purpose, email, code.trim(), ctx.now(), ctx.settings.limits, { consume });
   if (checked.outcome === 'locked') throw tooManyRequests(lockedMessage(checked.until));
   if (checked.outcome !== 'ok') throw badRequest(OTP_FAILED_MESSAGE);
 }
@@ -126,20 +127,18 @@ async function acceptCode(ctx: ServiceContext, purpose: CodePurpose, email: stri
  * made before the address was proven (such as one of a sign-up by someone else) ends.
  */
 export async function loginWithCode(ctx: ServiceContext, email: string, otp: string) {
-  const { db } = ctx;
+  const { users, sessions } = ctx.repos;
   await acceptCode(ctx, 'login', email, otp, true);
-  const found = await findUserByEmail(db, email);
+  const found = await users.findByEmail(email);
   if (!found) throw badRequest(OTP_FAILED_MESSAGE);
   const at = ctx.now();
-  const revoked = await db.transaction().execute(async (trx) => {
-    if (found.email_verified !== 1) {
-      await trx.updateTable('users').set({ email_verified: 1, updated_at: at.toISOString() }).where('id', '=', found.id).execute();
-    }
-    return revokeAllSessions(trx, found.id, at, { unprovenOnly: true });
+  const revoked = await ctx.repos.db.transaction().execute(async (trx) => {
+    if (found.email_verified !== 1) await users.update(found.id, { email_verified: 1, updated_at: at.toISOString() }, trx);
+    return sessions.revokeAllOfUser(found.id, at, trx, { unprovenOnly: true });
   });
   for (const sessionId of revoked) ctx.sockets.closeSession(sessionId);
   const user: UserRow = found.email_verified === 1 ? found : { ...found, email_verified: 1, updated_at: at.toISOString() };
-  const token = await createSession(db, user.id, at, true);
+  const token = await sessions.create(user.id, at);
   return { token: { token }, data: toProfile(user) };
 }
 
@@ -153,16 +152,16 @@ export interface SignUpBody {
 }
 
 /** Removes an account that never verified its address and is older than a day, so the address can be used again. */
-async function removeStaleUnverified(db: Db, email: string, now: Date): Promise<void> {
-  const user = await findUserByEmail(db, email);
+async function removeStaleUnverified(repos: Repositories, email: string, now: Date): Promise<void> {
+  const user = await repos.users.findByEmail(email);
   if (!user || user.email_verified === 1) return;
   if (now.getTime() - new Date(user.created_at).getTime() < STALE_UNVERIFIED_MS) return;
-  await deleteAccount(db, user);
+  await deleteAccount(repos, user);
 }
 
 /** Deletes an account that was never used (no verified address), with the family made for it when nobody else is in it. */
-async function deleteAccount(db: Db, user: UserRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+async function deleteAccount(repos: Repositories, user: UserRow): Promise<void> {
+  await repos.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('invitations').where('invited_by', '=', user.id).where('status', '=', 'pending').execute();
     await trx.updateTable('invitations').set({ accepted_user_id: null, status: 'pending', accepted_at: null }).where('accepted_user_id', '=', user.id).execute();
     await trx.updateTable('families').set({ primary_user_id: null }).where('primary_user_id', '=', user.id).execute();
@@ -171,20 +170,18 @@ async function deleteAccount(db: Db, user: UserRow): Promise<void> {
     const invitations = await trx.selectFrom('invitations').select('id').where('family_id', '=', user.family_id).executeTakeFirst();
     if (!others && !invitations) await trx.deleteFrom('families').where('id', '=', user.family_id).execute();
   });
+  repos.sessions.forgetUser(user.id);
 }
 
 async function mailActivationLink(ctx: ServiceContext, user: UserRow, at: Date): Promise<void> {
   const verifyToken = newSecretToken();
-  await ctx.db
-    .insertInto('email_verifications')
-    .values({
-      token_hash: sha256(verifyToken),
-      user_id: user.id,
-      created_at: at.toISOString(),
-      expires_at: new Date(at.getTime() + VERIFY_LINK_TTL_MS).toISOString(),
-      used_at: null,
-    })
-    .execute();
+  await ctx.repos.emailVerifications.insert({
+    token_hash: sha256(verifyToken),
+    user_id: user.id,
+    created_at: at.toISOString(),
+    expires_at: new Date(at.getTime() + VERIFY_LINK_TTL_MS).toISOString(),
+    used_at: null,
+  });
   const link = `${ctx.origin()}/auth/verify-email?token=${encodeURIComponent(verifyToken)}`;
   try {
     await ctx.mailer.send({
@@ -195,7 +192,7 @@ async function mailActivationLink(ctx: ServiceContext, user: UserRow, at: Date):
     });
   } catch (error) {
     // A link nobody received must not hold up the next try.
-    await ctx.db.deleteFrom('email_verifications').where('token_hash', '=', sha256(verifyToken)).execute();
+    await ctx.repos.emailVerifications.delete(sha256(verifyToken));
     throw error;
   }
 }
@@ -205,7 +202,7 @@ async function mailActivationLink(ctx: ServiceContext, user: UserRow, at: Date):
  * activation mail cannot be handed over the account is removed again, so a retry is free.
  */
 export async function signUp(ctx: ServiceContext, body: SignUpBody) {
-  const { db } = ctx;
+  const { repos } = ctx;
   const problem = firstProblem(
     nameProblem('First name', body.firstName),
     nameProblem('Last name', body.lastName),
@@ -220,56 +217,44 @@ export async function signUp(ctx: ServiceContext, body: SignUpBody) {
   let familyId: string | undefined;
   let invitationId: string | undefined;
   if (body.inviteCode) {
-    const invitation = await findPendingInvitation(db, body.inviteCode, at);
+    const invitation = await findPendingInvitation(repos.invitations, body.inviteCode, at);
     if (!invitation || !isRole(invitation.role)) throw badRequest(INVALID_INVITE_MESSAGE);
     role = invitation.role;
     familyId = invitation.family_id;
     invitationId = invitation.id;
   }
-  await removeStaleUnverified(db, body.email, at);
-  if (await findUserByEmail(db, body.email)) throw conflict(EMAIL_TAKEN_MESSAGE);
+  await removeStaleUnverified(repos, body.email, at);
+  if (await repos.users.findByEmail(body.email)) throw conflict(EMAIL_TAKEN_MESSAGE);
 
   const passwordHash = await hashPassword(body.password);
   const user = await createUser(
-    db,
+    repos,
     { firstName: body.firstName.trim(), lastName: body.lastName.trim(), email: body.email, phoneNumber: body.phoneNumber, role, passwordHash, familyId },
     at,
     async (trx, created) => {
       if (!invitationId) return;
-      const accepted = await trx
-        .updateTable('invitations')
-        .set({ status: 'accepted', accepted_user_id: created.id, accepted_at: at.toISOString() })
-        .where('id', '=', invitationId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(accepted.numUpdatedRows) !== 1) throw badRequest(INVALID_INVITE_MESSAGE);
+      if (!(await repos.invitations.accept(invitationId, created.id, at, trx))) throw badRequest(INVALID_INVITE_MESSAGE);
     },
   );
 
   try {
     await mailActivationLink(ctx, user, at);
   } catch {
-    await deleteAccount(db, user);
+    await deleteAccount(repos, user);
     throw new HttpError(502, SIGNUP_MAIL_FAILED_MESSAGE);
   }
-  const token = await createSession(db, user.id, at, false);
+  const token = await repos.sessions.create(user.id, at, undefined, false);
   return { token: { token }, data: toProfile(user) };
 }
 
 /** A new activation link for the signed-in, unverified account, at most one a cool-down and a few a window. */
 export async function resendVerification(ctx: ServiceContext, caller: Caller): Promise<{ message: string }> {
-  const { db, settings } = ctx;
+  const { repos, settings } = ctx;
   const user = caller.user;
   if (user.email_verified === 1) throw conflict('Your email address is already verified.');
   const at = ctx.now();
   const { limits } = settings;
-  const recent = await db
-    .selectFrom('email_verifications')
-    .select('created_at')
-    .where('user_id', '=', user.id)
-    .where('created_at', '>', new Date(at.getTime() - limits.windowMs).toISOString())
-    .orderBy('created_at', 'desc')
-    .execute();
+  const recent = await repos.emailVerifications.madeSince(user.id, new Date(at.getTime() - limits.windowMs));
   const last = recent[0];
   if (last && at.getTime() - new Date(last.created_at).getTime() < limits.resendCooldownMs) {
     const wait = Math.ceil((limits.resendCooldownMs - (at.getTime() - new Date(last.created_at).getTime())) / 1000);
@@ -284,20 +269,13 @@ export async function resendVerification(ctx: ServiceContext, caller: Caller): P
 export type VerifyEmailOutcome = 'verified' | 'invalid';
 
 export async function verifyEmail(ctx: ServiceContext, token: string): Promise<VerifyEmailOutcome> {
-  const { db } = ctx;
+  const { repos } = ctx;
   const at = ctx.now();
-  const row = token
-    ? await db
-        .selectFrom('email_verifications')
-        .selectAll()
-        .where('token_hash', '=', sha256(token))
-        .where('expires_at', '>', at.toISOString())
-        .executeTakeFirst()
-    : undefined;
+  const row = token ? await repos.emailVerifications.findUnexpired(sha256(token), at) : undefined;
   if (!row) return 'invalid';
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ email_verified: 1, updated_at: at.toISOString() }).where('id', '=', row.user_id).execute();
-    await trx.updateTable('email_verifications').set({ used_at: at.toISOString() }).where('token_hash', '=', row.token_hash).execute();
+  await repos.db.transaction().execute(async (trx) => {
+    await repos.users.update(row.user_id, { email_verified: 1, updated_at: at.toISOString() }, trx);
+    await repos.emailVerifications.markUsed(row.token_hash, at, trx);
   });
   return 'verified';
 }
@@ -308,22 +286,23 @@ export async function checkResetCode(ctx: ServiceContext, email: string, token: 
 
 /** Sets a new password: the rules, then the code, then the hash; every session of the user ends. */
 export async function changePassword(ctx: ServiceContext, email: string, token: string, password: string): Promise<void> {
-  const { db } = ctx;
+  const { users, sessions, db } = ctx.repos;
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
   await acceptCode(ctx, 'reset', email, token, true);
-  const user = await findUserByEmail(db, email);
+  const user = await users.findByEmail(email);
   if (!user) throw badRequest(OTP_FAILED_MESSAGE);
   const passwordHash = await hashPassword(password);
   const at = ctx.now();
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: at.toISOString() }).where('id', '=', user.id).execute();
-    await revokeAllSessions(trx, user.id, at);
+    await users.update(user.id, { password_hash: passwordHash, updated_at: at.toISOString() }, trx);
+    await sessions.revokeAllOfUser(user.id, at, trx);
   });
+  sessions.forgetUser(user.id);
   ctx.sockets.closeUser(user.id);
 }
 
 export async function logout(ctx: ServiceContext, caller: Caller): Promise<void> {
-  await revokeSession(ctx.db, caller.sessionId, ctx.now());
+  await ctx.repos.sessions.revoke(caller.sessionId, ctx.now());
   ctx.sockets.closeSession(caller.sessionId);
 }

@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
-import type { InvitationTable } from '../db/schema.js';
 import { sha256 } from '../crypto.js';
+import type { InvitationRow, InvitationsRepository } from '../repositories/invitations.js';
+import type { PendingInvite } from '../schemas/records.js';
+import type { Profile } from '../users/profile.js';
 
-export type InvitationRow = Selectable<InvitationTable>;
+export type { InvitationRow };
 
 export const INVITE_TTL_MS = 14 * 24 * 60 * 60 * 1000;
 export const INVALID_INVITE_MESSAGE = 'This invitation code is not valid or has expired.';
@@ -11,18 +11,12 @@ export const INVALID_INVITE_MESSAGE = 'This invitation code is not valid or has 
 export const normaliseInviteCode = (code: string) => code.trim().toUpperCase();
 export const inviteCodeHash = (code: string) => sha256(`invite:${normaliseInviteCode(code)}`);
 
-export async function findPendingInvitation(db: Db, code: string, now: Date): Promise<InvitationRow | undefined> {
-  return db
-    .selectFrom('invitations')
-    .selectAll()
-    .where('code_hash', '=', inviteCodeHash(code))
-    .where('status', '=', 'pending')
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+export function findPendingInvitation(invitations: InvitationsRepository, code: string, now: Date): Promise<InvitationRow | undefined> {
+  return invitations.findPendingByCodeHash(inviteCodeHash(code), now);
 }
 
 /** The invitation as the app's pending-invite record. The code itself is never shown again. */
-export function toPendingInvite(invitation: InvitationRow) {
+export function toPendingInvite(invitation: InvitationRow): PendingInvite {
   return {
     _id: invitation.id,
     firstName: invitation.first_name,
@@ -38,7 +32,7 @@ export function toPendingInvite(invitation: InvitationRow) {
 }
 
 /** The invitee's prospective profile: only what the invitation itself holds. */
-export function toProspectiveProfile(invitation: InvitationRow) {
+export function toProspectiveProfile(invitation: InvitationRow): Profile {
   return {
     _id: invitation.id,
     firstName: invitation.first_name,
@@ -49,8 +43,8 @@ export function toProspectiveProfile(invitation: InvitationRow) {
     family: invitation.family_id,
     isQuestionaireSubmitted: false,
     emailVerified: false,
-    hobbies: [] as string[],
-    activities: [] as string[],
+    hobbies: [],
+    activities: [],
     createdAt: invitation.created_at,
     updatedAt: invitation.created_at,
   };

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { callerOf, unverifiedAllowed } from '../auth/authenticate.js';
+import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
+import { perClientLimit } from '../plugins/limits.js';
 import { findPendingInvitation, INVALID_INVITE_MESSAGE, toProspectiveProfile } from '../auth/invitations.js';
-import { perClient } from '../auth/rate_limit.js';
 import {
   changePassword,
   checkResetCode,
@@ -13,18 +14,15 @@ import {
   resendVerification,
   signUp,
   verifyEmail,
-  type SignUpBody,
 } from '../auth/flows.js';
 import { newId } from '../crypto.js';
 import { badRequest } from '../errors.js';
+import { Email } from '../schemas/fields.js';
+import { dataAnswer, MessageSchema, ProfileSchema, SessionAnswerSchema } from '../schemas/records.js';
 
 export { OTP_FAILED_MESSAGE } from '../auth/flows.js';
 
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string', maxLength: 254 } },
-} as const;
+const EmailBody = Type.Object({ email: Email });
 
 function html(title: string, text: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family: sans-serif; max-width: 32rem; margin: 4rem auto; padding: 0 1rem"><h1>${title}</h1><p>${text}</p></body></html>`;
@@ -34,63 +32,54 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, now, settings } = ctx;
+/** `/auth`: codes, sign-up, activation, invitation codes, password reset and sign-out. */
+export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
+  const { repos, now, settings } = ctx;
   const { limits } = settings;
   // Each route counts its own requests per client.
-  const clientLimit = { config: perClient(limits.perClient, limits.windowMs) };
+  const clientLimit = perClientLimit(limits.perClient, limits.windowMs);
   // Routes that hash a password are dearer, and allowed fewer.
-  const passwordLimit = { config: perClient(limits.passwordsPerClient, limits.windowMs) };
+  const passwordLimit = perClientLimit(limits.passwordsPerClient, limits.windowMs);
 
-  app.post<{ Body: { email: string } }>('/auth/otp', { ...clientLimit, schema: { body: emailBody } }, async (request) => {
+  app.post('/otp', { config: clientLimit, schema: { body: EmailBody, response: { 200: MessageSchema } } }, async (request) => {
     await requestCode(ctx, 'login', request.body.email);
     return { message: CODE_SENT_MESSAGE };
   });
 
-  app.post<{ Body: { email: string; otp: string } }>(
-    '/auth/otp/login',
+  app.post(
+    '/otp/login',
     {
-      ...clientLimit,
+      config: clientLimit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp'],
-          properties: { email: { type: 'string', maxLength: 254 }, otp: { type: 'string', maxLength: 20 } },
-        },
+        body: Type.Object({ email: Email, otp: Type.String({ maxLength: 20 }) }),
+        response: { 200: SessionAnswerSchema },
       },
     },
     async (request) => loginWithCode(ctx, request.body.email, request.body.otp),
   );
 
-  app.post<{ Body: SignUpBody }>(
-    '/auth/signup',
+  app.post(
+    '/signup',
     {
-      ...passwordLimit,
+      config: passwordLimit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'phoneNumber', 'email', 'password'],
-          properties: {
-            firstName: { type: 'string', maxLength: 200 },
-            lastName: { type: 'string', maxLength: 200 },
-            inviteCode: { type: ['string', 'null'], maxLength: 20 },
-            phoneNumber: { type: 'string', maxLength: 40 },
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 1000 },
-          },
-        },
+        body: Type.Object({
+          firstName: Type.String({ maxLength: 200 }),
+          lastName: Type.String({ maxLength: 200 }),
+          inviteCode: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+          phoneNumber: Type.String({ maxLength: 40 }),
+          email: Type.String({ maxLength: 254 }),
+          password: Type.String({ maxLength: 1000 }),
+        }),
+        response: { 201: SessionAnswerSchema },
       },
     },
     async (request, reply) => reply.code(201).send(await signUp(ctx, request.body)),
   );
 
-  app.post('/auth/resend-verification', { ...clientLimit, config: { ...clientLimit.config, ...unverifiedAllowed }, preHandler: app.authenticate }, async (request) =>
-    resendVerification(ctx, callerOf(request)),
-  );
-
-  app.get<{ Querystring: { token?: string } }>(
-    '/auth/verify-email',
-    { ...clientLimit, schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
+  app.get(
+    '/verify-email',
+    { config: clientLimit, schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
       if ((await verifyEmail(ctx, request.query.token ?? '')) === 'invalid') {
         const text = 'This activation link is not valid or has expired.';
@@ -103,20 +92,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: { inviteCode: string; role: string } }>(
-    '/auth/verify-invite-code',
+  app.post(
+    '/verify-invite-code',
     {
-      ...clientLimit,
+      config: clientLimit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['inviteCode', 'role'],
-          properties: { inviteCode: { type: 'string', maxLength: 20 }, role: { type: 'string', maxLength: 20 } },
-        },
+        body: Type.Object({ inviteCode: Type.String({ maxLength: 20 }), role: Type.String({ maxLength: 20 }) }),
+        response: { 200: dataAnswer(ProfileSchema) },
       },
     },
     async (request) => {
-      const invitation = await findPendingInvitation(db, request.body.inviteCode, now());
+      const invitation = await findPendingInvitation(repos.invitations, request.body.inviteCode, now());
       if (!invitation) throw badRequest(INVALID_INVITE_MESSAGE);
       if (invitation.role !== request.body.role) {
         throw badRequest('This invitation code was issued for a different category. Please choose the category named in your invitation.');
@@ -125,22 +111,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: { email: string } }>('/auth/forgot-password', { ...clientLimit, schema: { body: emailBody } }, async (request) => {
-    const { id } = await requestCode(ctx, 'reset', request.body.email);
-    // A request id in the same shape whether or not the address has an account.
-    return { message: CODE_SENT_MESSAGE, data: { token: id ?? newId() } };
-  });
+  app.post(
+    '/forgot-password',
+    { config: clientLimit, schema: { body: EmailBody, response: { 200: dataAnswer(Type.Object({ token: Type.String() })) } } },
+    async (request) => {
+      const { id } = await requestCode(ctx, 'reset', request.body.email);
+      // A request id of the same shape whether or not the address has an account.
+      return { message: CODE_SENT_MESSAGE, data: { token: id ?? newId() } };
+    },
+  );
 
-  app.get<{ Querystring: { email: string; token: string } }>(
-    '/auth/forgot-password',
+  app.get(
+    '/forgot-password',
     {
-      ...clientLimit,
+      config: clientLimit,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['email', 'token'],
-          properties: { email: { type: 'string', maxLength: 254 }, token: { type: 'string', maxLength: 20 } },
-        },
+        querystring: Type.Object({ email: Email, token: Type.String({ maxLength: 20 }) }),
+        response: { 200: dataAnswer(Type.Boolean()) },
       },
     },
     async (request) => {
@@ -149,16 +136,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post<{ Body: { email: string; token: string; password: string } }>(
-    '/auth/change-password',
+  app.post(
+    '/change-password',
     {
-      ...passwordLimit,
+      config: passwordLimit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'token', 'password'],
-          properties: { email: { type: 'string', maxLength: 254 }, token: { type: 'string', maxLength: 20 }, password: { type: 'string', maxLength: 1000 } },
-        },
+        body: Type.Object({ email: Email, token: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 1000 }) }),
+        response: { 200: MessageSchema },
       },
     },
     async (request) => {
@@ -167,8 +151,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.post('/auth/logout', { config: unverifiedAllowed, preHandler: app.authenticate }, async (request) => {
-    await logout(ctx, callerOf(request));
-    return { message: 'Signed out' };
+  // The routes of a signed-in caller.
+  await app.register(async (signedIn) => {
+    requireSession(signedIn, repos.sessions);
+
+    // An account may sign out, and ask for a new activation link, before its address is verified.
+    signedIn.post('/logout', { config: unverifiedAllowed, schema: { response: { 200: MessageSchema } } }, async (request) => {
+      await logout(ctx, callerOf(request));
+      return { message: 'Signed out' };
+    });
+
+    signedIn.post(
+      '/resend-verification',
+      { config: { ...clientLimit, ...unverifiedAllowed }, schema: { response: { 200: MessageSchema } } },
+      async (request) => resendVerification(ctx, callerOf(request)),
+    );
   });
-}
+};

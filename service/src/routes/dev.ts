@@ -1,30 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import { isDevelopment, isLoopbackHost, type Settings } from '../settings.js';
-import { createSession } from '../auth/sessions.js';
 import { createUser } from '../users/users.js';
-import { toProfile, type Role } from '../users/profile.js';
-import { nonEmptyText, role } from './schemas.js';
-
-interface DevUserBody {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  role: Role;
-  password?: string;
-  emailVerified?: boolean;
-  isQuestionaireSubmitted?: boolean;
-  family?: string;
-  familyId?: string;
-}
+import { toProfile } from '../users/profile.js';
+import { NonEmptyText, RoleField } from '../schemas/fields.js';
+import { dataAnswer, ProfileSchema } from '../schemas/records.js';
 
 /** True for addresses of this machine (IPv4 loopback, IPv6 loopback, IPv4-mapped loopback). */
 export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\./.test(ip);
 }
 
-/** Whether the development routes may exist for these settings, and why not when they may not. */
+/** Why the development routes may not exist for these settings, or undefined when they may. */
 export function devRoutesRefusal(settings: Settings): string | undefined {
   if (!settings.devRoutes) return 'DEV_ROUTES is not 1';
   if (!isDevelopment(settings)) return `NODE_ENV is ${settings.nodeEnv}`;
@@ -32,45 +19,39 @@ export function devRoutesRefusal(settings: Settings): string | undefined {
   return undefined;
 }
 
+const DevUserBody = Type.Object({
+  firstName: NonEmptyText,
+  lastName: NonEmptyText,
+  email: Type.String({ minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' }),
+  phoneNumber: Type.String({ maxLength: 20 }),
+  role: RoleField,
+  password: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  emailVerified: Type.Optional(Type.Boolean()),
+  isQuestionaireSubmitted: Type.Optional(Type.Boolean()),
+  family: Type.Optional(NonEmptyText),
+  familyId: Type.Optional(NonEmptyText),
+});
+
 /**
- * Routes for tests and local journeys only: they hand out sessions and mailed codes.
- * They exist only when asked for, in development, on a loopback listener, and each
- * request is checked again by its client address. The hook belongs to this plugin,
- * so it guards the routes the router matched, whatever the spelling of the URL.
+ * `/dev`: routes for tests and local journeys only. They hand out sessions and mailed
+ * codes, so they exist only when asked for (DEV_ROUTES=1), in development, on a loopback
+ * listener, and each request is checked again by its client address. The hook belongs
+ * to this plugin, so it guards the routes the router matched, whatever the URL's spelling.
  */
-export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db, now } = ctx;
+export const devRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
+  const { repos, now } = ctx;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.ip)) await reply.code(404).send({ message: 'Not found' });
+    if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not found' });
   });
 
-  app.post<{ Body: DevUserBody }>(
+  app.post(
     '/users',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'email', 'phoneNumber', 'role'],
-          properties: {
-            firstName: nonEmptyText,
-            lastName: nonEmptyText,
-            email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
-            phoneNumber: { type: 'string', maxLength: 20 },
-            role,
-            password: { type: 'string', minLength: 1, maxLength: 200 },
-            emailVerified: { type: 'boolean' },
-            isQuestionaireSubmitted: { type: 'boolean' },
-            family: nonEmptyText,
-            familyId: nonEmptyText,
-          },
-        },
-      },
-    },
+    { schema: { body: DevUserBody, response: { 201: dataAnswer(Type.Object({ token: Type.String(), user: ProfileSchema })) } } },
     async (request, reply) => {
       const body = request.body;
       const user = await createUser(
-        db,
+        repos,
         {
           firstName: body.firstName,
           lastName: body.lastName,
@@ -84,14 +65,12 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
         },
         now(),
       );
-      const token = await createSession(db, user.id, now(), user.email_verified === 1);
+      const token = await repos.sessions.create(user.id, now(), undefined, user.email_verified === 1);
       return reply.code(201).send({ data: { token, user: toProfile(user) } });
     },
   );
 
-  app.get<{ Querystring: { to?: string } }>(
-    '/outbox',
-    { schema: { querystring: { type: 'object', properties: { to: { type: 'string' } } } } },
-    async (request) => ({ data: ctx.mailer.messages(request.query.to) ?? [] }),
-  );
-}
+  app.get('/outbox', { schema: { querystring: Type.Object({ to: Type.Optional(Type.String()) }) } }, async (request) => ({
+    data: ctx.mailer.messages(request.query.to) ?? [],
+  }));
+};

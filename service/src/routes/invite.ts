@@ -1,43 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { callerOf } from '../auth/authenticate.js';
+import { callerOf, requireSession } from '../plugins/authentication.js';
+import { perClientLimit } from '../plugins/limits.js';
 import { inviteCodeHash, INVITE_TTL_MS, toPendingInvite, type InvitationRow } from '../auth/invitations.js';
 import { emailProblem, firstProblem, nameProblem, phoneProblem } from '../auth/rules.js';
 import { newId, randomInviteCode } from '../crypto.js';
 import { badRequest, forbidden, tooManyRequests } from '../errors.js';
-import { perClient } from '../auth/rate_limit.js';
+import { dataAnswer, PendingInviteSchema } from '../schemas/records.js';
+import { isUniqueViolation } from '../users/users.js';
 
 const INVITABLE_ROLES = ['member', 'carer', 'doctor'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown })?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
-export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, mailer, now } = ctx;
-  const auth = { preHandler: app.authenticate };
-
+/** `/invite`: the primary user invites people to the family circle and sees who has not answered. */
+export const inviteRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
+  const { repos, mailer, now } = ctx;
   const { limits } = ctx.settings;
+  const { invitations } = repos;
+  requireSession(app, repos.sessions);
 
-  app.post<{ Body: { firstName: string; lastName: string; email: string; phoneNumber?: string; role: string } }>(
-    '/invite',
+  app.post(
+    '/',
     {
-      ...auth,
-      config: perClient(limits.perClient, limits.windowMs),
+      config: perClientLimit(limits.perClient, limits.windowMs),
       schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'email', 'role'],
-          properties: {
-            firstName: { type: 'string' },
-            lastName: { type: 'string' },
-            email: { type: 'string' },
-            phoneNumber: { type: 'string' },
-            role: { type: 'string' },
-          },
-        },
+        body: Type.Object({
+          firstName: Type.String(),
+          lastName: Type.String(),
+          email: Type.String(),
+          phoneNumber: Type.Optional(Type.String()),
+          role: Type.String(),
+        }),
+        response: { 201: dataAnswer(PendingInviteSchema) },
       },
     },
     async (request, reply) => {
@@ -56,13 +50,7 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext):
 
       const at = now();
       // Each invitation mails someone; one user may send only so many a day.
-      const sentToday = await db
-        .selectFrom('invitations')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('invited_by', '=', caller.user.id)
-        .where('created_at', '>', new Date(at.getTime() - DAY_MS).toISOString())
-        .executeTakeFirstOrThrow();
-      if (Number(sentToday.count) >= limits.invitesPerInviterPerDay) {
+      if ((await invitations.countSentBy(caller.user.id, new Date(at.getTime() - DAY_MS))) >= limits.invitesPerInviterPerDay) {
         throw tooManyRequests('You have sent many invitations today. Please try again tomorrow.');
       }
       let invitation: InvitationRow | undefined;
@@ -87,7 +75,7 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext):
           accepted_at: null,
         };
         try {
-          await db.insertInto('invitations').values(row).execute();
+          await invitations.insert(row);
           invitation = row;
         } catch (error) {
           if (!isUniqueViolation(error)) throw error;
@@ -110,16 +98,8 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   );
 
-  app.get('/invite', auth, async (request) => {
-    const caller = callerOf(request);
-    const rows = await db
-      .selectFrom('invitations')
-      .selectAll()
-      .where('family_id', '=', caller.familyId)
-      .where('status', '=', 'pending')
-      .where('expires_at', '>', now().toISOString())
-      .orderBy('created_at', 'desc')
-      .execute();
+  app.get('/', { schema: { response: { 200: dataAnswer(Type.Array(PendingInviteSchema)) } } }, async (request) => {
+    const rows = await invitations.pendingOfFamily(callerOf(request).familyId, now());
     return { data: rows.map(toPendingInvite) };
   });
-}
+};

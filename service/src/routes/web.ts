@@ -1,52 +1,52 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServiceContext } from '../context.js';
 import { pathOnly } from '../logging.js';
-
-// Paths owned by the API: never answered with the web app's index page.
-const API_PREFIXES = ['/auth', '/users', '/reminder', '/memory', '/messaging', '/invite', '/core', '/dev', '/uploads', '/socket.io', '/assets/config'];
-
-export function isApiPath(urlPath: string): boolean {
-  return API_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/') || urlPath.startsWith(prefix + '?'));
-}
+import { isApiPath } from '../plugins/route_families.js';
 
 /** The origin links and the app configuration name; the request's Host header is not trusted. */
-export function originOf(ctx: ServiceContext, _request?: FastifyRequest): string {
+export function originOf(ctx: Pick<ServiceContext, 'origin'>, _request?: FastifyRequest): string {
   return ctx.origin();
 }
 
-export function registerWeb(app: FastifyInstance, ctx: ServiceContext): { hasWebApp: boolean } {
-  const { settings } = ctx;
-
-  app.get('/assets/config/prod.json', async (request) => ({
+/** `/assets/config`: the app's configuration, pointing it at this service. */
+export const configRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+  app.get('/prod.json', async (request) => ({
     apiUrl: originOf(ctx, request),
-    googleApiKey: settings.googleApiKey,
+    googleApiKey: ctx.settings.googleApiKey,
   }));
+};
 
+/** `/uploads`: stored files, never a listing, never outside their folder. */
+export const uploadRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings }) => {
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: uploadsDir,
-    prefix: '/uploads/',
+    prefix: '/',
     decorateReply: false,
     index: false,
     list: false,
     dotfiles: 'deny',
   });
+};
 
-  const hasWebApp = fs.existsSync(path.join(settings.webDir, 'index.html'));
-  if (hasWebApp) {
-    app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', list: false });
-  }
-  return { hasWebApp };
+export function hasWebApp(settings: ServiceContext['settings']): boolean {
+  return fs.existsSync(path.join(settings.webDir, 'index.html'));
 }
 
-/** SPA fallback: page navigations to unknown paths get the web app's index page. */
+/** The exported web app at the root, when there is one. */
+export function registerWebApp(app: FastifyInstance, ctx: ServiceContext): void {
+  if (!hasWebApp(ctx.settings)) return;
+  void app.register(fastifyStatic, { root: ctx.settings.webDir, prefix: '/', index: 'index.html', list: false });
+}
+
+/** SPA fallback: page navigations to paths outside the API get the web app's index page. */
 export function wantsWebPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (isApiPath(pathOnly(request.url))) return false;
+  if (isApiPath(request.server.apiPrefixes, pathOnly(request.url))) return false;
   const accept = request.headers.accept ?? '';
   return accept.includes('text/html');
 }

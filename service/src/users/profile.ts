@@ -1,5 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { UserTable } from '../db/schema.js';
+import type { Member, Profile } from '../schemas/records.js';
+
+export type { Profile };
 
 export type UserRow = Selectable<UserTable>;
 
@@ -7,28 +10,6 @@ export const ROLES = ['primary', 'member', 'carer', 'doctor'] as const;
 export type Role = (typeof ROLES)[number];
 export const isRole = (value: unknown): value is Role => typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 
-export interface Profile {
-  _id: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  role: string;
-  family: string;
-  isQuestionaireSubmitted: boolean;
-  emailVerified: boolean;
-  dateOfBirth?: string;
-  address?: string;
-  placeId?: string;
-  lat?: string;
-  lng?: string;
-  profilePhoto?: string;
-  profilePhotoThumbnail?: string;
-  hobbies: string[];
-  activities: string[];
-  createdAt: string;
-  updatedAt: string;
-}
 
 function parseList(text: string): string[] {
   try {
@@ -72,3 +53,18 @@ export function toProfile(user: UserRow): Profile {
 }
 
 export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+/** A family member as other members see them: no e-mail verification state, no secrets. */
+export function toMember(user: UserRow): Member {
+  const member: Member = {
+    _id: user.id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    role: user.role,
+    phoneNumber: user.phone_number,
+  };
+  if (user.profile_photo) member.profilePhoto = user.profile_photo;
+  if (user.profile_photo_thumbnail) member.profilePhotoThumbnail = user.profile_photo_thumbnail;
+  return member;
+}

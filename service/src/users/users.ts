@@ -1,5 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import type { Db } from '../db/database.js';
+import type { Repositories } from '../repositories/index.js';
 import { conflict, notFound } from '../errors.js';
 import { newId } from '../crypto.js';
 import { emailKey, type Role, type UserRow } from './profile.js';
@@ -35,17 +36,9 @@ export interface NewUser {
 
 export const EMAIL_TAKEN_MESSAGE = 'An account with this email address already exists.';
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
-export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
-}
-
-export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /**
@@ -54,23 +47,23 @@ export async function findUserById(db: Db, id: string): Promise<UserRow | undefi
  * the account succeed or fail together.
  */
 export async function createUser(
-  db: Db,
+  repos: Repositories,
   input: NewUser,
   now: Date,
   extra?: (trx: Db, user: UserRow) => Promise<void>,
 ): Promise<UserRow> {
+  const { users, families } = repos;
   const passwordHash = input.passwordHash ?? (input.password ? await hashPassword(input.password) : null);
   const stamp = now.toISOString();
   try {
-    return await db.transaction().execute(async (trx) => {
-      if (await findUserByEmail(trx, input.email)) throw conflict(EMAIL_TAKEN_MESSAGE);
+    return await repos.db.transaction().execute(async (trx) => {
+      if (await users.findByEmail(input.email, trx)) throw conflict(EMAIL_TAKEN_MESSAGE);
       let familyId = input.familyId;
       if (familyId) {
-        const family = await trx.selectFrom('families').select('id').where('id', '=', familyId).executeTakeFirst();
-        if (!family) throw notFound('Family not found');
+        if (!(await families.exists(familyId, trx))) throw notFound('Family not found');
       } else {
         familyId = newId();
-        await trx.insertInto('families').values({ id: familyId, primary_user_id: null, created_at: stamp }).execute();
+        await families.insert(familyId, stamp, trx);
       }
       const user: UserRow = {
         id: newId(),
@@ -97,15 +90,8 @@ export async function createUser(
         created_at: stamp,
         updated_at: stamp,
       };
-      await trx.insertInto('users').values(user).execute();
-      if (input.role === 'primary') {
-        await trx
-          .updateTable('families')
-          .set({ primary_user_id: user.id })
-          .where('id', '=', familyId)
-          .where('primary_user_id', 'is', null)
-          .execute();
-      }
+      await users.insert(user, trx);
+      if (input.role === 'primary') await families.claimPrimary(familyId, user.id, trx);
       if (extra) await extra(trx, user);
       return user;
     });

@@ -1,0 +1,34 @@
+import type { Db } from '../db/database.js';
+import { SessionCache } from '../auth/session_cache.js';
+import { EmailVerificationsRepository } from './email_verifications.js';
+import { FamiliesRepository } from './families.js';
+import { InvitationsRepository } from './invitations.js';
+import { OneTimeCodesRepository } from './one_time_codes.js';
+import { QuestionnairesRepository } from './questionnaires.js';
+import { SessionsRepository } from './sessions.js';
+import { UsersRepository } from './users.js';
+
+/** One repository per table; route handlers reach the database only through these. */
+export interface Repositories {
+  db: Db;
+  users: UsersRepository;
+  families: FamiliesRepository;
+  sessions: SessionsRepository;
+  codes: OneTimeCodesRepository;
+  emailVerifications: EmailVerificationsRepository;
+  invitations: InvitationsRepository;
+  questionnaires: QuestionnairesRepository;
+}
+
+export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
+  return {
+    db,
+    users: new UsersRepository(db, (userId) => cache.forgetUser(userId)),
+    families: new FamiliesRepository(db),
+    sessions: new SessionsRepository(db, cache, now),
+    codes: new OneTimeCodesRepository(db),
+    emailVerifications: new EmailVerificationsRepository(db),
+    invitations: new InvitationsRepository(db),
+    questionnaires: new QuestionnairesRepository(db),
+  };
+}

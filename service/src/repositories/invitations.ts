@@ -1,0 +1,58 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { InvitationTable } from '../db/schema.js';
+
+export type InvitationRow = Selectable<InvitationTable>;
+
+/** The `invitations` table; codes are stored as their hash. */
+export class InvitationsRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(row: InvitationRow, on: Db = this.db): Promise<void> {
+    await on.insertInto('invitations').values(row).execute();
+  }
+
+  findPendingByCodeHash(codeHash: string, now: Date): Promise<InvitationRow | undefined> {
+    return this.db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('code_hash', '=', codeHash)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+  }
+
+  /** Marks a pending invitation accepted; false when it was not pending any more. */
+  async accept(id: string, userId: string, now: Date, on: Db = this.db): Promise<boolean> {
+    const accepted = await on
+      .updateTable('invitations')
+      .set({ status: 'accepted', accepted_user_id: userId, accepted_at: now.toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(accepted.numUpdatedRows) === 1;
+  }
+
+  /** A family's invitations still waiting for an answer, newest first. */
+  pendingOfFamily(familyId: string, now: Date): Promise<InvitationRow[]> {
+    return this.db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .where('expires_at', '>', now.toISOString())
+      .orderBy('created_at', 'desc')
+      .execute();
+  }
+
+  /** Invitations the user sent since `since`, whatever became of them. */
+  async countSentBy(userId: string, since: Date): Promise<number> {
+    const row = await this.db
+      .selectFrom('invitations')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('invited_by', '=', userId)
+      .where('created_at', '>', since.toISOString())
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+}
