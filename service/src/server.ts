@@ -10,6 +10,7 @@ import { authentication } from './plugins/authentication.js';
 import { limits } from './plugins/limits.js';
 import { registerFamily, routeFamilies } from './plugins/route_families.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
+import { SessionCache } from './auth/session_cache.js';
 import { attachSockets, socketCloser } from './sockets.js';
 import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
 import { Mailer } from './mail/mailer.js';
@@ -67,7 +68,7 @@ export function createServer(settings: Settings): LumoraServer {
 
   const db = openDatabase(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
-  const repos = createRepositories(db, undefined, settings.now);
+  const repos = createRepositories(db, new SessionCache(() => settings.now().getTime()), settings.now);
   // Links and the app's configuration name this origin, never the request's Host header.
   let listening = listenOrigin(settings.host, settings.port);
   const origin = () => settings.publicUrl ?? listening;
