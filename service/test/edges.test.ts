@@ -29,6 +29,30 @@ function rawExchange(url: string, chunks: Array<string | Buffer>, until?: (text:
   });
 }
 
+/** Sends a body the way a phone does: piece by piece, each once the last was taken, reading the answer at the end. */
+function pacedUpload(url: string, head: string, body: Buffer, chunked: boolean): Promise<{ text: string; reset: boolean }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    let text = '';
+    let reset = false;
+    socket.on('connect', async () => {
+      socket.write(head);
+      for (let at = 0; at < body.length && !socket.destroyed; at += 64 * 1024) {
+        const part = body.subarray(at, at + 64 * 1024);
+        const framed = chunked ? Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')]) : part;
+        if (!socket.write(framed)) await new Promise((next) => socket.once('drain', next));
+      }
+      if (chunked && !socket.destroyed) socket.write('0\r\n\r\n');
+    });
+    socket.on('data', (data) => (text += data.toString('latin1')));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNRESET' || error.code === 'EPIPE') reset = true;
+    });
+    socket.on('close', () => resolve({ text, reset }));
+  });
+}
+
 function parseRaw(text: string): { status: number; headers: string; body: string } {
   const split = text.indexOf('\r\n\r\n');
   const head = text.slice(0, split);
@@ -124,15 +148,18 @@ describe('public address', () => {
   test('in development links and the app configuration name the listening address, whatever the Host header says', async () => {
     const run = await startServer();
     try {
+      // fetch will not send a Host of its own choosing; inject will.
       const forged = { host: 'evil.example.com' };
-      const config = await call(run.url, 'GET', '/assets/config/prod.json', { headers: forged });
-      assert.equal(config.body.apiUrl, run.url);
+      const config = await run.server.app.inject({ method: 'GET', url: '/assets/config/prod.json', headers: forged });
+      assert.equal(config.json().apiUrl, run.url);
       const email = uniqueEmail('host');
-      const signup = await call(run.url, 'POST', '/auth/signup', {
+      const signup = await run.server.app.inject({
+        method: 'POST',
+        url: '/auth/signup',
         headers: forged,
-        body: { firstName: 'Hal', lastName: 'Host', inviteCode: null, phoneNumber: '+447700900123', email, password: 'Str0ng.Pass' },
+        payload: { firstName: 'Hal', lastName: 'Host', inviteCode: null, phoneNumber: '+447700900123', email, password: 'Str0ng.Pass' },
       });
-      assert.equal(signup.status, 201);
+      assert.equal(signup.statusCode, 201);
       const outbox = await call(run.url, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
       const link: string = outbox.body.data[0].link;
       assert.ok(link.startsWith(`${run.url}/auth/verify-email?token=`), link);
@@ -232,15 +259,22 @@ describe('headers, origins and odd requests', () => {
     }
   });
 
-  test('a body over the limit is read to its end before the 413', async () => {
+  test('a body over the limit is read to its end before the 413', async (t) => {
     const host = new URL(run.url).host;
-    const body = Buffer.alloc(2 * 1024 * 1024, 'a');
-    const head = `POST /auth/otp HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
-    const { text, reset } = await rawExchange(run.url, [head, body]);
-    assert.equal(reset, false, 'the connection was reset before the answer was read');
-    const answer = parseRaw(text);
-    assert.equal(answer.status, 413);
-    assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['message']);
+    const body = Buffer.alloc(4 * 1024 * 1024, 'a');
+    for (const framing of ['content-length', 'chunked'] as const) {
+      await t.test(framing, async () => {
+        const chunked = framing === 'chunked';
+        const head =
+          `POST /auth/otp HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+          `${chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`}\r\nConnection: close\r\n\r\n`;
+        const { text, reset } = await pacedUpload(run.url, head, body, chunked);
+        assert.equal(reset, false, 'the connection was cut while the body was still being sent');
+        const answer = parseRaw(text);
+        assert.equal(answer.status, 413);
+        assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['message']);
+      });
+    }
   });
 });
 
