@@ -114,8 +114,8 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
 
   app.register(fastifyHelmet, {
     contentSecurityPolicy,
-    // The service serves its own pages and files; other sites may not embed its resources.
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Pictures and files are for the service's own pages, or for the listed origins' when there are some.
+    crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
     // HSTS belongs to the TLS front, which knows whether HTTPS is in use.
     strictTransportSecurity: false,
   });
