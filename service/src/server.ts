@@ -1,5 +1,8 @@
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Server as SocketServer } from 'socket.io';
@@ -12,6 +15,7 @@ import { limits } from './plugins/limits.js';
 import { registerFamily, routeFamilies } from './plugins/route_families.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { attachSockets } from './sockets.js';
+import { startHousekeeping } from './housekeeping.js';
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
 import { configRoutes, hasWebApp, registerWebApp, sendIndex, uploadRoutes, wantsWebPage } from './routes/web.js';
@@ -43,11 +47,25 @@ function validationMessage(error: FastifyError): string {
   return `Invalid ${where}: ${field ? `"${field}" ` : ''}${first.message ?? 'is not valid'}`;
 }
 
+/** Log lines collected before a write; a line is at most this late on stdout. */
+const LOG_BUFFER_BYTES = 4096;
+
+function flushLog(destination: ReturnType<typeof pino.destination> | undefined): void {
+  try {
+    destination?.flushSync();
+  } catch {
+    // Nothing buffered, or stdout already gone.
+  }
+}
+
 export function createServer(settings: Settings): LumoraServer {
+  // Writing each line synchronously to stdout costs a sixth of a request; lines are
+  // written asynchronously in batches instead, and flushed when the service closes.
+  const logDestination = settings.logStream ? undefined : pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      ...(settings.logStream ? { stream: settings.logStream } : {}),
+      stream: settings.logStream ?? logDestination,
       redact: { paths: redactPaths, censor: '[redacted]' },
       serializers,
     },
@@ -71,8 +89,11 @@ export function createServer(settings: Settings): LumoraServer {
     jsonParser(request, body as string, done);
   });
 
+  let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
   app.addHook('onReady', async () => {
     await migrateToLatest(db);
+    housekeeping = startHousekeeping(repos, settings.now, app.log);
+    await housekeeping.done;
     if (isProduction(settings) && !settings.publicUrl) {
       app.log.warn('PUBLIC_URL is not set: links in e-mails and the app configuration follow the Host header of each request');
     }
@@ -104,6 +125,12 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
+  // Compressible answers over a kilobyte (the web bundle above all) go out compressed.
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   app.register(fastifyCors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
   app.register(routeFamilies);
   app.register(authentication);
@@ -147,8 +174,11 @@ export function createServer(settings: Settings): LumoraServer {
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      housekeeping?.stop();
+      await housekeeping?.done;
       mailer.close();
       await db.destroy();
+      flushLog(logDestination);
     },
   };
 }
