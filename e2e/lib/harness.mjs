@@ -1,10 +1,11 @@
 // Starts the real service (with the exported web app) and Debian's Chromium.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, accessSync, constants } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants } from 'node:fs';
 import { join, resolve, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import launcher from '../../scripts/service_launcher.js';
+
+const { launchService } = launcher;
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -27,48 +28,8 @@ export function chromiumPath() {
 
 /** Runs the built service on a free port with a fresh data folder. */
 export async function startService(extraEnv = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
-  const child = spawn(process.execPath, [join(root, 'service', 'dist', 'index.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      DEV_ROUTES: '1',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: join(root, 'app', 'dist'),
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const url = await new Promise((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 20000);
-    const onData = (d) => {
-      log += d;
-      const m = /running at (http:\/\/[^\s]+)/.exec(log);
-      if (m) {
-        clearTimeout(timer);
-        resolveUrl(m[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${log}`)));
-  });
-  return {
-    url,
-    logs: () => log,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await launchService({ source: 'dist', env: { WEB_DIR: join(root, 'app', 'dist'), ...extraEnv }, timeoutMs: 20000 });
+  return { url: service.url, logs: service.logs, stop: service.stop };
 }
 
 export async function launchBrowser() {

@@ -1,5 +1,8 @@
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
@@ -12,6 +15,7 @@ import { registerFamily, routeFamilies } from './plugins/route_families.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { SessionCache } from './auth/session_cache.js';
 import { attachSockets, socketCloser } from './sockets.js';
+import { startHousekeeping } from './housekeeping.js';
 import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
@@ -50,13 +54,27 @@ function listenOrigin(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/** Log lines collected before a write; a line is at most this late on stdout. */
+const LOG_BUFFER_BYTES = 4096;
+
+function flushLog(destination: ReturnType<typeof pino.destination> | undefined): void {
+  try {
+    destination?.flushSync();
+  } catch {
+    // Nothing buffered, or stdout already gone.
+  }
+}
+
 export function createServer(settings: Settings): LumoraServer {
   checkSettings(settings);
+  // Writing each line synchronously to stdout costs a sixth of a request; lines are
+  // written asynchronously in batches instead, and flushed when the service closes.
+  const logDestination = settings.logStream ? undefined : pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
   const app = Fastify({
     ...securityServerOptions(settings),
     logger: {
       level: settings.logLevel,
-      ...(settings.logStream ? { stream: settings.logStream } : {}),
+      stream: settings.logStream ?? logDestination,
       redact: { paths: redactPaths, censor: '[redacted]' },
       serializers,
     },
@@ -84,8 +102,11 @@ export function createServer(settings: Settings): LumoraServer {
     jsonParser(request, body as string, done);
   });
 
+  let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
   app.addHook('onReady', async () => {
     await migrateToLatest(db);
+    housekeeping = startHousekeeping(repos, settings.now, app.log);
+    await housekeeping.done;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -115,6 +136,12 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
+  // Compressible answers over a kilobyte (the web bundle above all) go out compressed.
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   registerSecurity(app, settings, origin);
   app.register(routeFamilies);
   app.register(authentication);
@@ -168,8 +195,11 @@ export function createServer(settings: Settings): LumoraServer {
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      housekeeping?.stop();
+      await housekeeping?.done;
       mailer.close();
       await db.destroy();
+      flushLog(logDestination);
     },
   };
 }

@@ -1,15 +1,10 @@
 // Starts the real companion service (from its TypeScript sources) on a free port
 // with a fresh data folder, for app tests that talk to it over loopback.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { launchService } from '../../../scripts/service_launcher';
 import { AppConfig } from '../core/app_config/app_config';
 import { AppInstance } from '../core/app_config/app_instance';
 import { InMemorySecureStoreBackend } from '../core/persistence/secure_store_backend';
 import { setSecureStoreBackend } from '../core/persistence/secure_storage_manager';
-
-const repoRoot = resolve(__dirname, '../../..');
 
 export interface RunningService {
   url: string;
@@ -23,38 +18,12 @@ export interface RunningService {
 }
 
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-app-test-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'service', 'src', 'index.ts')],
-    {
-      cwd: join(repoRoot, 'service'),
-      env: { ...process.env, NODE_ENV: 'test', DEV_ROUTES: '1', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let log = '';
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 30000);
-    const onData = (d: Buffer) => {
-      log += d.toString();
-      const m = /running at (http:\/\/\S+)/.exec(log);
-      if (m) {
-        clearTimeout(timer);
-        resolveUrl(m[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited (${code}):\n${log}`));
-    });
-  });
+  const launched = await launchService({ source: 'src', env });
+  const { url } = launched;
 
   return {
     url,
-    logs: () => log,
+    logs: () => launched.logs(),
     async createUser(profile) {
       const res = await fetch(`${url}/dev/users`, {
         method: 'POST',
@@ -77,14 +46,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       const body = (await res.json()) as { data?: Array<Record<string, unknown>> } | Array<Record<string, unknown>>;
       return Array.isArray(body) ? body : (body.data ?? []);
     },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => launched.stop(),
   };
 }
 

@@ -22,12 +22,7 @@ export function toPendingInvite(invitation: InvitationRow): PendingInvite {
     firstName: invitation.first_name,
     lastName: invitation.last_name,
     email: invitation.email,
-    phoneNumber: invitation.phone_number,
-    role: invitation.role,
-    status: invitation.status,
     inviteCode: '*******',
-    createdAt: invitation.created_at,
-    expiresAt: invitation.expires_at,
   };
 }
 

@@ -112,7 +112,28 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
-  '0002_account_guards': {
+  // Indexes for the foreign keys that had none and for the live-code lookup.
+  '0002_lookup_indexes': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('email_verifications_user_idx').on('email_verifications').column('user_id').execute();
+      await db.schema.createIndex('invitations_invited_by_idx').on('invitations').column('invited_by').execute();
+      await db.schema.createIndex('invitations_accepted_user_idx').on('invitations').column('accepted_user_id').execute();
+      await db.schema
+        .createIndex('one_time_codes_live_idx')
+        .on('one_time_codes')
+        .columns(['email_key', 'purpose', 'created_at'])
+        .execute();
+      // The new index leads with the same two columns.
+      await db.schema.dropIndex('one_time_codes_lookup_idx').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.createIndex('one_time_codes_lookup_idx').on('one_time_codes').columns(['email_key', 'purpose']).execute();
+      for (const index of ['one_time_codes_live_idx', 'invitations_accepted_user_idx', 'invitations_invited_by_idx', 'email_verifications_user_idx']) {
+        await db.schema.dropIndex(index).execute();
+      }
+    },
+  },
+  '0003_account_guards': {
     async up(db: Kysely<any>) {
       // Wrong codes per address across codes, and the pause they lead to.
       await db.schema

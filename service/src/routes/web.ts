@@ -5,18 +5,31 @@ import fastifyStatic from '@fastify/static';
 import type { ServiceContext } from '../context.js';
 import { pathOnly } from '../logging.js';
 import { isApiPath } from '../plugins/route_families.js';
+import { FAVICON_ICO } from '../web/favicon.js';
 
 /** The origin links and the app configuration name; the request's Host header is not trusted. */
 export function originOf(ctx: Pick<ServiceContext, 'origin'>, _request?: FastifyRequest): string {
   return ctx.origin();
 }
 
+/** Hashed file names (`entry-<32 hex>.js`, `font.<32 hex>.ttf`) never change content. */
+const HASHED_FILE = /[.-][0-9a-f]{16,}\.[0-9a-z]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(filePath: string): string {
+  return HASHED_FILE.test(path.basename(filePath)) ? IMMUTABLE : REVALIDATE;
+}
+
 /** `/assets/config`: the app's configuration, pointing it at this service. */
 export const configRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  app.get('/prod.json', async (request) => ({
+  app.get('/prod.json', async (request, reply) => {
+    reply.header('cache-control', REVALIDATE);
+    return {
     apiUrl: originOf(ctx, request),
-    googleApiKey: ctx.settings.googleApiKey,
-  }));
+      googleApiKey: ctx.settings.googleApiKey,
+    };
+  });
 };
 
 /** `/uploads`: stored files, never a listing, never outside their folder. */
@@ -37,10 +50,26 @@ export function hasWebApp(settings: ServiceContext['settings']): boolean {
   return fs.existsSync(path.join(settings.webDir, 'index.html'));
 }
 
-/** The exported web app at the root, when there is one. */
+/**
+ * The exported web app at the root, when there is one: hashed files cached for a
+ * year, everything else (index.html above all) revalidated on each load.
+ */
 export function registerWebApp(app: FastifyInstance, ctx: ServiceContext): void {
+  const { webDir } = ctx.settings;
+  const ownFavicon = hasWebApp(ctx.settings) && fs.existsSync(path.join(webDir, 'favicon.ico'));
+  app.get('/favicon.ico', async (_request, reply) => {
+    if (ownFavicon) return reply.sendFile('favicon.ico');
+    return reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON_ICO);
+  });
   if (!hasWebApp(ctx.settings)) return;
-  void app.register(fastifyStatic, { root: ctx.settings.webDir, prefix: '/', index: 'index.html', list: false });
+  void app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: 'index.html',
+    list: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+  });
 }
 
 /** SPA fallback: page navigations to paths outside the API get the web app's index page. */

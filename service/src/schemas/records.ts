@@ -47,12 +47,7 @@ export const PendingInviteSchema = Type.Object({
   firstName: Type.String(),
   lastName: Type.String(),
   email: Type.String(),
-  phoneNumber: Type.String(),
-  role: Type.String(),
-  status: Type.String(),
   inviteCode: Type.String(),
-  createdAt: Type.String(),
-  expiresAt: Type.String(),
 });
 export type PendingInvite = Static<typeof PendingInviteSchema>;
 

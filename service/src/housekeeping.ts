@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Repositories } from './repositories/index.js';
+
+export const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Deletes spent codes and sessions that can never be used again. */
+export async function purgeExpired(repos: Repositories, now: Date): Promise<{ codes: number; sessions: number }> {
+  const codes = await repos.codes.purge(now);
+  const sessions = await repos.sessions.purge(now);
+  return { codes, sessions };
+}
+
+/**
+ * Purges at start and then every `intervalMs`. The timer does not keep the process
+ * alive; `stop` clears it.
+ */
+export function startHousekeeping(
+  repos: Repositories,
+  now: () => Date,
+  log: FastifyBaseLogger,
+  intervalMs = PURGE_INTERVAL_MS,
+): { stop(): void; done: Promise<void> } {
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    running = purgeExpired(repos, now()).then(
+      (purged) => {
+        if (purged.codes || purged.sessions) log.info(purged, 'purged expired codes and sessions');
+      },
+      (error: unknown) => log.error({ err: error }, 'purge failed'),
+    );
+  };
+  run();
+  const timer = setInterval(run, intervalMs);
+  timer.unref();
+  return {
+    stop: () => clearInterval(timer),
+    get done() {
+      return running;
+    },
+  };
+}
