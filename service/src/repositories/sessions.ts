@@ -89,9 +89,10 @@ export class SessionsRepository {
   /** Deletes revoked sessions and those past the longest life; answers how many. */
   async purge(now: Date): Promise<number> {
     const oldest = new Date(now.getTime() - SESSION_MAX_AGE_MS).toISOString();
+    const idle = new Date(now.getTime() - SESSION_IDLE_MS).toISOString();
     const result = await this.db
       .deleteFrom('sessions')
-      .where((eb) => eb.or([eb('revoked', '=', 1), eb('created_at', '<', oldest)]))
+      .where((eb) => eb.or([eb('revoked', '=', 1), eb('created_at', '<', oldest), eb('last_used_at', '<', idle)]))
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
