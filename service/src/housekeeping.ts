@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Repositories } from './repositories/index.js';
+import { DAY_MS } from './auth/codes.js';
 
 export const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
@@ -7,6 +8,9 @@ export const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 export async function purgeExpired(repos: Repositories, now: Date): Promise<{ codes: number; sessions: number }> {
   const codes = await repos.codes.purge(now);
   const sessions = await repos.sessions.purge(now);
+  // Allowances and wrong-code counts look back a day at most.
+  await repos.sentMail.purge(new Date(now.getTime() - 2 * DAY_MS));
+  await repos.codeGuards.purge(now, DAY_MS);
   return { codes, sessions };
 }
 

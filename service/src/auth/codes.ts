@@ -1,4 +1,3 @@
-import type { Db } from '../db/database.js';
 import { newId, randomDigits, safeEqualHex, sha256 } from '../crypto.js';
 import type { Repositories } from '../repositories/index.js';
 import { emailKey } from '../users/profile.js';
@@ -10,7 +9,7 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const CODE_DIGITS: Record<CodePurpose, number> = { login: 5, reset: 6 };
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 // However often the pause doubles, it never outlasts a day.
 const LONGEST_LOCKOUT_MS = DAY_MS;
 
@@ -46,13 +45,8 @@ export async function settleCode(repos: Repositories, purpose: CodePurpose, emai
 }
 
 /** When code entry for the address is paused, the time it opens again. */
-export async function codeLockedUntil(db: Db, purpose: CodePurpose, email: string, now: Date): Promise<Date | undefined> {
-  const guard = await db
-    .selectFrom('code_guards')
-    .select('locked_until')
-    .where('email_key', '=', emailKey(email))
-    .where('purpose', '=', purpose)
-    .executeTakeFirst();
+export async function codeLockedUntil(repos: Repositories, purpose: CodePurpose, email: string, now: Date): Promise<Date | undefined> {
+  const guard = await repos.codeGuards.find(emailKey(email), purpose);
   if (!guard?.locked_until) return undefined;
   const until = new Date(guard.locked_until);
   return until > now ? until : undefined;
@@ -63,10 +57,10 @@ export async function codeLockedUntil(db: Db, purpose: CodePurpose, email: strin
  * wrong codes within a day pause code entry, for `lockoutMs` the first time and twice as
  * long each further time within the day.
  */
-async function countWrongCode(db: Db, purpose: CodePurpose, key: string, now: Date, limits: Limits): Promise<void> {
+async function countWrongCode(repos: Repositories, purpose: CodePurpose, key: string, now: Date, limits: Limits): Promise<void> {
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    const guard = await trx.selectFrom('code_guards').selectAll().where('email_key', '=', key).where('purpose', '=', purpose).executeTakeFirst();
+  await repos.db.transaction().execute(async (trx) => {
+    const guard = await repos.codeGuards.find(key, purpose, trx);
     const fresh = !guard || now.getTime() - new Date(guard.window_started_at).getTime() >= DAY_MS;
     let failures = (fresh ? 0 : guard.failures) + 1;
     let lockouts = fresh ? 0 : guard.lockouts;
@@ -79,12 +73,7 @@ async function countWrongCode(db: Db, purpose: CodePurpose, key: string, now: Da
       failures = 0;
       windowStartedAt = at;
     }
-    const row = { failures, lockouts, window_started_at: windowStartedAt, locked_until: lockedUntil };
-    await trx
-      .insertInto('code_guards')
-      .values({ email_key: key, purpose, ...row })
-      .onConflict((oc) => oc.columns(['email_key', 'purpose']).doUpdateSet(row))
-      .execute();
+    await repos.codeGuards.save({ email_key: key, purpose, failures, lockouts, window_started_at: windowStartedAt, locked_until: lockedUntil }, trx);
   });
 }
 
@@ -102,9 +91,9 @@ export async function checkCode(
   limits: Limits,
   options: { consume: boolean },
 ): Promise<CodeCheck> {
-  const { db, codes } = repos;
+  const { codes } = repos;
   const key = emailKey(email);
-  const until = await codeLockedUntil(db, purpose, email, now);
+  const until = await codeLockedUntil(repos, purpose, email, now);
   if (until) return { outcome: 'locked', until };
 
   const live = await codes.findLive(key, purpose, now);
@@ -113,14 +102,14 @@ export async function checkCode(
   const wellFormed = new RegExp(`^[0-9]{${CODE_DIGITS[purpose]}}$`).test(code);
   if (!wellFormed || !safeEqualHex(codeHash(live.id, code), live.code_hash)) {
     await codes.countWrongTry(live.id, MAX_WRONG_TRIES);
-    await countWrongCode(db, purpose, key, now, limits);
-    const lockedNow = await codeLockedUntil(db, purpose, email, now);
+    await countWrongCode(repos, purpose, key, now, limits);
+    const lockedNow = await codeLockedUntil(repos, purpose, email, now);
     return lockedNow ? { outcome: 'locked', until: lockedNow } : { outcome: 'wrong' };
   }
   if (!options.consume) return { outcome: 'ok' };
   // Only one of two concurrent uses may win.
   if (!(await codes.spend(live.id, now))) return { outcome: 'wrong' };
-  await db.deleteFrom('code_guards').where('email_key', '=', key).where('purpose', '=', purpose).execute();
+  await repos.codeGuards.clear(key, purpose);
   return { outcome: 'ok' };
 }
 

@@ -7,7 +7,6 @@ import { createUser, hashPassword, EMAIL_TAKEN_MESSAGE } from '../users/users.js
 import type { Caller } from '../plugins/authentication.js';
 import { checkCode, clockTime, codeLockedUntil, issueCode, settleCode, CODE_TTL_MS, type CodePurpose } from './codes.js';
 import { findPendingInvitation, INVALID_INVITE_MESSAGE } from './invitations.js';
-import { recordAllowance, usedAllowance } from './allowances.js';
 import { TOO_MANY_MESSAGE } from '../plugins/limits.js';
 import { emailProblem, firstProblem, nameProblem, passwordProblem, phoneProblem } from './rules.js';
 
@@ -64,11 +63,11 @@ const CODE_MAILS: Record<CodePurpose, { subject: string; text: (code: string) =>
  */
 export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, rawEmail: string): Promise<{ id?: string }> {
   const { repos, mailer, settings } = ctx;
-  const { db } = repos;
   const email = checkEmail(rawEmail);
   const at = ctx.now();
   const kind = `code:${purpose}`;
-  if ((await usedAllowance(db, kind, emailKey(email), settings.limits.windowMs, at)) >= settings.limits.codesPerAddress) {
+  // Only mail that was handed over counts, so refused requests never use up the address's allowance.
+  if ((await repos.sentMail.countSince(kind, emailKey(email), new Date(at.getTime() - settings.limits.windowMs))) >= settings.limits.codesPerAddress) {
     throw tooManyRequests(TOO_MANY_MESSAGE);
   }
   const user = await repos.users.findByEmail(email);
@@ -77,7 +76,7 @@ export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, raw
     await handOver(() => sendNoAccountMail(ctx, email));
   } else {
     const mail = CODE_MAILS[purpose];
-    const until = await codeLockedUntil(db, purpose, user.email, at);
+    const until = await codeLockedUntil(repos, purpose, user.email, at);
     if (until) {
       await handOver(() =>
         mailer.send({
@@ -102,7 +101,7 @@ export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, raw
       }
     }
   }
-  await recordAllowance(db, kind, emailKey(email), at);
+  await repos.sentMail.record(kind, emailKey(email), at);
   return { id };
 }
 
@@ -162,13 +161,10 @@ async function removeStaleUnverified(repos: Repositories, email: string, now: Da
 /** Deletes an account that was never used (no verified address), with the family made for it when nobody else is in it. */
 async function deleteAccount(repos: Repositories, user: UserRow): Promise<void> {
   await repos.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('invitations').where('invited_by', '=', user.id).where('status', '=', 'pending').execute();
-    await trx.updateTable('invitations').set({ accepted_user_id: null, status: 'pending', accepted_at: null }).where('accepted_user_id', '=', user.id).execute();
-    await trx.updateTable('families').set({ primary_user_id: null }).where('primary_user_id', '=', user.id).execute();
-    await trx.deleteFrom('users').where('id', '=', user.id).execute();
-    const others = await trx.selectFrom('users').select('id').where('family_id', '=', user.family_id).executeTakeFirst();
-    const invitations = await trx.selectFrom('invitations').select('id').where('family_id', '=', user.family_id).executeTakeFirst();
-    if (!others && !invitations) await trx.deleteFrom('families').where('id', '=', user.family_id).execute();
+    await repos.invitations.releaseUser(user.id, trx);
+    await repos.families.releasePrimary(user.id, trx);
+    await repos.users.delete(user.id, trx);
+    await repos.families.deleteIfEmpty(user.family_id, trx);
   });
   repos.sessions.forgetUser(user.id);
 }

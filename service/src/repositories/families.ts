@@ -16,4 +16,18 @@ export class FamiliesRepository {
   async claimPrimary(id: string, userId: string, on: Db = this.db): Promise<void> {
     await on.updateTable('families').set({ primary_user_id: userId }).where('id', '=', id).where('primary_user_id', 'is', null).execute();
   }
+
+  async releasePrimary(userId: string, on: Db = this.db): Promise<void> {
+    await on.updateTable('families').set({ primary_user_id: null }).where('primary_user_id', '=', userId).execute();
+  }
+
+  /** Deletes a family nobody belongs to and nobody was invited to. */
+  async deleteIfEmpty(id: string, on: Db = this.db): Promise<void> {
+    await on
+      .deleteFrom('families')
+      .where('id', '=', id)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('users').select('id').where('family_id', '=', id))))
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('invitations').select('id').where('family_id', '=', id))))
+      .execute();
+  }
 }

@@ -7,6 +7,8 @@ import { OneTimeCodesRepository } from './one_time_codes.js';
 import { QuestionnairesRepository } from './questionnaires.js';
 import { SessionsRepository } from './sessions.js';
 import { UsersRepository } from './users.js';
+import { CodeGuardsRepository } from './code_guards.js';
+import { SentMailRepository } from './sent_mail.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -18,6 +20,8 @@ export interface Repositories {
   emailVerifications: EmailVerificationsRepository;
   invitations: InvitationsRepository;
   questionnaires: QuestionnairesRepository;
+  codeGuards: CodeGuardsRepository;
+  sentMail: SentMailRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -30,5 +34,7 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     emailVerifications: new EmailVerificationsRepository(db),
     invitations: new InvitationsRepository(db),
     questionnaires: new QuestionnairesRepository(db),
+    codeGuards: new CodeGuardsRepository(db),
+    sentMail: new SentMailRepository(db),
   };
 }

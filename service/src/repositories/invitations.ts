@@ -55,4 +55,10 @@ export class InvitationsRepository {
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
+
+  /** Forgets a user who is being removed: their pending invitations go, and one they accepted is open again. */
+  async releaseUser(userId: string, on: Db = this.db): Promise<void> {
+    await on.deleteFrom('invitations').where('invited_by', '=', userId).where('status', '=', 'pending').execute();
+    await on.updateTable('invitations').set({ accepted_user_id: null, status: 'pending', accepted_at: null }).where('accepted_user_id', '=', userId).execute();
+  }
 }

@@ -37,4 +37,9 @@ export class UsersRepository {
     if (role) query = query.where('role', '=', role);
     return query.execute();
   }
+
+  async delete(id: string, on: Db = this.db): Promise<void> {
+    await on.deleteFrom('users').where('id', '=', id).execute();
+    this.changed(id);
+  }
 }
