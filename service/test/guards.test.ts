@@ -129,6 +129,8 @@ describe('allowances', () => {
         // The two refusals above were not served, so the owner still has the address's third code.
         assert.equal(await ask('192.0.2.2'), 200);
         assert.equal(await ask('192.0.2.3'), 429, 'three codes were sent to the address');
+        const refused = await run.server.app.inject({ method: 'POST', url: '/auth/otp', payload: { email: user.email }, remoteAddress: '192.0.2.1' });
+        assert.deepEqual(Object.keys(refused.json()), ['message']);
         clock.advance(MINUTE + 1);
         assert.equal(await ask('192.0.2.1'), 200);
       });
