@@ -1,11 +1,11 @@
 // npm run bench: bundle size, time to the first routed screen in Chromium, and the
 // service's request rate beside a bare Fastify route, measured in one run.
-import http from 'node:http';
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import Fastify from 'fastify';
-import { ensureDependencies, buildService, buildWeb, webDir, ensureChromium } from './lib.mjs';
+import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 
 ensureDependencies();
 buildService();
@@ -29,35 +29,92 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-function load(url, headers, seconds = 3, concurrency = 32) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const until = Date.now() + seconds * 1000;
-  let done = 0;
-  let errors = 0;
-  const worker = () =>
-    new Promise((resolve) => {
-      const next = () => {
-        if (Date.now() >= until) return resolve();
-        const req = http.get(url, { agent, headers }, (res) => {
-          res.resume();
-          res.on('end', () => {
-            if (res.statusCode === 200) done++;
-            else errors++;
-            next();
-          });
-        });
-        req.on('error', () => {
-          errors++;
-          next();
-        });
-      };
-      next();
+// Request rate: autocannon runs in its own process, so the load it makes does not
+// share an event loop with either server.
+const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const RATE_CONNECTIONS = 50;
+const RATE_SECONDS = 3;
+const RATE_ROUNDS = 5;
+
+// Asynchronous on purpose: this process must keep reading the service's log while
+// the load runs, or the service would wait on a full pipe.
+function autocannon(url, headers, seconds) {
+  const args = [autocannonBin, '-c', String(RATE_CONNECTIONS), '-d', String(seconds), '-j'];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
+  args.push(url);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.once('close', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon failed: ${err}`));
+      resolve(rateOf(JSON.parse(out), seconds));
     });
-  const started = Date.now();
-  return Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
-    agent.destroy();
-    return { rps: done / ((Date.now() - started) / 1000), errors };
   });
+}
+
+function rateOf(result, seconds) {
+  const ok = result['2xx'] ?? 0;
+  return { rps: ok / (result.duration ?? seconds), errors: (result.non2xx ?? 0) + (result.errors ?? 0) + (result.timeouts ?? 0) };
+}
+
+/** A bare Fastify route answering `body` from its own process. */
+async function startBare(body) {
+  const code = `
+        const body = process.env.BENCH_BODY;
+    const app = Fastify();
+    app.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log('bare at ' + url);
+  `;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: serviceDir,
+    env: { ...process.env, BENCH_BODY: body },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      if (out === null) return;
+      out += d;
+      const m = /bare at (\S+)/.exec(out);
+      if (m) {
+        out = null;
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (c) => reject(new Error(`bare server exited (${c})`)));
+  });
+  return { url: `${url}/bare`, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) };
+}
+
+/** GET /users/me against a bare route with the same answer: alternating rounds, medians. */
+async function measureRequestRate(serviceUrl, token) {
+  const meUrl = `${serviceUrl}/users/me`;
+  const auth = { authorization: `Bearer ${token}` };
+  const body = await fetch(meUrl, { headers: auth }).then((r) => r.text());
+  const bare = await startBare(body);
+  try {
+    await autocannon(bare.url, {}, 1); // warm-up
+    await autocannon(meUrl, auth, 1);
+    const bareRounds = [];
+    const meRounds = [];
+    let errors = 0;
+    for (let i = 0; i < RATE_ROUNDS; i++) {
+      bareRounds.push((await autocannon(bare.url, {}, RATE_SECONDS)).rps);
+      const me = await autocannon(meUrl, auth, RATE_SECONDS);
+      meRounds.push(me.rps);
+      errors += me.errors;
+    }
+    // Each round's ratio is taken against the bare round just before it, so load
+    // from elsewhere on the machine weighs on both sides alike.
+    const ratio = median(meRounds.map((me, i) => me / bareRounds[i]));
+    return { me: median(meRounds), bare: median(bareRounds), ratio, errors, meRounds, bareRounds };
+  } finally {
+    await bare.stop();
+  }
 }
 
 async function measureFirstRoute(browser, url, heading, setup) {
@@ -136,19 +193,12 @@ try {
     await browser.close();
   }
 
-  const bare = Fastify();
-  bare.get('/ping', async () => ({ data: { ok: true } }));
-  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-  await load(`${bareUrl}/ping`, {}, 1); // warm-up
-  const bareRun = await load(`${bareUrl}/ping`, {});
-  await bare.close();
-
-  await load(`${service.url}/users/me`, { authorization: `Bearer ${token}` }, 1);
-  const meRun = await load(`${service.url}/users/me`, { authorization: `Bearer ${token}` });
-  results['GET /users/me (requests/s)'] = Math.round(meRun.rps);
-  results['bare Fastify route (requests/s)'] = Math.round(bareRun.rps);
-  results['ratio /users/me : bare'] = Number((meRun.rps / bareRun.rps).toFixed(3));
-  if (meRun.errors) results['GET /users/me errors'] = meRun.errors;
+  const rate = await measureRequestRate(service.url, token);
+  results[`GET /users/me (requests/s, median of ${RATE_ROUNDS}, ${RATE_CONNECTIONS} connections)`] = Math.round(rate.me);
+  results['bare Fastify route, same answer (requests/s)'] = Math.round(rate.bare);
+  results['ratio /users/me : bare (median of the rounds\' ratios)'] = Number(rate.ratio.toFixed(3));
+  results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
+  if (rate.errors) results['GET /users/me errors'] = rate.errors;
 } finally {
   await service.stop();
 }
