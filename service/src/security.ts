@@ -118,6 +118,8 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
     crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
     // HSTS belongs to the TLS front, which knows whether HTTPS is in use.
     strictTransportSecurity: false,
+    // The same rule as frame-ancestors, for browsers that know only this header.
+    frameguard: { action: 'deny' },
   });
 
   // A preflight needs an Origin; without one it is not a browser's preflight at all.

@@ -194,6 +194,7 @@ describe('headers, origins and odd requests', () => {
         assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
         const csp = answer.headers.get('content-security-policy') ?? '';
         assert.match(csp, /frame-ancestors 'none'/);
+        assert.equal(answer.headers.get('x-frame-options'), 'DENY');
         assert.match(csp, /default-src 'self'/);
         assert.match(csp, /script-src 'self'(;|$)/);
         if (c.noStore) assert.equal(answer.headers.get('cache-control'), 'no-store');
