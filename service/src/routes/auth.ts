@@ -172,6 +172,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
 
   app.get(
     '/verify-email',
+    // No answer schema: a browser is answered with an HTML page.
     { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
       const at = now();
