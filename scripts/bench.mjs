@@ -63,7 +63,8 @@ function rateOf(result, seconds) {
 /** A bare Fastify route answering `body` from its own process. */
 async function startBare(body) {
   const code = `
-        const body = process.env.BENCH_BODY;
+    import Fastify from 'fastify';
+    const body = process.env.BENCH_BODY;
     const app = Fastify();
     app.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
     const url = await app.listen({ host: '127.0.0.1', port: 0 });

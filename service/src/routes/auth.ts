@@ -79,6 +79,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
 
   app.get(
     '/verify-email',
+    // No answer schema: a browser is answered with an HTML page.
     { config: clientLimit, schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
       if ((await verifyEmail(ctx, request.query.token ?? '')) === 'invalid') {

@@ -4,7 +4,7 @@ import { isDevelopment, isLoopbackHost, type Settings } from '../settings.js';
 import { createUser } from '../users/users.js';
 import { toProfile } from '../users/profile.js';
 import { NonEmptyText, RoleField } from '../schemas/fields.js';
-import { dataAnswer, ProfileSchema } from '../schemas/records.js';
+import { dataAnswer, OutboxEntrySchema, ProfileSchema } from '../schemas/records.js';
 
 /** True for addresses of this machine (IPv4 loopback, IPv6 loopback, IPv4-mapped loopback). */
 export function isLoopback(ip: string): boolean {
@@ -70,7 +70,11 @@ export const devRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, 
     },
   );
 
-  app.get('/outbox', { schema: { querystring: Type.Object({ to: Type.Optional(Type.String()) }) } }, async (request) => ({
-    data: ctx.mailer.messages(request.query.to) ?? [],
-  }));
+  app.get(
+    '/outbox',
+    { schema: { querystring: Type.Object({ to: Type.Optional(Type.String()) }), response: { 200: dataAnswer(Type.Array(OutboxEntrySchema)) } } },
+    async (request) => ({
+      data: ctx.mailer.messages(request.query.to) ?? [],
+    }),
+  );
 };

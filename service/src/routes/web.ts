@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context.js';
 import { pathOnly } from '../logging.js';
 import { isApiPath } from '../plugins/route_families.js';
 import { FAVICON_ICO } from '../web/favicon.js';
+import { AppConfigSchema } from '../schemas/records.js';
 
 /** The origin links and the app configuration name; the request's Host header is not trusted. */
 export function originOf(ctx: Pick<ServiceContext, 'origin'>, _request?: FastifyRequest): string {
@@ -23,7 +24,7 @@ export function cacheControlFor(filePath: string): string {
 
 /** `/assets/config`: the app's configuration, pointing it at this service. */
 export const configRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  app.get('/prod.json', async (request, reply) => {
+  app.get('/prod.json', { schema: { response: { 200: AppConfigSchema } } }, async (request, reply) => {
     reply.header('cache-control', REVALIDATE);
     return {
     apiUrl: originOf(ctx, request),

@@ -61,3 +61,16 @@ export const MessageSchema = Type.Object({ message: Type.String() });
 
 /** `{ data }`, with an optional `message`. */
 export const dataAnswer = <T extends TSchema>(data: T) => Type.Object({ message: Type.Optional(Type.String()), data });
+
+/** The app's configuration asset. */
+export const AppConfigSchema = Type.Object({ apiUrl: Type.String(), googleApiKey: Type.String() });
+
+/** A message kept by the development outbox. */
+export const OutboxEntrySchema = Type.Object({
+  to: Type.String(),
+  subject: Type.String(),
+  text: Type.String(),
+  code: Type.Optional(Type.String()),
+  link: Type.Optional(Type.String()),
+  sentAt: Type.String(),
+});
