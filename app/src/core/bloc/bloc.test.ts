@@ -1,7 +1,14 @@
 import { captureLogs, setConsoleLogging } from '../service/logger';
 import { BlocState, deepEqual } from './bloc_state';
 import { concurrent, droppable, restartable, sequential, type EventTransformer } from './transformers';
-import { deferred, recordStates, settle, TestBloc, type Deferred } from './test_support';
+import { deferred, settle, TestBloc, type Deferred } from './test_support';
+
+/** What `bloc` publishes from now on, through its own subscription. */
+function published<S>(bloc: TestBloc<S>): S[] {
+  const seen: S[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  return seen;
+}
 
 class Work {
   constructor(
@@ -297,7 +304,7 @@ describe('handler errors', () => {
     bloc.subscribe(() => {
       throw new Error('listener boom');
     });
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     bloc.add(new Work('a'));
     await settle();
     expect(seen.map((s) => s.entries)).toEqual([['a']]);
@@ -309,7 +316,7 @@ describe('handler errors', () => {
     const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(Work, (_e, emit) => {
       lateEmit = emit;
     });
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     bloc.add(new Work('a'));
     await settle();
     lateEmit!(new LogState(['late']));
@@ -395,7 +402,7 @@ describe('state equality', () => {
       constructor(readonly state: S) {}
     }
     const bloc = new TestBloc<S>(initial).register(Put, (e, emit) => emit(e.state));
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     const put = async (s: S) => {
       bloc.add(new Put(s));
       await settle();
@@ -460,7 +467,7 @@ describe('close', () => {
       emit(bloc.state.with(`${e.id} done`));
       afterEmit(emit.isDone);
     });
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     bloc.add(new Work('a'));
     await settle();
     expect(seen).toHaveLength(1);
