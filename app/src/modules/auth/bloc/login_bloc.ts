@@ -1,4 +1,4 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getLoginErrorMessage, LoginPropertyType } from '../../../core/bloc/forms';
 import { GetLoginOtpUsecaseImpl, type GetLoginOtpUsecase } from '../data/login_use_cases';
 
@@ -91,13 +91,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on(
       RequestLoginOtp,
       async (event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.getLoginOtp.execute(event.email);
-          emit(result.ok ? new LoginOtpSuccessState(event.email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.getLoginOtp.execute(event.email),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: () => new LoginOtpSuccessState(event.email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

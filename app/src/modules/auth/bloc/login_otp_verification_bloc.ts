@@ -1,4 +1,4 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getLoginErrorMessage, LoginPropertyType } from '../../../core/bloc/forms';
 import {
   GetLoginOtpUsecaseImpl,
@@ -97,20 +97,15 @@ export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, Lo
     this.on(
       LoginAuthenticateOTPEvent,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.login.execute(this.state.suppliedEmail, this.state.otp.value ?? '');
-          if (result.ok) {
-            emit(new LoginOtpVerificationSuccessState(result.value.canSubmitQuestionaire));
-          } else {
-            const message = result.error.message.includes(OTP_VERIFICATION_FAILED)
-              ? INCORRECT_OTP_MESSAGE
-              : result.error.message;
-            emit(this.state.copyWith({ errorMessage: message }));
-          }
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.login.execute(this.state.suppliedEmail, this.state.otp.value ?? ''),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: (profile) => new LoginOtpVerificationSuccessState(profile.canSubmitQuestionaire),
+          // Only the service's refusal of the code is reworded; a thrown error keeps its own text.
+          onFailure: (s, message) =>
+            s.copyWith({ errorMessage: message.includes(OTP_VERIFICATION_FAILED) ? INCORRECT_OTP_MESSAGE : message }),
+          onError: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );
@@ -118,17 +113,12 @@ export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, Lo
     this.on(
       ResendLoginOtp,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.getLoginOtp.execute(this.state.suppliedEmail);
-          emit(
-            result.ok
-              ? new LoginOtpVerificationState(this.state.suppliedEmail)
-              : this.state.copyWith({ errorMessage: result.error.message }),
-          );
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.getLoginOtp.execute(this.state.suppliedEmail),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: (_sent, s) => new LoginOtpVerificationState(s.suppliedEmail),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

@@ -1,4 +1,4 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, ForgetPasswordPropertyType, getForgetPasswordErrorMessage } from '../../../core/bloc/forms';
 import { RequestTokenUsecase } from '../data/password_use_cases';
 
@@ -78,13 +78,12 @@ export class RequestTokenBloc extends Bloc<RequestTokenEvent, RequestTokenState>
       GetOTPEvent,
       async (_event, emit) => {
         const email = this.state.email.value ?? '';
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.requestToken.execute(email);
-          emit(result.ok ? new TokenRequestSuccess(email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.requestToken.execute(email),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: () => new TokenRequestSuccess(email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

@@ -1,4 +1,4 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import {
   FormPropertyItem,
   getVerificationTokenErrorMessage,
@@ -87,26 +87,25 @@ export class VerifyTokenBloc extends Bloc<VerifyTokenEvent, VerifyTokenState> {
     this.on(
       VerifyToken,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.validateOtp.execute(this.state.email, this.state.token.value ?? '');
-          emit(result.ok ? new TokenValidatedState(this.state.email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.validateOtp.execute(this.state.email, this.state.token.value ?? ''),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: (_ok, s) => new TokenValidatedState(s.email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );
 
     this.on(
       ResendToken,
+      // No in-progress state: the resend timer is what the screen shows meanwhile.
       async (_event, emit) => {
-        try {
-          const result = await this.deps.requestToken.execute(this.state.email);
-          emit(result.ok ? new TokenResentState(this.state.email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.requestToken.execute(this.state.email),
+          onSuccess: (_token, s) => new TokenResentState(s.email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

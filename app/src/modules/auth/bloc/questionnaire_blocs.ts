@@ -1,4 +1,4 @@
-import { Bloc, BlocState, errorText, sequential, type Emitter } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential, type Emitter } from '../../../core/bloc';
 import {
   getOtherQuestionnaireErrorMessage,
   getPrimaryQuestionnaireErrorMessage,
@@ -140,14 +140,12 @@ async function submit<K extends string, S extends QuestionnaireState<K>>(
   send: () => Promise<Either<boolean>>,
   success: () => S,
 ): Promise<void> {
-  emit(current().copyWith({ inProgress: true }) as S);
-  try {
-    const result = await send();
-    if (result.ok) emit(success());
-    else emit(current().copyWith({ errorMessage: result.error.message }) as S);
-  } catch (error) {
-    emit(current().copyWith({ errorMessage: errorText(error) }) as S);
-  }
+  await runUseCase(emit, current, {
+    call: send,
+    inProgress: (s) => s.copyWith({ inProgress: true }) as S,
+    onSuccess: success,
+    onFailure: (s, message) => s.copyWith({ errorMessage: message }) as S,
+  });
 }
 
 export class PrimaryAccountQuestionnaireBloc extends Bloc<PrimaryAccountQuestionnaireEvent, PrimaryAccountQuestionnaireState> {
