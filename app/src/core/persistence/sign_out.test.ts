@@ -3,7 +3,7 @@ import { AppInstance } from '../app_config/app_instance';
 import { captureLogs } from '../service/logger';
 import { startService, type RunningService } from '../../testing/service_harness';
 import { InMemorySecureStoreBackend } from './secure_store_backend';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from './secure_storage_manager';
+import { SecureStorageManager, UserToken } from './secure_storage_manager';
 import { signOut } from './sign_out';
 
 jest.setTimeout(60000);
@@ -20,8 +20,7 @@ async function me(token: string): Promise<number> {
 }
 
 it('clears every entry and has the service refuse the token afterwards', async () => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
-  const storage = new SecureStorageManager();
+  const storage = new SecureStorageManager(new InMemorySecureStoreBackend());
   const { token } = await service.createUser({ email: 'leaving@example.com' });
   await storage.setToken('leaving@example.com', new UserToken(token));
   await storage.setBiometricsEnabled(true);
@@ -42,8 +41,7 @@ it('clears every entry and has the service refuse the token afterwards', async (
 it('an unreachable service does not stop the local sign-out', async () => {
   AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
   try {
-    setSecureStoreBackend(new InMemorySecureStoreBackend());
-    const storage = new SecureStorageManager();
+    const storage = new SecureStorageManager(new InMemorySecureStoreBackend());
     await storage.setToken('x@example.com', new UserToken('t'));
     await expect(signOut(storage)).resolves.toBeUndefined();
     expect(await storage.getToken()).toBeUndefined();

@@ -1,7 +1,6 @@
 import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { emptyProcessStore } from '../../../core/core_apis/testing/scripted_server';
 import { startService, type RunningService } from '../../../testing/service_harness';
 import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
 import { SignupUsecase } from '../data/signup_usecase';
@@ -23,8 +22,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await service?.stop();
 });
-beforeEach(() => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
+beforeEach(async () => {
+  await emptyProcessStore();
   AppInstance.shared.setConfig(new AppConfig(service.url, ''));
 });
 
@@ -91,7 +90,7 @@ describe('EmailVerificationBloc against the service', () => {
     const email = await signUp();
     const { ticker, schedule } = manualTicker();
     const { counter, fetchProfile } = countedFetch();
-    const bloc = new EmailVerificationBloc({ schedule, fetchProfile });
+    const bloc = new EmailVerificationBloc({ schedule, getProfile: { execute: fetchProfile } });
     expect(ticker.periodMs).toBe(10_000);
 
     // What the screen does at once, then a tick that arrives while it is still running.
@@ -124,7 +123,7 @@ describe('EmailVerificationBloc against the service', () => {
   it('with a real timer: keeps checking on its period until verified, then no more', async () => {
     const email = await signUp();
     const { counter, fetchProfile } = countedFetch();
-    const bloc = new EmailVerificationBloc({ periodMs: 60, fetchProfile });
+    const bloc = new EmailVerificationBloc({ periodMs: 60, getProfile: { execute: fetchProfile } });
     await settledAfter(bloc, counter, 3);
     expect(bloc.state.isVerified).toBe(false);
 
@@ -146,7 +145,7 @@ describe('EmailVerificationBloc against the service', () => {
   it('a refused fetch shows the fixed text; a thrown one is ignored and the next tick tries again', async () => {
     const { ticker, schedule } = manualTicker();
     const { counter, fetchProfile } = countedFetch();
-    const bloc = new EmailVerificationBloc({ schedule, fetchProfile });
+    const bloc = new EmailVerificationBloc({ schedule, getProfile: { execute: fetchProfile } });
 
     // Nobody is signed in: the service refuses.
     ticker.tick();

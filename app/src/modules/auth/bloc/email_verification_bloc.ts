@@ -1,8 +1,6 @@
 import { Bloc, BlocState, droppable, runUseCase } from '../../../core/bloc';
-import type { Either } from '../../../core/core_apis/either';
 import { logger } from '../../../core/service/logger';
-import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
-import type { UserProfileModel } from '../data/user_profile_model';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export const EMAIL_VERIFICATION_FAILED =
   'Something went wrong. Kindly verify your email Please try again.';
@@ -62,8 +60,7 @@ const intervalScheduler: PeriodicScheduler = (tick, periodMs) => {
   return () => clearInterval(id);
 };
 
-export interface EmailVerificationOptions {
-  fetchProfile?: () => Promise<Either<UserProfileModel>>;
+export interface EmailVerificationOptions extends Partial<Pick<AuthUseCases, 'getProfile'>> {
   schedule?: PeriodicScheduler;
   periodMs?: number;
 }
@@ -73,7 +70,7 @@ export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVer
 
   constructor(options: EmailVerificationOptions = {}) {
     super(new EmailVerificationState());
-    const fetchProfile = options.fetchProfile ?? (() => new GetUserProfileUseCaseImpl().execute());
+    const getProfile = options.getProfile ?? authUseCases.defaults().getProfile;
     const schedule = options.schedule ?? intervalScheduler;
 
     // A check still running when the next tick comes makes that tick void.
@@ -81,7 +78,7 @@ export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVer
       GetActivationStatusEvent,
       async (_event, emit) => {
         const outcome = await runUseCase(emit, () => this.state, {
-          call: fetchProfile,
+          call: () => getProfile.execute(),
           inProgress: (s) => s.copyWith({ isLoading: true }),
           onSuccess: (profile, s) =>
             s.copyWith({ isLoading: false, isVerified: profile.emailVerified === true, role: profile.role }),

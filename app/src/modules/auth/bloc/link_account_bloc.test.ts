@@ -1,7 +1,6 @@
 import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { emptyProcessStore } from '../../../core/core_apis/testing/scripted_server';
 import { startService, type RunningService } from '../../../testing/service_harness';
 import {
   INVITE_CODE_LENGTH_MESSAGE,
@@ -20,7 +19,7 @@ let carerCode: string;
 beforeAll(async () => {
   service = await startService();
   AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
+  await emptyProcessStore();
   const primary = await service.createUser({ email: 'primary@example.com' });
   const res = await fetch(`${service.url}/invite`, {
     method: 'POST',

@@ -164,7 +164,7 @@ describe('LoginOtpVerificationBloc against the fixture.service', () => {
     expect(failed.inProgress).toBe(false);
     expect(failed.otp.value).toBe(otherCode(code));
     expect(failed.suppliedEmail).toBe('wrong@example.com');
-    expect(fixture.store.keys()).toEqual([]);
+    expect(await fixture.store.keys()).toEqual([]);
 
     // The right code still works afterwards.
     expect(await verify(bloc, code)).toBeInstanceOf(LoginOtpVerificationSuccessState);

@@ -1,11 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getLoginErrorMessage, LoginPropertyType } from '../../../core/bloc/forms';
-import {
-  GetLoginOtpUsecaseImpl,
-  LoginUsecaseImpl,
-  type GetLoginOtpUsecase,
-  type LoginUsecase,
-} from '../data/login_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 /** What the service's refusal of a wrong or spent code contains. */
 export const OTP_VERIFICATION_FAILED = 'OTP verification failed';
@@ -77,17 +72,18 @@ export class LoginOtpVerificationSuccessState extends LoginOtpVerificationState 
 
 // ---- state holder
 
-export interface LoginOtpVerificationDependencies {
-  login: LoginUsecase;
-  getLoginOtp: GetLoginOtpUsecase;
-}
+export type LoginOtpVerificationDependencies = Pick<AuthUseCases, 'login' | 'getLoginOtp'>;
 
 export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, LoginOtpVerificationState> {
   private readonly deps: LoginOtpVerificationDependencies;
 
   constructor(suppliedEmail: string, dependencies: Partial<LoginOtpVerificationDependencies> = {}) {
     super(new LoginOtpVerificationState(suppliedEmail));
-    this.deps = { login: new LoginUsecaseImpl(), getLoginOtp: new GetLoginOtpUsecaseImpl(), ...dependencies };
+    const defaults = authUseCases.defaults();
+    this.deps = {
+      login: dependencies.login ?? defaults.login,
+      getLoginOtp: dependencies.getLoginOtp ?? defaults.getLoginOtp,
+    };
 
     this.on(LoginOtpVerificationPropertyChangedEvent, (event, emit) => {
       const item = this.state.otp.copyWith(event.text, true, getLoginErrorMessage(event.propertyType, event.text));

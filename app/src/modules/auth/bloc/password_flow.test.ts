@@ -185,7 +185,7 @@ describe('ChangePasswordBloc', () => {
       }
     }
     const messenger = new RecordingMessenger();
-    const bloc = new ChangePasswordBloc('full@example.com', code, { messenger: () => messenger });
+    const bloc = new ChangePasswordBloc('full@example.com', code, { messenger });
     fillPasswords(bloc, NEW_PASSWORD, NEW_PASSWORD);
     const states = recordStates(bloc);
     bloc.add(new UpdatePasswordEvent());
@@ -201,7 +201,7 @@ describe('ChangePasswordBloc', () => {
     bloc.add(new LogoutOnPasswordChangedEvent());
     await stateWhere(bloc, (s) => s instanceof SignedOutOnPasswordChangedState);
     expect(states.slice(-2).map((s) => s.inProgress)).toEqual([true, false]);
-    expect(fixture.store.keys()).toEqual([]);
+    expect(await fixture.store.keys()).toEqual([]);
     expect(loggedOut).toEqual(['logout']);
 
     // The code is spent.
@@ -221,10 +221,10 @@ describe('ChangePasswordBloc', () => {
       }
     }
     const messenger = new FailingMessenger();
-    const bloc = new ChangePasswordBloc('m@example.com', '123456', { messenger: () => messenger });
+    const bloc = new ChangePasswordBloc('m@example.com', '123456', { messenger });
     bloc.add(new LogoutOnPasswordChangedEvent());
     await stateWhere(bloc, (s) => s instanceof SignedOutOnPasswordChangedState);
-    expect(fixture.store.keys()).toEqual([]);
+    expect(await fixture.store.keys()).toEqual([]);
     await bloc.close();
   });
 });

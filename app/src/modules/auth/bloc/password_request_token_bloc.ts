@@ -1,6 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, ForgetPasswordPropertyType, getForgetPasswordErrorMessage } from '../../../core/bloc/forms';
-import { RequestTokenUsecase } from '../data/password_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export abstract class RequestTokenEvent {}
 
@@ -58,16 +58,14 @@ export class TokenRequestSuccess extends RequestTokenState {
   }
 }
 
-export interface RequestTokenDependencies {
-  requestToken: Pick<RequestTokenUsecase, 'execute'>;
-}
+export type RequestTokenDependencies = Pick<AuthUseCases, 'requestToken'>;
 
 export class RequestTokenBloc extends Bloc<RequestTokenEvent, RequestTokenState> {
   private readonly deps: RequestTokenDependencies;
 
   constructor(dependencies: Partial<RequestTokenDependencies> = {}) {
     super(new RequestTokenState());
-    this.deps = { requestToken: new RequestTokenUsecase(), ...dependencies };
+    this.deps = { requestToken: dependencies.requestToken ?? authUseCases.defaults().requestToken };
 
     this.on(EmailPropertyChangeEvent, (event, emit) => {
       const message = getForgetPasswordErrorMessage(event.propertyType, event.text);

@@ -4,7 +4,7 @@ import {
   getVerificationTokenErrorMessage,
   VerificationTokenPropertyType,
 } from '../../../core/bloc/forms';
-import { RequestTokenUsecase, ValidateOtpUsecaseImpl } from '../data/password_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 /** Digits of an e-mailed reset code. */
 export const RESET_CODE_LENGTH = 6;
@@ -67,17 +67,18 @@ export class TokenResentState extends VerifyTokenState {
   }
 }
 
-export interface VerifyTokenDependencies {
-  validateOtp: Pick<ValidateOtpUsecaseImpl, 'execute'>;
-  requestToken: Pick<RequestTokenUsecase, 'execute'>;
-}
+export type VerifyTokenDependencies = Pick<AuthUseCases, 'validateOtp' | 'requestToken'>;
 
 export class VerifyTokenBloc extends Bloc<VerifyTokenEvent, VerifyTokenState> {
   private readonly deps: VerifyTokenDependencies;
 
   constructor(email: string, dependencies: Partial<VerifyTokenDependencies> = {}) {
     super(new VerifyTokenState(email));
-    this.deps = { validateOtp: new ValidateOtpUsecaseImpl(), requestToken: new RequestTokenUsecase(), ...dependencies };
+    const defaults = authUseCases.defaults();
+    this.deps = {
+      validateOtp: dependencies.validateOtp ?? defaults.validateOtp,
+      requestToken: dependencies.requestToken ?? defaults.requestToken,
+    };
 
     this.on(TokenPropertyChangedEvent, (event, emit) => {
       const message = getVerificationTokenErrorMessage(event.propertyType, event.text, { codeLength: RESET_CODE_LENGTH });

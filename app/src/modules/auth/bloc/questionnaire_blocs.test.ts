@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { SecureStorageManager, UserToken } from '../../../core/persistence/secure_storage_manager';
+import { emptyProcessStore } from '../../../core/core_apis/testing/scripted_server';
 import { startService, type RunningService } from '../../../testing/service_harness';
 import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
 import {
@@ -42,8 +42,8 @@ afterAll(async () => {
   await service?.stop();
 });
 
-beforeEach(() => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
+beforeEach(async () => {
+  await emptyProcessStore();
   AppInstance.shared.setConfig(new AppConfig(service.url, ''));
 });
 

@@ -6,7 +6,7 @@ import {
 import type { Either } from '../../../core/core_apis/either';
 import type { OtherQuestionnaireKey, PrimaryQuestionnaireKey } from '../data/questionnaire_data';
 import { OtherAccountQuestionnaireModel, PrimaryAccountQuestionnaireModel } from '../data/questionnaire_models';
-import { ProfileQuestionnaireUsecaseImpl, type ProfileQuestionnaireUsecase } from '../data/questionnaire_use_case';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export type AnswersMap<K extends string> = ReadonlyMap<K, string>;
 
@@ -148,9 +148,14 @@ async function submit<K extends string, S extends QuestionnaireState<K>>(
   });
 }
 
+export type QuestionnaireDependencies = Pick<AuthUseCases, 'questionnaire'>;
+
 export class PrimaryAccountQuestionnaireBloc extends Bloc<PrimaryAccountQuestionnaireEvent, PrimaryAccountQuestionnaireState> {
-  constructor(private readonly usecase: ProfileQuestionnaireUsecase = new ProfileQuestionnaireUsecaseImpl()) {
+  private readonly usecase: AuthUseCases['questionnaire'];
+
+  constructor(dependencies: Partial<QuestionnaireDependencies> = {}) {
     super(new PrimaryAccountQuestionnaireState());
+    this.usecase = dependencies.questionnaire ?? authUseCases.defaults().questionnaire;
     this.on(PrimaryAccountProfilePreferenceSetAnswerEvent, (event, emit) =>
       setAnswer(this.state, event.key, event.answer, emit),
     );
@@ -170,8 +175,11 @@ export class PrimaryAccountQuestionnaireBloc extends Bloc<PrimaryAccountQuestion
 }
 
 export class OtherAccountQuestionnaireBloc extends Bloc<OtherAccountQuestionnaireEvent, OtherAccountQuestionnaireState> {
-  constructor(private readonly usecase: ProfileQuestionnaireUsecase = new ProfileQuestionnaireUsecaseImpl()) {
+  private readonly usecase: AuthUseCases['questionnaire'];
+
+  constructor(dependencies: Partial<QuestionnaireDependencies> = {}) {
     super(new OtherAccountQuestionnaireState());
+    this.usecase = dependencies.questionnaire ?? authUseCases.defaults().questionnaire;
     this.on(OtherAccoutProfilePreferenceSetAnswerEvent, (event, emit) =>
       setAnswer(this.state, event.key, event.answer, emit),
     );

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { SecureStorageManager, UserToken } from '../../../core/persistence/secure_storage_manager';
+import { emptyProcessStore } from '../../../core/core_apis/testing/scripted_server';
 import { BiometricResult, LocalBiometricAuthentication } from '../../../core/service/biometric_types';
 import { LocalSupportMessenger } from '../../../core/service/support_messenger';
 import type { NotificationPermission, PushService } from '../../../core/service/push_service';
@@ -56,8 +56,8 @@ beforeAll(async () => {
 afterAll(() => service?.stop());
 
 // The API client reads the token from the process-wide store, so each launch gets a fresh one there.
-function freshStore(): SecureStorageManager {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
+async function freshStore(): Promise<SecureStorageManager> {
+  await emptyProcessStore();
   return new SecureStorageManager();
 }
 
@@ -114,7 +114,7 @@ describe('launch routing', () => {
         emailVerified: verified === 'verified',
         isQuestionaireSubmitted: submitted,
       });
-      const storage = freshStore();
+      const storage = await freshStore();
       await storage.setToken(email, new UserToken(token));
       await storage.setBiometricsEnabled(biometricsOn);
       const biometrics = new CountingBiometrics(result ?? BiometricResult.success, true);
@@ -139,7 +139,7 @@ describe('launch routing', () => {
     }
     const email = `m${++seq}@example.com`;
     const { token } = await service.createUser({ email, role: 'member', isQuestionaireSubmitted: true, ...(familyId ? { familyId } : {}) });
-    const storage = freshStore();
+    const storage = await freshStore();
     await storage.setToken(email, new UserToken(token));
     const state = await launch({ storage });
     expect(state).toBeInstanceOf(BiometricsAuthenticatedSuccessState);
@@ -148,14 +148,14 @@ describe('launch routing', () => {
 
   it('no stored token: the introduction, without any request', async () => {
     const logs = captureLogs();
-    const state = await launch({ storage: freshStore() });
+    const state = await launch({ storage: await freshStore() });
     logs.stop();
     expect(state).toBeInstanceOf(FirstTimeUserState);
     expect(logs.text()).not.toContain('Executing request');
   });
 
   it('a token the service refuses: the introduction, and the session is kept for the next launch', async () => {
-    const storage = freshStore();
+    const storage = await freshStore();
     await storage.setToken('gone@example.com', new UserToken('not-a-valid-token'));
     const state = await launch({ storage });
     expect(state).toBeInstanceOf(SplashErrorState);
@@ -165,7 +165,7 @@ describe('launch routing', () => {
   it('no network: the introduction', async () => {
     AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
     try {
-      const storage = freshStore();
+      const storage = await freshStore();
       await storage.setToken('a@example.com', new UserToken('t'));
       expect(await launch({ storage })).toBeInstanceOf(SplashErrorState);
     } finally {
@@ -176,7 +176,7 @@ describe('launch routing', () => {
   it('asks for notifications once, then sends the device token on the next launch', async () => {
     const email = `push${++seq}@example.com`;
     const { token } = await service.createUser({ email, role: 'primary', isQuestionaireSubmitted: true });
-    const storage = freshStore();
+    const storage = await freshStore();
     await storage.setToken(email, new UserToken(token));
     const push = new DevicePush('device-push-token-1');
 

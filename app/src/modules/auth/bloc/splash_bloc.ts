@@ -1,15 +1,11 @@
 import { Bloc, BlocState, callUseCase, concurrent, errorText, runUseCase, sequential, type Emitter } from '../../../core/bloc';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { SecureStorageManager, type ISecureStorageManager } from '../../../core/persistence/secure_storage_manager';
+import { platformServices, type PlatformServices } from '../../../core/di/platform_services';
 import { logger } from '../../../core/service/logger';
-import { pushService, type PushService } from '../../../core/service/push_service';
-import { supportMessenger, type SupportMessenger } from '../../../core/service/support_messenger';
-import { createBiometricAuthentication } from '../../../core/service/biometrics';
 import { BiometricResult, type BiometricAuthenticator } from '../../../core/service/biometric_types';
-import { success, type Either } from '../../../core/core_apis/either';
-import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
+import { success } from '../../../core/core_apis/either';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 import type { UserProfileModel } from '../data/user_profile_model';
-import { GetLinkedPrimaryAccountUsecaseImpl, PushTokenUpdateUseCaseImpl } from '../data/splash_use_cases';
 
 // Events
 export class LoadSplashEvent {}
@@ -48,25 +44,20 @@ export class BiometricsAuthenticatedSuccessState extends SplashState {
   }
 }
 
-export interface SplashDependencies {
-  storage: ISecureStorageManager;
-  getProfile: { execute(): Promise<Either<UserProfileModel>> };
-  getLinkedPrimary: { execute(): Promise<Either<string>> };
-  updatePushToken: { execute(token: string): Promise<boolean> };
-  push: PushService;
-  messenger: SupportMessenger;
-  biometrics: BiometricAuthenticator;
-}
+export type SplashDependencies = Pick<AuthUseCases, 'getProfile' | 'getLinkedPrimary' | 'updatePushToken'> &
+  Pick<PlatformServices, 'storage' | 'push' | 'messenger'> & { biometrics: BiometricAuthenticator };
 
 function withDefaults(deps: Partial<SplashDependencies>): SplashDependencies {
+  const useCases = authUseCases.defaults();
+  const services = platformServices.defaults();
   return {
-    storage: deps.storage ?? new SecureStorageManager(),
-    getProfile: deps.getProfile ?? new GetUserProfileUseCaseImpl(),
-    getLinkedPrimary: deps.getLinkedPrimary ?? new GetLinkedPrimaryAccountUsecaseImpl(),
-    updatePushToken: deps.updatePushToken ?? new PushTokenUpdateUseCaseImpl(),
-    push: deps.push ?? pushService(),
-    messenger: deps.messenger ?? supportMessenger(),
-    biometrics: deps.biometrics ?? createBiometricAuthentication(),
+    storage: deps.storage ?? services.storage,
+    getProfile: deps.getProfile ?? useCases.getProfile,
+    getLinkedPrimary: deps.getLinkedPrimary ?? useCases.getLinkedPrimary,
+    updatePushToken: deps.updatePushToken ?? useCases.updatePushToken,
+    push: deps.push ?? services.push,
+    messenger: deps.messenger ?? services.messenger,
+    biometrics: deps.biometrics ?? services.createBiometrics(),
   };
 }
 

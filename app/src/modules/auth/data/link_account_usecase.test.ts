@@ -2,8 +2,7 @@ import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { startScriptedServer, type ScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { MissingErrorMessageError } from '../../../core/core_apis/use_case';
-import { setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { emptyProcessStore } from '../../../core/core_apis/testing/scripted_server';
 import { LinkAccountUsecase } from './link_account_usecase';
 
 let server: ScriptedServer;
@@ -11,7 +10,7 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
   AppInstance.shared.setConfig(new AppConfig(server.baseUrl, ''));
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
+  await emptyProcessStore();
 });
 afterAll(() => server?.close());
 

@@ -72,7 +72,7 @@ describe('answers the service does not give', () => {
   it('a sign-in answer without the token object is a thrown parse error and nothing is stored', async () => {
     scripted.server.replyJson(200, { token: 'flat', data: profile });
     await expect(new LoginUsecaseImpl().execute('ada@example.com', '12345')).rejects.toThrow(/"token"/);
-    expect(scripted.store.keys()).toEqual([]);
+    expect(await scripted.store.keys()).toEqual([]);
   });
 
   it('a reset answer without data.token is a thrown parse error', async () => {

@@ -2,8 +2,8 @@ import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { startScriptedServer, type ScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { MissingErrorMessageError } from '../../../core/core_apis/use_case';
-import { KPL_USER_TOKEN, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { KPL_USER_TOKEN } from '../../../core/persistence/secure_storage_manager';
+import { emptyProcessStore, processStore as store } from '../../../core/core_apis/testing/scripted_server';
 import { startService, type RunningService } from '../../../testing/service_harness';
 import { SignupUsecase, type SignupParams } from './signup_usecase';
 
@@ -12,7 +12,6 @@ jest.setTimeout(60000);
 let service: RunningService;
 // Passes every request on to the real service and keeps what went over the wire.
 let proxy: ScriptedServer;
-let store: InMemorySecureStoreBackend;
 
 beforeAll(async () => {
   service = await startService();
@@ -22,9 +21,8 @@ afterAll(async () => {
   await proxy?.close();
   await service?.stop();
 });
-beforeEach(() => {
-  store = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(store);
+beforeEach(async () => {
+  await emptyProcessStore();
   proxy.received.length = 0;
   proxy.reply(async (request) => {
     const answer = await fetch(`${service.url}${request.url}`, {
