@@ -74,7 +74,7 @@ export interface BlocTestSpec<B extends AnyBloc> {
   until?: (states: readonly StateOf<B>[], bloc: B) => boolean;
   /** States seen before these many are left out of the comparison. */
   skip?: number;
-  /** The published states, in order (compared with `toEqual`), or a check of them. */
+  /** The published states, in order (compared with `toStrictEqual`, so classes count), or a check of them. */
   expect: readonly StateOf<B>[] | ((states: readonly StateOf<B>[]) => void);
   /** Further checks once the states have been compared (calls made, stored values). */
   verify?: (bloc: B, states: readonly StateOf<B>[]) => void | Promise<void>;
@@ -139,7 +139,7 @@ export async function runBlocTest<B extends AnyBloc>(spec: BlocTestSpec<B>): Pro
 
     const compared = states.slice(spec.skip ?? 0);
     if (typeof spec.expect === 'function') spec.expect(compared);
-    else expect(compared).toEqual(spec.expect);
+    else expect(compared).toStrictEqual(spec.expect);
     await spec.verify?.(built, states);
     if (spec.errors) spec.errors(errors);
     else expect(errors).toEqual([]);
