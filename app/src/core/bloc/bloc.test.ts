@@ -564,3 +564,45 @@ describe('subscribe', () => {
     expect(b.mock.calls.map(([s]) => s.entries)).toEqual([['1'], ['1'], ['1', '2']]);
   });
 });
+
+describe('whenIdle', () => {
+  test('resolves at once when nothing runs, and after queued and running handlers have finished', async () => {
+    const gate = deferred();
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
+      Work,
+      async (e, emit) => {
+        await gate.promise;
+        emit(bloc.state.with(e.id));
+      },
+      sequential(),
+    );
+    await bloc.whenIdle();
+    bloc.add(new Work('a'));
+    bloc.add(new Work('b'));
+    let idle = false;
+    void bloc.whenIdle().then(() => {
+      idle = true;
+    });
+    await settle();
+    expect(idle).toBe(false);
+    gate.resolve();
+    await bloc.whenIdle();
+    expect(bloc.state.entries).toEqual(['a', 'b']);
+  });
+
+  test('after a droppable run, the next event of that kind is handled, not dropped', async () => {
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
+      Work,
+      async (e, emit) => {
+        await Promise.resolve();
+        emit(bloc.state.with(e.id));
+      },
+      droppable(),
+    );
+    bloc.add(new Work('a'));
+    await bloc.whenIdle();
+    bloc.add(new Work('b'));
+    await bloc.whenIdle();
+    expect(bloc.state.entries).toEqual(['a', 'b']);
+  });
+});

@@ -192,7 +192,7 @@ export abstract class Bloc<Event extends object, State> {
       if (!counted) return;
       counted = false;
       this.pendingRuns--;
-      if (this.pendingRuns === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+      if (this.pendingRuns === 0) this.wakeIdleWaiters();
     };
     const emit = ((next: State) => {
       if (token.dead) {
@@ -272,6 +272,17 @@ export abstract class Bloc<Event extends object, State> {
     } catch (hookError) {
       logger.error(`${this.constructor.name}: onError failed: ${errorText(hookError)}`);
     }
+  }
+
+  // Waits two turns first, so a transformer's own bookkeeping after a run (a
+  // droppable kind becoming free) is done before anyone is told the holder is idle.
+  private wakeIdleWaiters(): void {
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => {
+        if (this.pendingRuns !== 0) return;
+        for (const wake of this.idleWaiters.splice(0)) wake();
+      });
   }
 
   // An observer's fault must not change what the state holder does.
