@@ -1,6 +1,7 @@
 import { AppConfig } from '../app_config/app_config';
 import { AppInstance } from '../app_config/app_instance';
 import { captureLogs } from '../service/logger';
+import { LocalSupportMessenger } from '../service/support_messenger';
 import { startService, type RunningService } from '../../testing/service_harness';
 import { InMemorySecureStoreBackend } from './secure_store_backend';
 import { SecureStorageManager, UserToken } from './secure_storage_manager';
@@ -26,8 +27,15 @@ it('clears every entry and has the service refuse the token afterwards', async (
   await storage.setBiometricsEnabled(true);
   await storage.setNotificationPermission('granted');
 
+  const loggedOut: string[] = [];
+  class RecordingMessenger extends LocalSupportMessenger {
+    override async logout(): Promise<void> {
+      loggedOut.push('logout');
+    }
+  }
   const logs = captureLogs();
-  await signOut(storage);
+  await signOut(storage, new RecordingMessenger());
+  expect(loggedOut).toEqual(['logout']);
   expect(await storage.getToken()).toBeUndefined();
   expect(await storage.getBiometricsEnabled()).toBe(false);
   expect(await storage.hasRequestedForNotificationsPermission()).toBe(false);
