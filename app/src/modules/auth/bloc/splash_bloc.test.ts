@@ -218,4 +218,22 @@ describe('launch routing', () => {
       logs.stop();
     }
   });
+
+  it('a secure store that cannot be read: the error state (the introduction), not a splash that never ends', async () => {
+    const getProfile = fakeUseCase<[], UserProfileModel>(failure('unused'));
+    const locked = new SecureStorageManager({
+      getItem: () => Promise.reject(new Error('keychain locked')),
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    });
+    const logs = captureLogs();
+    try {
+      const [state] = await launch({ storage: locked, getProfile });
+      expect(state).toBeInstanceOf(SplashErrorState);
+      expect(getProfile.calls).toEqual([]);
+      expect(logs.lines).toContainEqual({ level: 'debug', message: 'Session read failed: keychain locked' });
+    } finally {
+      logs.stop();
+    }
+  });
 });

@@ -74,7 +74,15 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   }
 
   private async load(emit: Emitter<SplashState>): Promise<void> {
-    const token = await this.deps.storage.getToken();
+    let token: string | undefined;
+    try {
+      token = await this.deps.storage.getToken();
+    } catch (e) {
+      // A store that cannot be read must not leave the launch on the splash for good.
+      logger.debug(`Session read failed: ${errorText(e)}`);
+      emit(new SplashErrorState());
+      return;
+    }
     if (!token) {
       emit(new FirstTimeUserState());
       return;
