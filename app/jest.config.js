@@ -18,7 +18,9 @@ module.exports = {
       testEnvironment: 'node',
       transform: base.transform,
       testMatch: ['<rootDir>/src/**/*.test.ts'],
-      moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      // Plain Node has no native modules: a module with a browser variant resolves to it,
+      // as the web build does (secure store in memory, no push, no biometrics).
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'json'],
       transformIgnorePatterns: ['node_modules/(?!(date-fns|libphonenumber-js)/)'],
     },
   ],

@@ -4,8 +4,7 @@ import { AppInstance } from '../core/app_config/app_instance';
 import { GetUserProfileUseCaseImpl } from '../modules/auth/data/get_user_profile_use_case';
 import { SecureStorageManager } from '../core/persistence/secure_storage_manager';
 import { UserToken } from '../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../core/persistence/secure_store_backend';
-import { setSecureStoreBackend } from '../core/persistence/secure_storage_manager';
+import { emptyProcessStore } from '../core/core_apis/testing/scripted_server';
 
 jest.setTimeout(60000);
 
@@ -20,7 +19,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-beforeEach(() => setSecureStoreBackend(new InMemorySecureStoreBackend()));
+beforeEach(() => emptyProcessStore());
 
 describe('profile fetch against the real service', () => {
   it('signed in: returns the profile and keeps it in memory', async () => {

@@ -3,8 +3,7 @@
 import { launchService } from '../../../scripts/service_launcher';
 import { AppConfig } from '../core/app_config/app_config';
 import { AppInstance } from '../core/app_config/app_instance';
-import { InMemorySecureStoreBackend } from '../core/persistence/secure_store_backend';
-import { setSecureStoreBackend } from '../core/persistence/secure_storage_manager';
+import { emptyProcessStore, processStore, type ProcessStore } from '../core/core_apis/testing/scripted_server';
 
 export interface RunningService {
   url: string;
@@ -53,17 +52,16 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
 export interface ServiceFixture {
   /** The running service (set once the suite's set-up has run). */
   readonly service: RunningService;
-  /** The process-wide secure store, fresh for each test. */
-  readonly store: InMemorySecureStoreBackend;
+  /** The process-wide secure store, empty at the start of each test. */
+  readonly store: ProcessStore;
 }
 
 /**
- * One real service for the whole test file, the app pointed at it, and a fresh
- * in-memory secure store before each test.
+ * One real service for the whole test file, the app pointed at it, and an empty
+ * secure store before each test.
  */
 export function useRealService(env: Record<string, string> = {}): ServiceFixture {
   let service: RunningService | undefined;
-  let store = new InMemorySecureStoreBackend();
   jest.setTimeout(60000);
   beforeAll(async () => {
     service = await startService(env);
@@ -72,9 +70,8 @@ export function useRealService(env: Record<string, string> = {}): ServiceFixture
   afterAll(async () => {
     await service?.stop();
   });
-  beforeEach(() => {
-    store = new InMemorySecureStoreBackend();
-    setSecureStoreBackend(store);
+  beforeEach(async () => {
+    await emptyProcessStore();
     if (service) AppInstance.shared.setConfig(new AppConfig(service.url, ''));
   });
   return {
@@ -82,8 +79,6 @@ export function useRealService(env: Record<string, string> = {}): ServiceFixture
       if (!service) throw new Error('the service is not started yet');
       return service;
     },
-    get store() {
-      return store;
-    },
+    store: processStore,
   };
 }

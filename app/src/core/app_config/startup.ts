@@ -10,7 +10,6 @@ import { supportMessenger } from '../service/support_messenger';
 import { lockPortrait } from '../service/orientation';
 import { setSystemBars } from '../service/system_bars';
 import { logger } from '../service/logger';
-import { installPlatformServices } from '../service/platform_services';
 
 interface SupportIds {
   appId: string;
@@ -34,7 +33,6 @@ export interface StartupSteps {
  * hands over to the root. A bad configuration stops here: the screens never appear.
  */
 export async function startApp({ loadConfig, runApp }: StartupSteps): Promise<void> {
-  installPlatformServices();
   void InitializerServices.setupFunctions().catch((e) => logger.error(`Crash reporting set-up failed: ${String(e)}`));
   pushService().setBackgroundHandler(firebaseMessagingBackgroundHandler);
   if (Platform.OS === 'android') {

@@ -1,7 +1,14 @@
 import { captureLogs, setConsoleLogging } from '../service/logger';
 import { BlocState, deepEqual } from './bloc_state';
 import { concurrent, droppable, restartable, sequential, type EventTransformer } from './transformers';
-import { deferred, recordStates, settle, TestBloc, type Deferred } from './test_support';
+import { deferred, settle, TestBloc, type Deferred } from './test_support';
+
+/** What `bloc` publishes from now on, through its own subscription. */
+function published<S>(bloc: TestBloc<S>): S[] {
+  const seen: S[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  return seen;
+}
 
 class Work {
   constructor(
@@ -297,7 +304,7 @@ describe('handler errors', () => {
     bloc.subscribe(() => {
       throw new Error('listener boom');
     });
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     bloc.add(new Work('a'));
     await settle();
     expect(seen.map((s) => s.entries)).toEqual([['a']]);
@@ -309,7 +316,7 @@ describe('handler errors', () => {
     const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(Work, (_e, emit) => {
       lateEmit = emit;
     });
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     bloc.add(new Work('a'));
     await settle();
     lateEmit!(new LogState(['late']));
@@ -395,7 +402,7 @@ describe('state equality', () => {
       constructor(readonly state: S) {}
     }
     const bloc = new TestBloc<S>(initial).register(Put, (e, emit) => emit(e.state));
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     const put = async (s: S) => {
       bloc.add(new Put(s));
       await settle();
@@ -460,7 +467,7 @@ describe('close', () => {
       emit(bloc.state.with(`${e.id} done`));
       afterEmit(emit.isDone);
     });
-    const seen = recordStates(bloc);
+    const seen = published(bloc);
     bloc.add(new Work('a'));
     await settle();
     expect(seen).toHaveLength(1);
@@ -555,5 +562,47 @@ describe('subscribe', () => {
     await settle();
     expect(a.mock.calls.map(([s]) => s.entries)).toEqual([['1']]);
     expect(b.mock.calls.map(([s]) => s.entries)).toEqual([['1'], ['1'], ['1', '2']]);
+  });
+});
+
+describe('whenIdle', () => {
+  test('resolves at once when nothing runs, and after queued and running handlers have finished', async () => {
+    const gate = deferred();
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
+      Work,
+      async (e, emit) => {
+        await gate.promise;
+        emit(bloc.state.with(e.id));
+      },
+      sequential(),
+    );
+    await bloc.whenIdle();
+    bloc.add(new Work('a'));
+    bloc.add(new Work('b'));
+    let idle = false;
+    void bloc.whenIdle().then(() => {
+      idle = true;
+    });
+    await settle();
+    expect(idle).toBe(false);
+    gate.resolve();
+    await bloc.whenIdle();
+    expect(bloc.state.entries).toEqual(['a', 'b']);
+  });
+
+  test('after a droppable run, the next event of that kind is handled, not dropped', async () => {
+    const bloc: TestBloc<LogState> = new TestBloc(new LogState()).register(
+      Work,
+      async (e, emit) => {
+        await Promise.resolve();
+        emit(bloc.state.with(e.id));
+      },
+      droppable(),
+    );
+    bloc.add(new Work('a'));
+    await bloc.whenIdle();
+    bloc.add(new Work('b'));
+    await bloc.whenIdle();
+    expect(bloc.state.entries).toEqual(['a', 'b']);
   });
 });

@@ -17,7 +17,9 @@ export {
   type HandlerRun,
   type RunScheduler,
 } from './transformers';
-export { runUseCase, type UseCaseOutcome, type UseCaseSteps } from './run_use_case';
+export { callUseCase, runUseCase, type UseCaseOutcome, type UseCaseSteps } from './run_use_case';
+export { LoggingBlocObserver, type BlocObserver, type ObservedBloc, type ObservedChange } from './bloc_observer';
+export type { FollowOptions, StreamSink, StreamSource, SubscribeSource } from './emitter_streams';
 export {
   BlocProviders,
   createLazyBlocProvider,

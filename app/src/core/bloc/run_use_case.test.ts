@@ -1,9 +1,9 @@
 import { failure, success, type Either } from '../core_apis/either';
 import { captureLogs, setConsoleLogging } from '../service/logger';
 import { BlocState } from './bloc_state';
-import { runUseCase, type UseCaseOutcome, type UseCaseSteps } from './run_use_case';
+import { callUseCase, runUseCase, type UseCaseOutcome, type UseCaseSteps } from './run_use_case';
 import { sequential } from './transformers';
-import { deferred, recordStates, settle, TestBloc } from './test_support';
+import { deferred, runBlocTest, settle, TestBloc } from './test_support';
 
 class ProfileState extends BlocState {
   constructor(
@@ -47,7 +47,9 @@ function profileBloc(extra: Steps = {}) {
     },
     sequential(),
   );
-  return { bloc, seen: recordStates(bloc), outcomes };
+  const seen: ProfileState[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  return { bloc, seen, outcomes };
 }
 
 const describeState = (s: ProfileState) => [s.constructor.name, s.name, s.inProgress, s.errorText];
@@ -123,14 +125,43 @@ describe('runUseCase', () => {
       { kind: 'error', message: 'unexpected shape' },
     ],
   ])('%s', async (_name, call, extra, final, outcome) => {
-    const { bloc, seen, outcomes } = profileBloc(extra);
-    bloc.add(new Save(call));
-    await settle();
-    expect(seen.map(describeState)).toEqual([['ProfileState', 'Ann', true, undefined], final]);
+    let outcomes: Array<UseCaseOutcome<string>> = [];
+    await runBlocTest({
+      build: () => {
+        const made = profileBloc(extra);
+        outcomes = made.outcomes;
+        return made.bloc;
+      },
+      act: (bloc) => bloc.add(new Save(call)),
+      expect: (states) => expect(states.map(describeState)).toEqual([['ProfileState', 'Ann', true, undefined], final]),
+    });
     expect(outcomes).toEqual([outcome]);
     expect(logs.lines.filter((l) => l.level === 'error')).toEqual([]);
   });
 
+  test('without an in-progress step only the outcome is emitted; without onSuccess the handler goes on', async () => {
+    const seenOutcomes: Array<UseCaseOutcome<string>> = [];
+    await runBlocTest({
+      build: () =>
+        new TestBloc(new ProfileState('Ann')).register(Save, async (e, emit) => {
+          seenOutcomes.push(
+            await runUseCase(emit, () => new ProfileState('Ann'), {
+              call: e.call,
+              onFailure: (s, message) => s.copyWith({ errorText: message }),
+            }),
+          );
+        }, sequential()),
+      act: (bloc) => {
+        bloc.add(new Save(async () => success('Bea')));
+        bloc.add(new Save(async () => failure('Gone')));
+      },
+      expect: (states) => expect(states.map(describeState)).toEqual([['ProfileState', 'Ann', false, 'Gone']]),
+    });
+    expect(seenOutcomes).toEqual([
+      { kind: 'success', value: 'Bea' },
+      { kind: 'failure', message: 'Gone' },
+    ]);
+  });
   test('the in-progress state is out while the call is pending', async () => {
     const { bloc, seen } = profileBloc();
     const pending = deferred<Either<string>>();
@@ -166,5 +197,22 @@ describe('runUseCase', () => {
     await settle();
     expect(seen.map(describeState)).toEqual([['ProfileState', 'Ann', true, undefined]]);
     expect(logs.lines.filter((l) => l.level === 'error')).toEqual([]);
+  });
+});
+
+describe('callUseCase', () => {
+  test.each<[string, () => Promise<Either<number>>, UseCaseOutcome<number>]>([
+    ['success', async () => success(3), { kind: 'success', value: 3 }],
+    ['failure', async () => failure('No'), { kind: 'failure', message: 'No' }],
+    ['a rejection', () => Promise.reject(new Error('offline')), { kind: 'error', message: 'offline' }],
+    [
+      'a synchronous throw',
+      () => {
+        throw 'plain';
+      },
+      { kind: 'error', message: 'plain' },
+    ],
+  ])('%s', async (_name, call, outcome) => {
+    expect(await callUseCase(call)).toEqual(outcome);
   });
 });

@@ -1,13 +1,16 @@
 import type { Either } from '../core_apis/either';
-import { errorText } from './bloc';
+import { errorText } from '../core_apis/error_text';
 
 export interface UseCaseSteps<S, T> {
   /** The one service call; may throw (transport, parse errors). */
   call: () => Promise<Either<T>>;
-  /** The current state with its in-progress flag set. */
-  inProgress: (state: S) => S;
-  /** The screen's success state. */
-  onSuccess: (value: T, state: S) => S;
+  /** The current state with its in-progress flag set; without it no in-progress state is emitted. */
+  inProgress?: (state: S) => S;
+  /**
+   * The screen's success state. Without it nothing is emitted on success and the
+   * handler goes on with the outcome's value (for work that follows the call).
+   */
+  onSuccess?: (value: T, state: S) => S;
   /** The current state, not in progress, with the failure's message as error text. */
   onFailure: (state: S, message: string) => S;
   /** For a caught error; `onFailure` is used when absent. */
@@ -20,12 +23,25 @@ export type UseCaseOutcome<T> =
   | { readonly kind: 'error'; readonly message: string };
 
 /**
+ * Calls a use case inside a guard: its either-result, or the text of whatever it
+ * threw. For calls whose outcome decides no state of their own.
+ */
+export async function callUseCase<T>(call: () => Promise<Either<T>>): Promise<UseCaseOutcome<T>> {
+  try {
+    const result = await call();
+    return result.ok ? { kind: 'success', value: result.value } : { kind: 'failure', message: result.error.message };
+  } catch (error) {
+    return { kind: 'error', message: errorText(error) };
+  }
+}
+
+/**
  * The common handler path for a use case: in progress, then success, failure
  * with the service's message, or the text of whatever error was thrown. Every
  * path ends in an emitted state; nothing is thrown out of here.
  *
  *   this.on(SaveEvent, (e, emit) => runUseCase(emit, () => this.state, {
- *     call: () => new SaveUseCaseImpl().execute(e.body),
+ *     call: () => this.deps.save.execute(e.body),
  *     inProgress: (s) => s.copyWith({ isLoading: true }),
  *     onSuccess: (v) => new SaveSuccess(v),
  *     onFailure: (s, message) => s.copyWith({ errorText: message }),
@@ -36,12 +52,12 @@ export async function runUseCase<S, T>(
   getState: () => S,
   steps: UseCaseSteps<S, T>,
 ): Promise<UseCaseOutcome<T>> {
-  emit(steps.inProgress(getState()));
   let outcome: UseCaseOutcome<T>;
   try {
+    if (steps.inProgress) emit(steps.inProgress(getState()));
     const result = await steps.call();
     if (result.ok) {
-      emit(steps.onSuccess(result.value, getState()));
+      if (steps.onSuccess) emit(steps.onSuccess(result.value, getState()));
       return { kind: 'success', value: result.value };
     }
     outcome = { kind: 'failure', message: result.error.message };

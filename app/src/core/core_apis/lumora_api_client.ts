@@ -2,6 +2,7 @@ import { AppInstance } from '../app_config/app_instance';
 import { logger } from '../service/logger';
 import { SecureStorageManager, type ISecureStorageManager } from '../persistence/secure_storage_manager';
 import { RequestType, type APIRequest, type RequestParams } from './api_request';
+import { errorText } from './error_text';
 import { bodyLogText, paramsLogText, urlLogText } from './log_redaction';
 import { LumoraResponse } from './lumora_response';
 
@@ -43,19 +44,11 @@ export function formQuery(params: RequestParams): string {
   return search.toString();
 }
 
-function messageOf(error: unknown): string | undefined {
-  // Not `instanceof Error`: errors from the transport may come from another realm.
-  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
-    return (error as Error).message;
-  }
-  return undefined;
-}
-
-function errorText(error: unknown): string {
-  const message = messageOf(error);
-  if (message === undefined) return String(error);
-  const cause = messageOf((error as { cause?: unknown }).cause);
-  return cause === undefined ? message : `${message} (${cause})`;
+/** A transport failure for the log: its text, and its cause's where it has one. */
+function transportLogText(error: unknown): string {
+  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
+  const hasText = typeof cause === 'object' && cause !== null && typeof (cause as Error).message === 'string';
+  return hasText ? `${errorText(error)} (${errorText(cause)})` : errorText(error);
 }
 
 function isBlob(content: Blob | NativeFileRef): content is Blob {
@@ -106,7 +99,7 @@ export class LumoraApiClient {
       logger.debug(`Response: ${bodyLogText(this.logBody(response))}`);
       return response;
     } catch (error) {
-      logger.error(errorText(error));
+      logger.error(transportLogText(error));
       throw error;
     }
   }
@@ -145,7 +138,7 @@ export class LumoraApiClient {
       logger.debug(`Body response ${bodyLogText(this.logBody(response))}`);
       return response;
     } catch (error) {
-      logger.error(errorText(error));
+      logger.error(transportLogText(error));
       throw error;
     }
   }

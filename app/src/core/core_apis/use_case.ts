@@ -1,5 +1,6 @@
 import type { APIRequest } from './api_request';
 import { failure, success, type Either } from './either';
+import { errorText } from './error_text';
 import type { JsonObject } from './json_reader';
 import { LumoraApiClient } from './lumora_api_client';
 import type { LumoraResponse } from './lumora_response';
@@ -40,13 +41,6 @@ export function resultFromResponse<T>(
 ): Either<T> {
   if (response.isSuccess) return success(parse(response));
   return failure(refusalMessage(response, options));
-}
-
-function errorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
-    return (error as Error).message;
-  }
-  return String(error);
 }
 
 /** Like `resultFromResponse`, but a page that does not parse is a failure with the error's text. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
-import { InMemorySecureStoreBackend, type SecureStoreBackend } from './secure_store_backend';
-import { LocalStorageSecureStoreBackend } from './secure_store_platform.web';
+import { InMemorySecureStoreBackend, LocalStorageSecureStoreBackend, type SecureStoreBackend } from './secure_store_backend';
+import { platformSecureStore } from './secure_store_platform';
 import {
   BIOMETRICS_ENABLED,
   BIOMETRIC_SETUP_NOTIFIED,
@@ -9,7 +9,6 @@ import {
   SecureStorageManager,
   USER_EMAIL,
   UserToken,
-  setSecureStoreBackend,
 } from './secure_storage_manager';
 
 let backend: InMemorySecureStoreBackend;
@@ -17,8 +16,7 @@ let manager: SecureStorageManager;
 
 beforeEach(() => {
   backend = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(backend);
-  manager = new SecureStorageManager();
+  manager = new SecureStorageManager(backend);
 });
 
 describe('session token', () => {
@@ -46,9 +44,13 @@ describe('session token', () => {
     expect(events).toEqual([`start ${USER_EMAIL}`, `end ${USER_EMAIL}`, `start ${KPL_USER_TOKEN}`, `end ${KPL_USER_TOKEN}`]);
   });
 
-  it('is shared by every manager of the process', async () => {
+  it('is shared by every manager of the process: the platform store (memory under Node)', async () => {
     await new SecureStorageManager().setToken('ada@example.com', new UserToken('tok-3'));
     expect(await new SecureStorageManager().getToken()).toBe('tok-3');
+    expect(await platformSecureStore.getItem(KPL_USER_TOKEN)).toBe('tok-3');
+    expect(platformSecureStore).toBeInstanceOf(InMemorySecureStoreBackend);
+    await new SecureStorageManager().nukeLocalStorage();
+    expect(await platformSecureStore.keys?.()).toEqual([]);
   });
 });
 
@@ -103,7 +105,7 @@ describe('nukeLocalStorage', () => {
     expect(await manager.getBiometricsEnabled()).toBe(false);
     expect(await manager.hasBiometricSetupNotified()).toBe(false);
     expect(await manager.hasRequestedForNotificationsPermission()).toBe(false);
-    expect(backend.keys()).toEqual([]);
+    expect(await backend.keys()).toEqual([]);
   });
 
   it('deletes every app key by name on a store that cannot list its keys', async () => {
@@ -157,6 +159,7 @@ describe('web store', () => {
     expect(await m.getToken()).toBeUndefined();
     await m.setToken('ada@example.com', new UserToken('tok-6'));
     expect(storage.getItem(KPL_USER_TOKEN)).toBe('tok-6');
+    expect((await new LocalStorageSecureStoreBackend(storage).keys()).sort()).toEqual([KPL_USER_TOKEN, USER_EMAIL, 'unrelated'].sort());
     await m.nukeLocalStorage();
     expect(storage.length).toBe(0);
   });

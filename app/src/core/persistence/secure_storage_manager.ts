@@ -1,5 +1,5 @@
 import type { SecureStoreBackend } from './secure_store_backend';
-import { createPlatformSecureStoreBackend } from './secure_store_platform';
+import { platformSecureStore } from './secure_store_platform';
 
 /** The session token issued at login or sign-up. */
 export class UserToken {
@@ -24,18 +24,6 @@ export const SECURE_STORE_KEYS: readonly string[] = [
   PUSH_NOTIFICATION_PERMISSION,
 ];
 
-let currentBackend: SecureStoreBackend | undefined;
-
-/** Chooses the store for every SecureStorageManager of the process (tests pass memory). */
-export function setSecureStoreBackend(backend: SecureStoreBackend): void {
-  currentBackend = backend;
-}
-
-export function getSecureStoreBackend(): SecureStoreBackend {
-  if (!currentBackend) currentBackend = createPlatformSecureStoreBackend();
-  return currentBackend;
-}
-
 export interface ISecureStorageManager {
   getToken(): Promise<string | undefined>;
   setToken(email: string, token: UserToken): Promise<void>;
@@ -50,12 +38,8 @@ export interface ISecureStorageManager {
 
 /** The only code that touches the secure store. All instances address the same store. */
 export class SecureStorageManager implements ISecureStorageManager {
-  /** Without a backend, uses the one chosen for the process at each call. */
-  constructor(private readonly backend?: SecureStoreBackend) {}
-
-  private get store(): SecureStoreBackend {
-    return this.backend ?? getSecureStoreBackend();
-  }
+  /** Without a backend, the platform's store, which every default instance shares. */
+  constructor(private readonly store: SecureStoreBackend = platformSecureStore) {}
 
   getToken(): Promise<string | undefined> {
     return this.store.getItem(KPL_USER_TOKEN);

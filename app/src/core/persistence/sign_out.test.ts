@@ -1,9 +1,10 @@
 import { AppConfig } from '../app_config/app_config';
 import { AppInstance } from '../app_config/app_instance';
 import { captureLogs } from '../service/logger';
+import { LocalSupportMessenger } from '../service/support_messenger';
 import { startService, type RunningService } from '../../testing/service_harness';
 import { InMemorySecureStoreBackend } from './secure_store_backend';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from './secure_storage_manager';
+import { SecureStorageManager, UserToken } from './secure_storage_manager';
 import { signOut } from './sign_out';
 
 jest.setTimeout(60000);
@@ -20,15 +21,21 @@ async function me(token: string): Promise<number> {
 }
 
 it('clears every entry and has the service refuse the token afterwards', async () => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
-  const storage = new SecureStorageManager();
+  const storage = new SecureStorageManager(new InMemorySecureStoreBackend());
   const { token } = await service.createUser({ email: 'leaving@example.com' });
   await storage.setToken('leaving@example.com', new UserToken(token));
   await storage.setBiometricsEnabled(true);
   await storage.setNotificationPermission('granted');
 
+  const loggedOut: string[] = [];
+  class RecordingMessenger extends LocalSupportMessenger {
+    override async logout(): Promise<void> {
+      loggedOut.push('logout');
+    }
+  }
   const logs = captureLogs();
-  await signOut(storage);
+  await signOut(storage, new RecordingMessenger());
+  expect(loggedOut).toEqual(['logout']);
   expect(await storage.getToken()).toBeUndefined();
   expect(await storage.getBiometricsEnabled()).toBe(false);
   expect(await storage.hasRequestedForNotificationsPermission()).toBe(false);
@@ -42,8 +49,7 @@ it('clears every entry and has the service refuse the token afterwards', async (
 it('an unreachable service does not stop the local sign-out', async () => {
   AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
   try {
-    setSecureStoreBackend(new InMemorySecureStoreBackend());
-    const storage = new SecureStorageManager();
+    const storage = new SecureStorageManager(new InMemorySecureStoreBackend());
     await storage.setToken('x@example.com', new UserToken('t'));
     await expect(signOut(storage)).resolves.toBeUndefined();
     expect(await storage.getToken()).toBeUndefined();

@@ -1,7 +1,8 @@
 import { RequestType } from '../core_apis/api_request';
 import { LumoraApiClient } from '../core_apis/lumora_api_client';
 import { logger } from '../service/logger';
-import { supportMessenger } from '../service/support_messenger';
+import { errorText } from '../core_apis/error_text';
+import { supportMessenger, type SupportMessenger } from '../service/support_messenger';
 import { InMemorySecureStoreBackend } from './secure_store_backend';
 import { SecureStorageManager, UserToken, type ISecureStorageManager } from './secure_storage_manager';
 
@@ -10,10 +11,11 @@ import { SecureStorageManager, UserToken, type ISecureStorageManager } from './s
  * service is asked to revoke the token (neither is awaited; their failure changes
  * nothing on screen), then every secure-store entry is deleted.
  */
-export async function signOut(storage: ISecureStorageManager = new SecureStorageManager()): Promise<void> {
-  void supportMessenger()
-    .logout()
-    .catch((e: unknown) => logger.debug(`Support messenger logout failed: ${e instanceof Error ? e.message : String(e)}`));
+export async function signOut(
+  storage: ISecureStorageManager = new SecureStorageManager(),
+  messenger: SupportMessenger = supportMessenger(),
+): Promise<void> {
+  void messenger.logout().catch((e: unknown) => logger.debug(`Support messenger logout failed: ${errorText(e)}`));
   const token = await storage.getToken();
   if (token) void revoke(token);
   await storage.nukeLocalStorage();
@@ -29,6 +31,6 @@ async function revoke(token: string): Promise<void> {
     const response = await client.executeRequest({ path: '/auth/logout', type: RequestType.post });
     logger.debug(`Session revoked on the service: ${response.isSuccess}`);
   } catch (e) {
-    logger.debug(`Session revocation failed: ${e instanceof Error ? e.message : String(e)}`);
+    logger.debug(`Session revocation failed: ${errorText(e)}`);
   }
 }

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { captureLogs } from './logger';
-import { BiometricAuthentication, BiometricResult, mapBiometricError } from './biometric_authentication';
+import { BiometricAuthentication, BiometricResult } from './biometric_authentication';
+import { mapBiometricError } from './biometric_types';
 
 type Options = LocalAuthentication.LocalAuthenticationOptions;
 

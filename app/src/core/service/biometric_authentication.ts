@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { logger } from './logger';
 import {
   BiometricResult,
   DEFAULT_BIOMETRIC_REASON,
   DEFAULT_BIOMETRIC_TITLE,
+  mapBiometricError,
   type BiometricAuthenticator,
 } from './biometric_types';
 
@@ -14,25 +14,6 @@ type Device = Pick<
   typeof LocalAuthentication,
   'hasHardwareAsync' | 'getEnrolledLevelAsync' | 'isEnrolledAsync' | 'authenticateAsync'
 >;
-
-/** Maps the platform's error codes to results; codes we do not know are errors. */
-export function mapBiometricError(code: string): BiometricResult {
-  switch (code) {
-    case 'user_cancel':
-    case 'system_cancel':
-    case 'app_cancel':
-    case 'user_fallback':
-    case 'authentication_failed':
-      return BiometricResult.canceled;
-    case 'not_enrolled':
-      return BiometricResult.notEnrolled;
-    case 'lockout':
-      return BiometricResult.lockedOut;
-    default:
-      logger.error(`Error during biometric authentication: ${code}`);
-      return BiometricResult.error;
-  }
-}
 
 export class BiometricAuthentication implements BiometricAuthenticator {
   reason?: string;

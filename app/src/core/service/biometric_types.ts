@@ -1,3 +1,5 @@
+import { logger } from './logger';
+
 export enum BiometricResult {
   success = 'success',
   canceled = 'canceled',
@@ -32,5 +34,24 @@ export class LocalBiometricAuthentication implements BiometricAuthenticator {
   async authenticate(): Promise<BiometricResult> {
     if (!this.available) return BiometricResult.notSupported;
     return this.result;
+  }
+}
+
+/** Maps the platform's error codes to results; codes we do not know are errors. */
+export function mapBiometricError(code: string): BiometricResult {
+  switch (code) {
+    case 'user_cancel':
+    case 'system_cancel':
+    case 'app_cancel':
+    case 'user_fallback':
+    case 'authentication_failed':
+      return BiometricResult.canceled;
+    case 'not_enrolled':
+      return BiometricResult.notEnrolled;
+    case 'lockout':
+      return BiometricResult.lockedOut;
+    default:
+      logger.error(`Error during biometric authentication: ${code}`);
+      return BiometricResult.error;
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../core_apis/error_text';
 import { logger } from './logger';
 
 /** Non-fatal error reports. */
@@ -11,16 +12,12 @@ export class LocalCrashReporter implements CrashReporter {
     logger.debug('Crash reporting: initialise (local)');
   }
   recordError(error: unknown, details?: string): void {
-    const text = error instanceof Error ? error.message : String(error);
-    logger.error(`Crash reporting: non-fatal ${text}${details ? ` (${details})` : ''}`);
+    logger.error(`Crash reporting: non-fatal ${errorText(error)}${details ? ` (${details})` : ''}`);
   }
 }
 
-let current: CrashReporter = new LocalCrashReporter();
-export const crashReporter = (): CrashReporter => current;
-export function setCrashReporter(reporter: CrashReporter): void {
-  current = reporter;
-}
+const local: CrashReporter = new LocalCrashReporter();
+export const crashReporter = (): CrashReporter => local;
 
 type GlobalErrorUtils = {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { logger } from './logger';
-import type { NotificationPermission, PushService } from './push_service';
+import { errorText } from '../core_apis/error_text';
+import type { NotificationPermission, PushService } from './push_types';
 
 /** Push notifications through expo-notifications (FCM on Android, APNs on iOS). */
 export class ExpoPushService implements PushService {
@@ -38,7 +39,7 @@ export class ExpoPushService implements PushService {
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : undefined;
     } catch (e) {
-      logger.debug(`Push token unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      logger.debug(`Push token unavailable: ${errorText(e)}`);
       return undefined;
     }
   }

@@ -1,39 +1,11 @@
-import { logger } from './logger';
+import { ExpoPushService } from './expo_push_service';
+import type { PushService } from './push_types';
 
-export type NotificationPermission = 'granted' | 'denied' | 'provisional' | 'notDetermined';
+export { firebaseMessagingBackgroundHandler, LocalPushService, type NotificationPermission, type PushService } from './push_types';
 
-/** Push notifications and the device token. */
-export interface PushService {
-  initialize(): Promise<void>;
-  setBackgroundHandler(handler: (message: unknown) => Promise<void>): void;
-  requestPermission(): Promise<NotificationPermission>;
-  getToken(): Promise<string | undefined>;
-}
+let device: PushService | undefined;
 
-/** Stand-in where no push platform is wired: says what it was asked to do. */
-export class LocalPushService implements PushService {
-  async initialize(): Promise<void> {
-    logger.debug('Push service: initialise (local)');
-  }
-  setBackgroundHandler(): void {
-    logger.debug('Push service: background handler registered (local)');
-  }
-  async requestPermission(): Promise<NotificationPermission> {
-    logger.debug('Push service: permission requested (local)');
-    return 'notDetermined';
-  }
-  async getToken(): Promise<string | undefined> {
-    logger.debug('Push service: token requested (local)');
-    return undefined;
-  }
-}
-
-let current: PushService = new LocalPushService();
-export const pushService = (): PushService => current;
-export function setPushService(service: PushService): void {
-  current = service;
-}
-
-export async function firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
-  logger.debug('Handling a background message');
+/** The device's push notifications (FCM on Android, APNs on iOS), made on first use. */
+export function pushService(): PushService {
+  return (device ??= new ExpoPushService());
 }

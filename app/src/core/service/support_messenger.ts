@@ -1,31 +1,11 @@
-import { logger } from './logger';
+import { LocalSupportMessenger, type SupportMessenger } from './support_messenger_types';
 
-/** Customer-support messenger. */
-export interface SupportMessenger {
-  initialize(appId: string, androidKey: string, iosKey: string): Promise<void>;
-  identify(email: string): Promise<void>;
-  present(): Promise<void>;
-  logout(): Promise<void>;
-}
+export { LocalSupportMessenger, type SupportMessenger } from './support_messenger_types';
 
-export class LocalSupportMessenger implements SupportMessenger {
-  async initialize(appId: string): Promise<void> {
-    logger.debug(`Support messenger: initialise app ${appId || '(none)'} (local)`);
-  }
-  async identify(): Promise<void> {
-    // The address itself is personal data; the line only says it happened.
-    logger.debug('Support messenger: identify user (local)');
-  }
-  async present(): Promise<void> {
-    logger.debug('Support messenger: open conversation (local)');
-  }
-  async logout(): Promise<void> {
-    logger.debug('Support messenger: log out (local)');
-  }
-}
+// No messenger SDK is linked into the phone builds yet; the stand-in logs what it is asked.
+const device: SupportMessenger = new LocalSupportMessenger();
 
-let current: SupportMessenger = new LocalSupportMessenger();
-export const supportMessenger = (): SupportMessenger => current;
-export function setSupportMessenger(messenger: SupportMessenger): void {
-  current = messenger;
+/** The customer-support messenger of this platform. */
+export function supportMessenger(): SupportMessenger {
+  return device;
 }

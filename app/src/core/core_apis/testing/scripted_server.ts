@@ -4,8 +4,27 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppConfig } from '../../app_config/app_config';
 import { AppInstance } from '../../app_config/app_instance';
-import { InMemorySecureStoreBackend } from '../../persistence/secure_store_backend';
-import { setSecureStoreBackend } from '../../persistence/secure_storage_manager';
+import { SecureStorageManager } from '../../persistence/secure_storage_manager';
+import { platformSecureStore } from '../../persistence/secure_store_platform';
+
+/** The secure store every default SecureStorageManager of the process uses (memory under Node). */
+export interface ProcessStore {
+  getItem(key: string): Promise<string | undefined>;
+  keys(): Promise<string[]>;
+}
+
+export const processStore: ProcessStore = {
+  getItem: (key) => platformSecureStore.getItem(key),
+  keys: () => {
+    if (!platformSecureStore.keys) throw new Error('this platform store cannot list its keys');
+    return platformSecureStore.keys();
+  },
+};
+
+/** Empties the process's secure store, through the app's own sign-out wipe. */
+export function emptyProcessStore(): Promise<void> {
+  return new SecureStorageManager().nukeLocalStorage();
+}
 
 export interface ReceivedRequest {
   method: string;
@@ -98,8 +117,8 @@ export async function closedPortUrl(): Promise<string> {
 
 export interface ScriptedServerFixture {
   readonly server: ScriptedServer;
-  /** The process-wide secure store, fresh for each test. */
-  readonly store: InMemorySecureStoreBackend;
+  /** The process-wide secure store, empty at the start of each test. */
+  readonly store: ProcessStore;
 }
 
 /**
@@ -108,16 +127,14 @@ export interface ScriptedServerFixture {
  */
 export function useScriptedServer(): ScriptedServerFixture {
   let server: ScriptedServer | undefined;
-  let store = new InMemorySecureStoreBackend();
   beforeAll(async () => {
     server = await startScriptedServer();
   });
   afterAll(async () => {
     await server?.close();
   });
-  beforeEach(() => {
-    store = new InMemorySecureStoreBackend();
-    setSecureStoreBackend(store);
+  beforeEach(async () => {
+    await emptyProcessStore();
     if (!server) return;
     useApiUrl(server.baseUrl);
     server.received.length = 0;
@@ -127,8 +144,6 @@ export function useScriptedServer(): ScriptedServerFixture {
       if (!server) throw new Error('the scripted server is not started yet');
       return server;
     },
-    get store() {
-      return store;
-    },
+    store: processStore,
   };
 }

@@ -1,8 +1,6 @@
-import { Bloc, BlocState, droppable } from '../../../core/bloc';
-import type { Either } from '../../../core/core_apis/either';
+import { Bloc, BlocState, droppable, runUseCase } from '../../../core/bloc';
 import { logger } from '../../../core/service/logger';
-import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
-import type { UserProfileModel } from '../data/user_profile_model';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export const EMAIL_VERIFICATION_FAILED =
   'Something went wrong. Kindly verify your email Please try again.';
@@ -62,8 +60,7 @@ const intervalScheduler: PeriodicScheduler = (tick, periodMs) => {
   return () => clearInterval(id);
 };
 
-export interface EmailVerificationOptions {
-  fetchProfile?: () => Promise<Either<UserProfileModel>>;
+export interface EmailVerificationOptions extends Partial<Pick<AuthUseCases, 'getProfile'>> {
   schedule?: PeriodicScheduler;
   periodMs?: number;
 }
@@ -73,34 +70,25 @@ export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVer
 
   constructor(options: EmailVerificationOptions = {}) {
     super(new EmailVerificationState());
-    const fetchProfile = options.fetchProfile ?? (() => new GetUserProfileUseCaseImpl().execute());
+    const getProfile = options.getProfile ?? authUseCases.defaults().getProfile;
     const schedule = options.schedule ?? intervalScheduler;
 
     // A check still running when the next tick comes makes that tick void.
     this.on(
       GetActivationStatusEvent,
       async (_event, emit) => {
-        emit(this.state.copyWith({ isLoading: true }));
-        let result: Either<UserProfileModel>;
-        try {
-          result = await fetchProfile();
-        } catch (error) {
-          // The next tick tries again.
-          logger.debug(`EmailVerificationBloc: activation check failed: ${error instanceof Error ? error.message : String(error)}`);
-          emit(this.state.copyWith({ isLoading: false }));
-          return;
-        }
-        if (!result.ok) {
-          emit(this.state.copyWith({ isLoading: false, errorMessage: EMAIL_VERIFICATION_FAILED }));
-          return;
-        }
-        const profile = result.value;
-        if (profile.emailVerified === true) {
-          emit(this.state.copyWith({ isLoading: false, isVerified: true, role: profile.role }));
-          void this.close();
-          return;
-        }
-        emit(this.state.copyWith({ isLoading: false, isVerified: false, role: profile.role }));
+        const outcome = await runUseCase(emit, () => this.state, {
+          call: () => getProfile.execute(),
+          inProgress: (s) => s.copyWith({ isLoading: true }),
+          onSuccess: (profile, s) =>
+            s.copyWith({ isLoading: false, isVerified: profile.emailVerified === true, role: profile.role }),
+          // A refusal shows the screen's own text, whatever the service said.
+          onFailure: (s) => s.copyWith({ isLoading: false, errorMessage: EMAIL_VERIFICATION_FAILED }),
+          // A thrown check shows nothing: the next tick tries again.
+          onError: (s) => s.copyWith({ isLoading: false }),
+        });
+        if (outcome.kind === 'error') logger.debug(`EmailVerificationBloc: activation check failed: ${outcome.message}`);
+        if (outcome.kind === 'success' && outcome.value.emailVerified === true) void this.close();
       },
       droppable(),
     );

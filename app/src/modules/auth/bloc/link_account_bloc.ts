@@ -1,7 +1,5 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
-import type { Either } from '../../../core/core_apis/either';
-import { LinkAccountUsecase } from '../data/link_account_usecase';
-import type { UserProfileModel } from '../data/user_profile_model';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export const INVITE_CODE_LENGTH = 7;
 export const INVITE_CODE_LENGTH_MESSAGE = 'Invite code needs to be 7 digit';
@@ -74,13 +72,14 @@ export class VerifyInviteCodeEvent extends LinkAccountEvent {
   }
 }
 
-export interface LinkAccountCall {
-  execute(inviteCode: string, role: string): Promise<Either<UserProfileModel>>;
-}
+export type LinkAccountDependencies = Pick<AuthUseCases, 'linkAccount'>;
 
 export class LinkAccountBloc extends Bloc<LinkAccountEvent, LinkAccountState> {
-  constructor(private readonly linkAccount: LinkAccountCall = new LinkAccountUsecase()) {
+  private readonly linkAccount: LinkAccountDependencies['linkAccount'];
+
+  constructor(dependencies: Partial<LinkAccountDependencies> = {}) {
     super(new LinkAccountState());
+    this.linkAccount = dependencies.linkAccount ?? authUseCases.defaults().linkAccount;
 
     this.on(InvitationCodePropertyChangedEvent, (event, emit) => {
       emit(this.state.copyWith({ inviteCode: event.text }));

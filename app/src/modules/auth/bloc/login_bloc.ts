@@ -1,6 +1,6 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getLoginErrorMessage, LoginPropertyType } from '../../../core/bloc/forms';
-import { GetLoginOtpUsecaseImpl, type GetLoginOtpUsecase } from '../data/login_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 // ---- events
 
@@ -72,16 +72,14 @@ export class LoginOtpSuccessState extends LoginState {
 
 // ---- state holder
 
-export interface LoginBlocDependencies {
-  getLoginOtp: GetLoginOtpUsecase;
-}
+export type LoginBlocDependencies = Pick<AuthUseCases, 'getLoginOtp'>;
 
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private readonly deps: LoginBlocDependencies;
 
   constructor(dependencies: Partial<LoginBlocDependencies> = {}) {
     super(new LoginState());
-    this.deps = { getLoginOtp: new GetLoginOtpUsecaseImpl(), ...dependencies };
+    this.deps = { getLoginOtp: dependencies.getLoginOtp ?? authUseCases.defaults().getLoginOtp };
 
     this.on(LoginPropertyChangedEvent, (event, emit) => {
       const item = this.state.email.copyWith(event.text, true, getLoginErrorMessage(event.propertyType, event.text));
@@ -91,13 +89,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on(
       RequestLoginOtp,
       async (event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.getLoginOtp.execute(event.email);
-          emit(result.ok ? new LoginOtpSuccessState(event.email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.getLoginOtp.execute(event.email),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: () => new LoginOtpSuccessState(event.email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

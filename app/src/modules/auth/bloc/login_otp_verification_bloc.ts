@@ -1,11 +1,6 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getLoginErrorMessage, LoginPropertyType } from '../../../core/bloc/forms';
-import {
-  GetLoginOtpUsecaseImpl,
-  LoginUsecaseImpl,
-  type GetLoginOtpUsecase,
-  type LoginUsecase,
-} from '../data/login_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 /** What the service's refusal of a wrong or spent code contains. */
 export const OTP_VERIFICATION_FAILED = 'OTP verification failed';
@@ -77,17 +72,18 @@ export class LoginOtpVerificationSuccessState extends LoginOtpVerificationState 
 
 // ---- state holder
 
-export interface LoginOtpVerificationDependencies {
-  login: LoginUsecase;
-  getLoginOtp: GetLoginOtpUsecase;
-}
+export type LoginOtpVerificationDependencies = Pick<AuthUseCases, 'login' | 'getLoginOtp'>;
 
 export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, LoginOtpVerificationState> {
   private readonly deps: LoginOtpVerificationDependencies;
 
   constructor(suppliedEmail: string, dependencies: Partial<LoginOtpVerificationDependencies> = {}) {
     super(new LoginOtpVerificationState(suppliedEmail));
-    this.deps = { login: new LoginUsecaseImpl(), getLoginOtp: new GetLoginOtpUsecaseImpl(), ...dependencies };
+    const defaults = authUseCases.defaults();
+    this.deps = {
+      login: dependencies.login ?? defaults.login,
+      getLoginOtp: dependencies.getLoginOtp ?? defaults.getLoginOtp,
+    };
 
     this.on(LoginOtpVerificationPropertyChangedEvent, (event, emit) => {
       const item = this.state.otp.copyWith(event.text, true, getLoginErrorMessage(event.propertyType, event.text));
@@ -97,20 +93,15 @@ export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, Lo
     this.on(
       LoginAuthenticateOTPEvent,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.login.execute(this.state.suppliedEmail, this.state.otp.value ?? '');
-          if (result.ok) {
-            emit(new LoginOtpVerificationSuccessState(result.value.canSubmitQuestionaire));
-          } else {
-            const message = result.error.message.includes(OTP_VERIFICATION_FAILED)
-              ? INCORRECT_OTP_MESSAGE
-              : result.error.message;
-            emit(this.state.copyWith({ errorMessage: message }));
-          }
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.login.execute(this.state.suppliedEmail, this.state.otp.value ?? ''),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: (profile) => new LoginOtpVerificationSuccessState(profile.canSubmitQuestionaire),
+          // Only the service's refusal of the code is reworded; a thrown error keeps its own text.
+          onFailure: (s, message) =>
+            s.copyWith({ errorMessage: message.includes(OTP_VERIFICATION_FAILED) ? INCORRECT_OTP_MESSAGE : message }),
+          onError: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );
@@ -118,17 +109,12 @@ export class LoginOtpVerificationBloc extends Bloc<LoginOtpVerificationEvent, Lo
     this.on(
       ResendLoginOtp,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.getLoginOtp.execute(this.state.suppliedEmail);
-          emit(
-            result.ok
-              ? new LoginOtpVerificationState(this.state.suppliedEmail)
-              : this.state.copyWith({ errorMessage: result.error.message }),
-          );
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.getLoginOtp.execute(this.state.suppliedEmail),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: (_sent, s) => new LoginOtpVerificationState(s.suppliedEmail),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

@@ -1,9 +1,9 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, errorText, runUseCase, sequential } from '../../../core/bloc';
+import { success } from '../../../core/core_apis/either';
 import { FormPropertyItem, getResetPasswordErrorMessage, ResetPasswordPropertyType } from '../../../core/bloc/forms';
 import { logger } from '../../../core/service/logger';
-import { supportMessenger, type SupportMessenger } from '../../../core/service/support_messenger';
-import { SecureStorageManager, type ISecureStorageManager } from '../../../core/persistence/secure_storage_manager';
-import { ChangePasswordUsecase } from '../data/password_use_cases';
+import { platformServices, type PlatformServices } from '../../../core/di/platform_services';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export abstract class ChangePasswordEvent {}
 
@@ -87,22 +87,18 @@ export class SignedOutOnPasswordChangedState extends ChangePasswordState {
   }
 }
 
-export interface ChangePasswordDependencies {
-  changePassword: Pick<ChangePasswordUsecase, 'execute'>;
-  storage: ISecureStorageManager;
-  messenger: () => SupportMessenger;
-}
+export type ChangePasswordDependencies = Pick<AuthUseCases, 'changePassword'> & Pick<PlatformServices, 'storage' | 'messenger'>;
 
 export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
   private readonly deps: ChangePasswordDependencies;
 
   constructor(email: string, token: string, dependencies: Partial<ChangePasswordDependencies> = {}) {
     super(new ChangePasswordState(email, token));
+    const services = platformServices.defaults();
     this.deps = {
-      changePassword: new ChangePasswordUsecase(),
-      storage: new SecureStorageManager(),
-      messenger: supportMessenger,
-      ...dependencies,
+      changePassword: dependencies.changePassword ?? authUseCases.defaults().changePassword,
+      storage: dependencies.storage ?? services.storage,
+      messenger: dependencies.messenger ?? services.messenger,
     };
 
     this.on(UpdatePasswordPropertyChangedEvent, (event, emit) => {
@@ -140,14 +136,13 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     this.on(
       UpdatePasswordEvent,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
         const { email, token, password } = this.state;
-        try {
-          const result = await this.deps.changePassword.execute(email, token, password.value ?? '');
-          emit(result.ok ? new PasswordUpdatedState() : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.changePassword.execute(email, token, password.value ?? ''),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: () => new PasswordUpdatedState(),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );
@@ -155,19 +150,20 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     this.on(
       LogoutOnPasswordChangedEvent,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          // The messenger's sign-out is not waited for; the session is what matters.
-          this.deps
-            .messenger()
-            .logout()
-            .catch((error: unknown) => logger.error(`Support messenger logout failed: ${errorText(error)}`));
-          // The service has already ended every session of this account; only the device is left.
-          await this.deps.storage.nukeLocalStorage();
-          emit(new SignedOutOnPasswordChangedState());
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: async () => {
+            // The messenger's sign-out is not waited for; the session is what matters.
+            this.deps.messenger
+              .logout()
+              .catch((error: unknown) => logger.error(`Support messenger logout failed: ${errorText(error)}`));
+            // The service has already ended every session of this account; only the device is left.
+            await this.deps.storage.nukeLocalStorage();
+            return success(true);
+          },
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: () => new SignedOutOnPasswordChangedState(),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

@@ -1,6 +1,6 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, ForgetPasswordPropertyType, getForgetPasswordErrorMessage } from '../../../core/bloc/forms';
-import { RequestTokenUsecase } from '../data/password_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export abstract class RequestTokenEvent {}
 
@@ -58,16 +58,14 @@ export class TokenRequestSuccess extends RequestTokenState {
   }
 }
 
-export interface RequestTokenDependencies {
-  requestToken: Pick<RequestTokenUsecase, 'execute'>;
-}
+export type RequestTokenDependencies = Pick<AuthUseCases, 'requestToken'>;
 
 export class RequestTokenBloc extends Bloc<RequestTokenEvent, RequestTokenState> {
   private readonly deps: RequestTokenDependencies;
 
   constructor(dependencies: Partial<RequestTokenDependencies> = {}) {
     super(new RequestTokenState());
-    this.deps = { requestToken: new RequestTokenUsecase(), ...dependencies };
+    this.deps = { requestToken: dependencies.requestToken ?? authUseCases.defaults().requestToken };
 
     this.on(EmailPropertyChangeEvent, (event, emit) => {
       const message = getForgetPasswordErrorMessage(event.propertyType, event.text);
@@ -78,13 +76,12 @@ export class RequestTokenBloc extends Bloc<RequestTokenEvent, RequestTokenState>
       GetOTPEvent,
       async (_event, emit) => {
         const email = this.state.email.value ?? '';
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.requestToken.execute(email);
-          emit(result.ok ? new TokenRequestSuccess(email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.requestToken.execute(email),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: () => new TokenRequestSuccess(email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

@@ -1,10 +1,10 @@
-import { Bloc, BlocState, errorText, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import {
   FormPropertyItem,
   getVerificationTokenErrorMessage,
   VerificationTokenPropertyType,
 } from '../../../core/bloc/forms';
-import { RequestTokenUsecase, ValidateOtpUsecaseImpl } from '../data/password_use_cases';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 /** Digits of an e-mailed reset code. */
 export const RESET_CODE_LENGTH = 6;
@@ -67,17 +67,18 @@ export class TokenResentState extends VerifyTokenState {
   }
 }
 
-export interface VerifyTokenDependencies {
-  validateOtp: Pick<ValidateOtpUsecaseImpl, 'execute'>;
-  requestToken: Pick<RequestTokenUsecase, 'execute'>;
-}
+export type VerifyTokenDependencies = Pick<AuthUseCases, 'validateOtp' | 'requestToken'>;
 
 export class VerifyTokenBloc extends Bloc<VerifyTokenEvent, VerifyTokenState> {
   private readonly deps: VerifyTokenDependencies;
 
   constructor(email: string, dependencies: Partial<VerifyTokenDependencies> = {}) {
     super(new VerifyTokenState(email));
-    this.deps = { validateOtp: new ValidateOtpUsecaseImpl(), requestToken: new RequestTokenUsecase(), ...dependencies };
+    const defaults = authUseCases.defaults();
+    this.deps = {
+      validateOtp: dependencies.validateOtp ?? defaults.validateOtp,
+      requestToken: dependencies.requestToken ?? defaults.requestToken,
+    };
 
     this.on(TokenPropertyChangedEvent, (event, emit) => {
       const message = getVerificationTokenErrorMessage(event.propertyType, event.text, { codeLength: RESET_CODE_LENGTH });
@@ -87,26 +88,25 @@ export class VerifyTokenBloc extends Bloc<VerifyTokenEvent, VerifyTokenState> {
     this.on(
       VerifyToken,
       async (_event, emit) => {
-        emit(this.state.copyWith({ inProgress: true }));
-        try {
-          const result = await this.deps.validateOtp.execute(this.state.email, this.state.token.value ?? '');
-          emit(result.ok ? new TokenValidatedState(this.state.email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.validateOtp.execute(this.state.email, this.state.token.value ?? ''),
+          inProgress: (s) => s.copyWith({ inProgress: true }),
+          onSuccess: (_ok, s) => new TokenValidatedState(s.email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );
 
     this.on(
       ResendToken,
+      // No in-progress state: the resend timer is what the screen shows meanwhile.
       async (_event, emit) => {
-        try {
-          const result = await this.deps.requestToken.execute(this.state.email);
-          emit(result.ok ? new TokenResentState(this.state.email) : this.state.copyWith({ errorMessage: result.error.message }));
-        } catch (error) {
-          emit(this.state.copyWith({ errorMessage: errorText(error) }));
-        }
+        await runUseCase(emit, () => this.state, {
+          call: () => this.deps.requestToken.execute(this.state.email),
+          onSuccess: (_token, s) => new TokenResentState(s.email),
+          onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+        });
       },
       sequential(),
     );

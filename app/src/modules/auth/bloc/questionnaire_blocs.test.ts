@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { AppConfig } from '../../../core/app_config/app_config';
-import { AppInstance } from '../../../core/app_config/app_instance';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
-import { startService, type RunningService } from '../../../testing/service_harness';
-import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
+import { describe, expect, it } from '@jest/globals';
+import { deferred, failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
+import type { Either } from '../../../core/core_apis/either';
 import {
   OtherAccountQuestionnaireDataType,
   PrimaryAccountQuestionnaireDataType,
@@ -13,7 +9,7 @@ import {
   type PrimaryQuestionnaireKey,
 } from '../data/questionnaire_data';
 import { OtherAccountQuestionnaireModel, PrimaryAccountQuestionnaireModel } from '../data/questionnaire_models';
-import { ProfileQuestionnaireUsecaseImpl } from '../data/questionnaire_use_case';
+import type { ProfileQuestionnaireUsecase } from '../data/questionnaire_use_case';
 import {
   OtherAccountQuestionnaireBloc,
   OtherAccountQuestionnaireState,
@@ -28,37 +24,15 @@ import {
   type QuestionnaireState,
 } from './questionnaire_blocs';
 
-jest.setTimeout(60000);
-
-let service: RunningService;
-let userCount = 0;
-
-beforeAll(async () => {
-  service = await startService();
-  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
-
-beforeEach(() => {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
-  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-});
-
-/** A fresh signed-in user whose questionnaire is still open. */
-async function signIn(role: string): Promise<string> {
-  const email = `q${++userCount}-${role}@example.com`;
-  const { token } = await service.createUser({ email, role, isQuestionaireSubmitted: false });
-  await new SecureStorageManager().setToken(email, new UserToken(token));
-  return email;
-}
-
-async function submittedOnService(): Promise<boolean> {
-  const result = await new GetUserProfileUseCaseImpl().execute();
-  if (!result.ok) throw new Error(result.error.message);
-  return result.value.isQuestionaireSubmitted;
+/** A questionnaire use case whose two calls answer as scripted, with what each was sent. */
+function fakeQuestionnaire(...answers: Array<Either<boolean> | Error | ReturnType<typeof deferred<Either<boolean>>>>) {
+  const primary = fakeUseCase<[PrimaryAccountQuestionnaireModel], boolean>(...answers);
+  const other = fakeUseCase<[OtherAccountQuestionnaireModel], boolean>(...answers);
+  const usecase: ProfileQuestionnaireUsecase = {
+    executePrimaryAccount: (model) => primary.execute(model),
+    executeOtherAccount: (model) => other.execute(model),
+  };
+  return { usecase, primary, other };
 }
 
 /** The first option of every list page, and a typed text for the typed page. */
@@ -68,23 +42,6 @@ function fullAnswers<K extends string>(pages: readonly { key: K }[]): Map<K, str
   );
 }
 
-/** Records states until one matches; the list of everything published on the way. */
-function statesUntil<S>(bloc: { subscribe(l: (s: S) => void): () => void }, done: (s: S) => boolean): Promise<S[]> {
-  return new Promise((resolve, reject) => {
-    const seen: S[] = [];
-    const timer = setTimeout(() => reject(new Error(`no final state; saw ${seen.map((s) => JSON.stringify(s)).join(', ')}`)), 20000);
-    const off = bloc.subscribe((s) => {
-      seen.push(s);
-      if (done(s)) {
-        clearTimeout(timer);
-        off();
-        resolve(seen);
-      }
-    });
-  });
-}
-
-const settled = (s: QuestionnaireState<string>) => !s.inProgress;
 const summary = (s: QuestionnaireState<string>) => [s.constructor.name, s.inProgress, s.errorMessage];
 
 describe('questionnaire pages', () => {
@@ -181,7 +138,7 @@ describe('states and answers', () => {
   });
 
   it('setting an answer replaces only that key, at once; the same answer again publishes nothing', async () => {
-    const bloc = new OtherAccountQuestionnaireBloc();
+    const bloc = new OtherAccountQuestionnaireBloc({ questionnaire: fakeQuestionnaire(success(true)).usecase });
     const seen: OtherAccountQuestionnaireState[] = [];
     bloc.subscribe((s) => seen.push(s));
     bloc.add(new OtherAccoutProfilePreferenceSetAnswerEvent('relationship', 'I am their spouse or partner'));
@@ -198,125 +155,130 @@ describe('states and answers', () => {
   });
 });
 
-describe('submission against the service', () => {
-  it('primary user: in progress, then success; the service marks the questionnaire done and the app keeps that profile', async () => {
-    const email = await signIn('primary');
-    const bloc = new PrimaryAccountQuestionnaireBloc();
-    const done = statesUntil(bloc, settled);
-    bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values)));
-    const states = await done;
-    expect(states.map(summary)).toEqual([
-      ['PrimaryAccountQuestionnaireState', true, undefined],
-      ['ProfilePreferenceUpdatedSuccessState', false, undefined],
-    ]);
-    expect(states[1].answersMap.size).toBe(0);
-    expect(AppInstance.shared.userStorage.data).toMatchObject({ email, isQuestionaireSubmitted: true });
-    expect(await submittedOnService()).toBe(true);
-    await bloc.close();
+describe('submission', () => {
+  it('primary user: in progress, then success with no answers; the answers are sent in one record', async () => {
+    const q = fakeQuestionnaire(success(true));
+    const answers = fullAnswers(PrimaryAccountQuestionnaireDataType.values);
+    await runBlocTest({
+      build: () => new PrimaryAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: (bloc) => bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(answers)),
+      expect: (states) => {
+        expect(states.map(summary)).toEqual([
+          ['PrimaryAccountQuestionnaireState', true, undefined],
+          ['ProfilePreferenceUpdatedSuccessState', false, undefined],
+        ]);
+        expect(states[1].answersMap.size).toBe(0);
+      },
+      verify: () => {
+        expect(q.primary.calls.map(([m]) => m.toJson())).toEqual([PrimaryAccountQuestionnaireModel.fromAnswers(answers).toJson()]);
+        expect(q.other.calls).toEqual([]);
+      },
+    });
   });
 
-  it.each(['member', 'carer'])('%s: the other questionnaire, with its typed answer, succeeds', async (role) => {
-    await signIn(role);
-    const bloc = new OtherAccountQuestionnaireBloc();
-    const done = statesUntil(bloc, settled);
-    bloc.add(new UpdateOtherAccountProfilePreferenceEvent(fullAnswers(OtherAccountQuestionnaireDataType.values)));
-    const last = (await done).at(-1)!;
-    expect(last).toBeInstanceOf(OtherAccountQuestionnaireSuccessState);
-    expect(await submittedOnService()).toBe(true);
-    await bloc.close();
+  it('member or carer: the other questionnaire, with its typed answer, succeeds', async () => {
+    const q = fakeQuestionnaire(success(true));
+    await runBlocTest({
+      build: () => new OtherAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: (bloc) => bloc.add(new UpdateOtherAccountProfilePreferenceEvent(fullAnswers(OtherAccountQuestionnaireDataType.values))),
+      expect: (states) => expect(states.at(-1)).toBeInstanceOf(OtherAccountQuestionnaireSuccessState),
+      verify: () => expect(q.other.calls[0][0].toJson().whatDoYourExpect).toBe('To keep my family close'),
+    });
   });
 
   it('the last answer missing: an error state that keeps the answers, and nothing is sent', async () => {
-    await signIn('member');
-    const bloc = new OtherAccountQuestionnaireBloc();
+    const q = fakeQuestionnaire(success(true));
     const answers = fullAnswers(OtherAccountQuestionnaireDataType.values);
     answers.delete('whatDoYourExpect');
-    for (const [key, answer] of answers) bloc.add(new OtherAccoutProfilePreferenceSetAnswerEvent(key, answer));
-    const done = statesUntil(bloc, (s) => s.errorMessage !== undefined);
-    bloc.add(new UpdateOtherAccountProfilePreferenceEvent(bloc.state.answersMap));
-    const states = await done;
-    expect(states.map(summary)).toEqual([
-      ['OtherAccountQuestionnaireState', true, undefined],
-      ['OtherAccountQuestionnaireState', false, 'Please answer the current question.'],
-    ]);
-    expect(states[1].answersMap).toEqual(answers);
-    expect(await submittedOnService()).toBe(false);
-    await bloc.close();
+    await runBlocTest({
+      build: () => new OtherAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: (bloc) => {
+        for (const [key, answer] of answers) bloc.add(new OtherAccoutProfilePreferenceSetAnswerEvent(key, answer));
+        bloc.add(new UpdateOtherAccountProfilePreferenceEvent(bloc.state.answersMap));
+      },
+      skip: answers.size,
+      expect: (states) => {
+        expect(states.map(summary)).toEqual([
+          ['OtherAccountQuestionnaireState', true, undefined],
+          ['OtherAccountQuestionnaireState', false, 'Please answer the current question.'],
+        ]);
+        expect(states[1].answersMap).toEqual(answers);
+      },
+      verify: () => expect(q.other.calls).toEqual([]),
+    });
   });
 
   it('a refusal puts the service message into the state; the same refusal again is published again', async () => {
-    await signIn('member');
-    const bloc = new PrimaryAccountQuestionnaireBloc();
+    const q = fakeQuestionnaire(failure('Only a primary user can answer this questionnaire'));
     const answers = fullAnswers(PrimaryAccountQuestionnaireDataType.values);
-    for (let round = 0; round < 2; round++) {
-      const done = statesUntil(bloc, settled);
-      bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(answers));
-      const states = await done;
-      expect(states.map((s) => s.inProgress)).toEqual([true, false]);
-      expect(states[1].errorMessage).toMatch(/primary user/);
-    }
-    expect(await submittedOnService()).toBe(false);
-    await bloc.close();
+    await runBlocTest({
+      build: () => new PrimaryAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: async (bloc, { idle }) => {
+        bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(answers));
+        await idle();
+        bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(answers));
+      },
+      expect: (states) => {
+        expect(states.map((s) => s.inProgress)).toEqual([true, false, true, false]);
+        expect([states[1].errorMessage, states[3].errorMessage]).toEqual([
+          'Only a primary user can answer this questionnaire',
+          'Only a primary user can answer this questionnaire',
+        ]);
+      },
+    });
+  });
+
+  it('a thrown error (no message in a refusal, no network) becomes the error text', async () => {
+    const q = fakeQuestionnaire(new Error('Request failed with status 404'));
+    await runBlocTest({
+      build: () => new PrimaryAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: (bloc) => bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values))),
+      expect: (states) =>
+        expect(states.map(summary)).toEqual([
+          ['PrimaryAccountQuestionnaireState', true, undefined],
+          ['PrimaryAccountQuestionnaireState', false, 'Request failed with status 404'],
+        ]),
+    });
   });
 
   it('an answer changed while a submission runs keeps the progress shown', async () => {
-    await signIn('primary');
-    const bloc = new PrimaryAccountQuestionnaireBloc();
-    const busy = statesUntil(bloc, (s) => s.inProgress);
-    const done = statesUntil(bloc, (s) => s instanceof ProfilePreferenceUpdatedSuccessState);
-    bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values)));
-    await busy;
-    bloc.add(new PrimaryAccountProfilePreferenceSetAnswerEvent('participate', 'No'));
-    const states = await done;
-    expect(states.map((s) => [s.inProgress, s.answersMap.get('participate')])).toEqual([
-      [true, undefined],
-      [true, 'No'],
-      [false, undefined],
-    ]);
-    await bloc.close();
+    const pending = deferred<Either<boolean>>();
+    const q = fakeQuestionnaire(pending);
+    await runBlocTest({
+      build: () => new PrimaryAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: async (bloc, { stateWhere }) => {
+        bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values)));
+        await stateWhere((s) => s.inProgress);
+        bloc.add(new PrimaryAccountProfilePreferenceSetAnswerEvent('participate', 'No'));
+        pending.resolve(success(true));
+      },
+      expect: (states) =>
+        expect(states.map((s) => [s.inProgress, s.answersMap.get('participate')])).toEqual([
+          [true, undefined],
+          [true, 'No'],
+          [false, undefined],
+        ]),
+    });
   });
 
   it('submissions are handled one at a time, in order', async () => {
-    await signIn('primary');
-    const bloc = new PrimaryAccountQuestionnaireBloc();
+    const q = fakeQuestionnaire(success(true));
     const incomplete = new Map(fullAnswers(PrimaryAccountQuestionnaireDataType.values));
     incomplete.delete('participate');
-    const seen: PrimaryAccountQuestionnaireState[] = [];
-    bloc.subscribe((s) => seen.push(s));
-    const done = statesUntil(bloc, (s) => s instanceof ProfilePreferenceUpdatedSuccessState);
-    bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(incomplete));
-    bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values)));
-    await done;
-    expect(seen.map(summary)).toEqual([
-      ['PrimaryAccountQuestionnaireState', true, undefined],
-      ['PrimaryAccountQuestionnaireState', false, 'Please answer the current question.'],
-      ['PrimaryAccountQuestionnaireState', true, undefined],
-      ['ProfilePreferenceUpdatedSuccessState', false, undefined],
-    ]);
-    await bloc.close();
-  });
-});
-
-describe('ProfileQuestionnaireUsecaseImpl', () => {
-  it.each<[string, 'executePrimaryAccount' | 'executeOtherAccount', string | undefined]>([
-    ['primary answers without a session', 'executePrimaryAccount', undefined],
-    ['the other questionnaire as a primary user', 'executeOtherAccount', 'primary'],
-  ])('%s: a failure with the service message, profile untouched', async (_label, call, role) => {
-    if (role) await signIn(role);
-    const before = AppInstance.shared.userStorage.data;
-    const usecase = new ProfileQuestionnaireUsecaseImpl();
-    const result =
-      call === 'executePrimaryAccount'
-        ? await usecase.executePrimaryAccount(PrimaryAccountQuestionnaireModel.fromAnswers(fullAnswers(PrimaryAccountQuestionnaireDataType.values)))
-        : await usecase.executeOtherAccount(OtherAccountQuestionnaireModel.fromAnswers(fullAnswers(OtherAccountQuestionnaireDataType.values)));
-    expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.error.message.length).toBeGreaterThan(0);
-    expect(AppInstance.shared.userStorage.data).toBe(before);
-  });
-
-  it('a transport failure is thrown, not reported as a refusal', async () => {
-    AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:1', ''));
-    const model = PrimaryAccountQuestionnaireModel.fromAnswers(fullAnswers(PrimaryAccountQuestionnaireDataType.values));
-    await expect(new ProfileQuestionnaireUsecaseImpl().executePrimaryAccount(model)).rejects.toThrow();
+    await runBlocTest({
+      build: () => new PrimaryAccountQuestionnaireBloc({ questionnaire: q.usecase }),
+      act: (bloc) => {
+        bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(incomplete));
+        bloc.add(new UpdatePrimaryAccountProfilePreferenceEvent(fullAnswers(PrimaryAccountQuestionnaireDataType.values)));
+      },
+      expect: (states) =>
+        expect(states.map(summary)).toEqual([
+          ['PrimaryAccountQuestionnaireState', true, undefined],
+          ['PrimaryAccountQuestionnaireState', false, 'Please answer the current question.'],
+          ['PrimaryAccountQuestionnaireState', true, undefined],
+          ['ProfilePreferenceUpdatedSuccessState', false, undefined],
+        ]),
+      verify: () => expect(q.primary.calls).toHaveLength(1),
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Bloc, BlocState, errorText, sequential, type Emitter } from '../../../core/bloc';
+import { Bloc, BlocState, runUseCase, sequential, type Emitter } from '../../../core/bloc';
 import {
   getOtherQuestionnaireErrorMessage,
   getPrimaryQuestionnaireErrorMessage,
@@ -6,7 +6,7 @@ import {
 import type { Either } from '../../../core/core_apis/either';
 import type { OtherQuestionnaireKey, PrimaryQuestionnaireKey } from '../data/questionnaire_data';
 import { OtherAccountQuestionnaireModel, PrimaryAccountQuestionnaireModel } from '../data/questionnaire_models';
-import { ProfileQuestionnaireUsecaseImpl, type ProfileQuestionnaireUsecase } from '../data/questionnaire_use_case';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export type AnswersMap<K extends string> = ReadonlyMap<K, string>;
 
@@ -140,19 +140,22 @@ async function submit<K extends string, S extends QuestionnaireState<K>>(
   send: () => Promise<Either<boolean>>,
   success: () => S,
 ): Promise<void> {
-  emit(current().copyWith({ inProgress: true }) as S);
-  try {
-    const result = await send();
-    if (result.ok) emit(success());
-    else emit(current().copyWith({ errorMessage: result.error.message }) as S);
-  } catch (error) {
-    emit(current().copyWith({ errorMessage: errorText(error) }) as S);
-  }
+  await runUseCase(emit, current, {
+    call: send,
+    inProgress: (s) => s.copyWith({ inProgress: true }) as S,
+    onSuccess: success,
+    onFailure: (s, message) => s.copyWith({ errorMessage: message }) as S,
+  });
 }
 
+export type QuestionnaireDependencies = Pick<AuthUseCases, 'questionnaire'>;
+
 export class PrimaryAccountQuestionnaireBloc extends Bloc<PrimaryAccountQuestionnaireEvent, PrimaryAccountQuestionnaireState> {
-  constructor(private readonly usecase: ProfileQuestionnaireUsecase = new ProfileQuestionnaireUsecaseImpl()) {
+  private readonly usecase: AuthUseCases['questionnaire'];
+
+  constructor(dependencies: Partial<QuestionnaireDependencies> = {}) {
     super(new PrimaryAccountQuestionnaireState());
+    this.usecase = dependencies.questionnaire ?? authUseCases.defaults().questionnaire;
     this.on(PrimaryAccountProfilePreferenceSetAnswerEvent, (event, emit) =>
       setAnswer(this.state, event.key, event.answer, emit),
     );
@@ -172,8 +175,11 @@ export class PrimaryAccountQuestionnaireBloc extends Bloc<PrimaryAccountQuestion
 }
 
 export class OtherAccountQuestionnaireBloc extends Bloc<OtherAccountQuestionnaireEvent, OtherAccountQuestionnaireState> {
-  constructor(private readonly usecase: ProfileQuestionnaireUsecase = new ProfileQuestionnaireUsecaseImpl()) {
+  private readonly usecase: AuthUseCases['questionnaire'];
+
+  constructor(dependencies: Partial<QuestionnaireDependencies> = {}) {
     super(new OtherAccountQuestionnaireState());
+    this.usecase = dependencies.questionnaire ?? authUseCases.defaults().questionnaire;
     this.on(OtherAccoutProfilePreferenceSetAnswerEvent, (event, emit) =>
       setAnswer(this.state, event.key, event.answer, emit),
     );

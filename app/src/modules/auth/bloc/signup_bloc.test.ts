@@ -1,7 +1,6 @@
-import { AppConfig } from '../../../core/app_config/app_config';
-import { AppInstance } from '../../../core/app_config/app_instance';
-import { KPL_USER_TOKEN, USER_EMAIL } from '../../../core/persistence/secure_storage_manager';
-import { useRealService } from '../../../testing/service_harness';
+import { failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
+import type { SignupParams } from '../data/signup_usecase';
+import { UserProfileModel } from '../data/user_profile_model';
 import {
   AccountCreatedSuccessState,
   CheckTermAndPolicyEvent,
@@ -14,22 +13,23 @@ import {
   type SignUpState,
 } from './signup_bloc';
 
-const fixture = useRealService();
-
 const PASSWORD = 'Sunflower9!';
 
-function nextState(bloc: SignUpBloc, done: (s: SignUpState) => boolean): Promise<SignUpState> {
-  return new Promise((resolve) => {
-    const off = bloc.subscribe((s) => {
-      if (done(s)) {
-        off();
-        resolve(s);
-      }
-    });
+const created = (fields: Record<string, unknown> = {}) =>
+  UserProfileModel.fromJson({
+    _id: 'new-1',
+    firstName: 'ada',
+    lastName: 'lovelace',
+    email: 'ada.new@example.com',
+    phoneNumber: '+447700900123',
+    role: 'primary',
+    family: 'f1',
+    emailVerified: false,
+    ...fields,
   });
-}
 
-const settled = (s: SignUpState) => !s.inProgress && (s instanceof AccountCreatedSuccessState || s.errorMessage !== undefined);
+const signingUp = (...answers: Parameters<typeof fakeUseCase<[SignupParams], UserProfileModel>>) =>
+  fakeUseCase<[SignupParams], UserProfileModel>(...answers);
 
 function fill(bloc: SignUpBloc, email: string, phone = '+447700900123') {
   bloc.add(new SignUpPropertyChangedEvent(SignUpPropertyType.firstName, 'Ada'));
@@ -40,153 +40,147 @@ function fill(bloc: SignUpBloc, email: string, phone = '+447700900123') {
   bloc.add(new CheckTermAndPolicyEvent(true));
 }
 
-async function createAccount(bloc: SignUpBloc): Promise<SignUpState> {
-  const outcome = nextState(bloc, settled);
-  bloc.add(new CreateAccountEvent());
-  return outcome;
-}
-
-async function inviteCodeFor(email: string, role: string): Promise<string> {
-  const primary = await fixture.service.createUser({ email: `primary.${Date.now()}.${Math.random()}@example.com` });
-  const res = await fetch(`${fixture.service.url}/invite`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
-    body: JSON.stringify({ firstName: 'Grace', lastName: 'Hopper', email, phoneNumber: '07712345678', role }),
-  });
-  expect(res.status).toBeLessThan(300);
-  const mail = await fixture.service.outbox(email);
-  const code = mail[mail.length - 1]?.code;
-  if (typeof code !== 'string') throw new Error('no invitation code in the outbox');
-  return code;
-}
-
-async function profileWith(token: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${fixture.service.url}/users/me`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
+/** The states after the six of filling the form. */
+const FILLED = 6;
+const summary = (s: SignUpState) => [s.constructor.name, s.inProgress, s.errorMessage];
 
 describe('form rules', () => {
   it.each([
     ['+44-7700-900-123', '+447700900123'],
     ['+1-----', '+1'],
     ['+33612345678', '+33612345678'],
-  ])('the phone number %s is kept as %s, validated and without error', (typed, kept) => {
-    const bloc = new SignUpBloc();
-    bloc.add(new GetMaskedNumberEvent(typed));
-    expect(bloc.state.phoneNumber.value).toBe(kept);
-    expect(bloc.state.phoneNumber.isValid).toBe(true);
+  ])('the phone number %s is kept as %s, validated and without error', async (typed, kept) => {
+    await runBlocTest({
+      build: () => new SignUpBloc(undefined, { signup: signingUp(success(created())) }),
+      act: (bloc) => bloc.add(new GetMaskedNumberEvent(typed)),
+      expect: (states) => expect(states).toHaveLength(1),
+      verify: (bloc) => {
+        expect(bloc.state.phoneNumber.value).toBe(kept);
+        expect(bloc.state.phoneNumber.isValid).toBe(true);
+        expect(bloc.state.phoneNumber.errorMessage).toBeUndefined();
+      },
+    });
   });
 
-  it('needs the terms box even when every field is valid', () => {
-    const bloc = new SignUpBloc();
-    fill(bloc, 'rules@example.com');
-    bloc.add(new CheckTermAndPolicyEvent(false));
-    expect([bloc.state.firstName, bloc.state.lastName, bloc.state.email, bloc.state.phoneNumber, bloc.state.password].every((i) => i.isValid)).toBe(true);
-    expect(bloc.state.isValid).toBe(false);
-    bloc.add(new CheckTermAndPolicyEvent(true));
-    expect(bloc.state.isValid).toBe(true);
+  it('needs the terms box even when every field is valid', async () => {
+    await runBlocTest({
+      build: () => new SignUpBloc(undefined, { signup: signingUp(success(created())) }),
+      act: (bloc) => {
+        fill(bloc, 'rules@example.com');
+        bloc.add(new CheckTermAndPolicyEvent(false));
+        const s = bloc.state;
+        expect([s.firstName, s.lastName, s.email, s.phoneNumber, s.password].every((i) => i.isValid)).toBe(true);
+        expect(s.isValid).toBe(false);
+        bloc.add(new CheckTermAndPolicyEvent(true));
+      },
+      expect: (states) => expect(states.map((s) => s.isTermChecked).slice(-3)).toEqual([true, false, true]),
+      verify: (bloc) => expect(bloc.state.isValid).toBe(true),
+    });
   });
 
-  it('shows each field its own message and keeps the visibility choice while typing', () => {
-    const bloc = new SignUpBloc();
-    bloc.add(new ToggleVisibilitySignupEvent());
-    bloc.add(new SignUpPropertyChangedEvent(SignUpPropertyType.firstName, ''));
-    bloc.add(new SignUpPropertyChangedEvent(SignUpPropertyType.lastName, 'L0velace'));
-    expect(bloc.state.firstName.errorMessage).toBe('First name is required.');
-    expect(bloc.state.lastName.errorMessage).toBe('Charaters are not allowed.');
-    expect(bloc.state.email.isValidated).toBe(false);
-    expect(bloc.state.isPasswordVisible).toBe(true);
-    bloc.add(new ToggleVisibilitySignupEvent());
-    expect(bloc.state.isPasswordVisible).toBe(false);
+  it('shows each field its own message and keeps the visibility choice while typing', async () => {
+    await runBlocTest({
+      build: () => new SignUpBloc(undefined, { signup: signingUp(success(created())) }),
+      act: (bloc) => {
+        bloc.add(new ToggleVisibilitySignupEvent());
+        bloc.add(new SignUpPropertyChangedEvent(SignUpPropertyType.firstName, ''));
+        bloc.add(new SignUpPropertyChangedEvent(SignUpPropertyType.lastName, 'L0velace'));
+        expect(bloc.state.firstName.errorMessage).toBe('First name is required.');
+        expect(bloc.state.lastName.errorMessage).toBe('Charaters are not allowed.');
+        expect(bloc.state.email.isValidated).toBe(false);
+        expect(bloc.state.isPasswordVisible).toBe(true);
+        bloc.add(new ToggleVisibilitySignupEvent());
+      },
+      expect: (states) => expect(states.map((s) => s.isPasswordVisible)).toEqual([true, true, true, false]),
+    });
   });
 });
 
-describe('creating the account against the fixture.service', () => {
-  it('without an invitation: a primary account, signed in, token and profile kept', async () => {
-    const bloc = new SignUpBloc();
-    fill(bloc, 'ada.new@example.com', '+447700900123');
-    const seen: SignUpState[] = [];
-    bloc.subscribe((s) => seen.push(s));
-    const outcome = await createAccount(bloc);
-
-    expect(seen[0].inProgress).toBe(true);
-    expect(outcome).toBeInstanceOf(AccountCreatedSuccessState);
-    const profile = (outcome as AccountCreatedSuccessState).profile;
-    expect(profile.email).toBe('ada.new@example.com');
-    expect(profile.role).toBe('primary');
-    expect(profile.phoneNumber).toBe('+447700900123');
-    expect(profile.emailVerified).toBe(false);
-    expect(outcome.isValid).toBe(false);
-
-    expect(await fixture.store.getItem(USER_EMAIL)).toBe('ada.new@example.com');
-    const token = await fixture.store.getItem(KPL_USER_TOKEN);
-    expect(token).toBeTruthy();
-    expect((await profileWith(token!)).email).toBe('ada.new@example.com');
-    expect(AppInstance.shared.userStorage.data?.id).toBe(profile.id);
-    // The activation link went out with the account.
-    expect((await fixture.service.outbox('ada.new@example.com')).some((m) => typeof m.link === 'string')).toBe(true);
-  });
-
-  it('with an invitation: the code is sent and the account joins as the invited role', async () => {
-    const email = 'carer.invited@example.com';
-    const code = await inviteCodeFor(email, 'carer');
-    const bloc = new SignUpBloc(code);
-    fill(bloc, email);
-    const outcome = await createAccount(bloc);
-    expect(outcome).toBeInstanceOf(AccountCreatedSuccessState);
-    expect((outcome as AccountCreatedSuccessState).profile.role).toBe('carer');
-    expect(outcome.suppliedInviteCode).toBe(code);
-  });
-
-  it('a taken e-mail address: the fixture.service message, the form kept, nothing stored', async () => {
-    const email = 'taken@example.com';
-    await fixture.service.createUser({ email });
-    const bloc = new SignUpBloc();
-    fill(bloc, email);
-    const outcome = await createAccount(bloc);
-
-    const direct = await fetch(`${fixture.service.url}/auth/signup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ firstName: 'Ada', lastName: 'Lovelace', inviteCode: null, phoneNumber: '+447700900123', email, password: PASSWORD }),
+describe('creating the account', () => {
+  it('without an invitation: in progress, then the account created; the form is sent as typed', async () => {
+    const signup = signingUp(success(created()));
+    await runBlocTest({
+      build: () => new SignUpBloc(undefined, { signup }),
+      act: (bloc) => {
+        fill(bloc, 'ada.new@example.com', '+44-7700-900-123');
+        bloc.add(new CreateAccountEvent());
+      },
+      skip: FILLED,
+      expect: (states) => {
+        expect(states.map(summary)).toEqual([
+          ['SignUpState', true, undefined],
+          ['AccountCreatedSuccessState', false, undefined],
+        ]);
+        const outcome = states[1] as AccountCreatedSuccessState;
+        expect(outcome.profile.email).toBe('ada.new@example.com');
+        expect(outcome.isValid).toBe(false);
+      },
+      verify: () =>
+        expect(signup.calls).toEqual([
+          [{ firstName: 'Ada', lastName: 'Lovelace', inviteCode: null, phoneNumber: '+447700900123', email: 'ada.new@example.com', password: PASSWORD }],
+        ]),
     });
-    const refusal = (await direct.json()) as { message: string };
-    expect(direct.status).toBeGreaterThanOrEqual(400);
+  });
 
-    expect(outcome).not.toBeInstanceOf(AccountCreatedSuccessState);
-    expect(outcome.errorMessage).toBe(refusal.message);
-    expect(outcome.email.value).toBe(email);
-    expect(outcome.isTermChecked).toBe(true);
-    expect(await fixture.store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+  it('with an invitation: the code is sent and carried by the success state', async () => {
+    const signup = signingUp(success(created({ role: 'carer' })));
+    await runBlocTest({
+      build: () => new SignUpBloc('AB12CD3', { signup }),
+      act: (bloc) => {
+        fill(bloc, 'carer.invited@example.com');
+        bloc.add(new CreateAccountEvent());
+      },
+      expect: (states) => {
+        const outcome = states.at(-1)!;
+        expect(outcome).toBeInstanceOf(AccountCreatedSuccessState);
+        expect((outcome as AccountCreatedSuccessState).profile.role).toBe('carer');
+        expect(outcome.suppliedInviteCode).toBe('AB12CD3');
+      },
+      verify: () => expect(signup.calls[0][0].inviteCode).toBe('AB12CD3'),
+    });
+  });
+
+  it.each([
+    ['a refusal (a taken e-mail address)', failure('An account with this email already exists.'), 'An account with this email already exists.'],
+    ['an unreachable service', new TypeError('fetch failed'), 'fetch failed'],
+  ])('%s: its text, the form kept, progress cleared', async (_name, answer, text) => {
+    await runBlocTest({
+      build: () => new SignUpBloc(undefined, { signup: signingUp(answer) }),
+      act: (bloc) => {
+        fill(bloc, 'taken@example.com');
+        bloc.add(new CreateAccountEvent());
+      },
+      skip: FILLED,
+      expect: (states) => {
+        expect(states.map(summary)).toEqual([
+          ['SignUpState', true, undefined],
+          ['SignUpState', false, text],
+        ]);
+        expect(states[1].email.value).toBe('taken@example.com');
+        expect(states[1].isTermChecked).toBe(true);
+      },
+    });
   });
 
   it('a second tap queued behind a finished sign-up sends nothing and leaves the success state', async () => {
-    const bloc = new SignUpBloc();
-    fill(bloc, 'double.tap@example.com');
-    const seen: SignUpState[] = [];
-    bloc.subscribe((s) => seen.push(s));
-    const outcome = nextState(bloc, settled);
-    bloc.add(new CreateAccountEvent());
-    bloc.add(new CreateAccountEvent());
-    expect(await outcome).toBeInstanceOf(AccountCreatedSuccessState);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(bloc.state).toBeInstanceOf(AccountCreatedSuccessState);
-    expect(seen.filter((s) => s.inProgress)).toHaveLength(1);
-    expect(seen.some((s) => s.errorMessage !== undefined)).toBe(false);
-  });
-
-  it('an unreachable fixture.service: the transport error text, progress cleared', async () => {
-    const bloc = new SignUpBloc();
-    fill(bloc, 'offline@example.com');
-    AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
-    try {
-      const outcome = await createAccount(bloc);
-      expect(outcome.errorMessage).toEqual(expect.any(String));
-      expect(outcome.errorMessage!.length).toBeGreaterThan(0);
-      expect(outcome.inProgress).toBe(false);
-    } finally {
-      AppInstance.shared.setConfig(new AppConfig(fixture.service.url, ''));
-    }
+    const signup = signingUp(success(created()));
+    await runBlocTest({
+      build: () => new SignUpBloc(undefined, { signup }),
+      act: (bloc) => {
+        fill(bloc, 'double.tap@example.com');
+        bloc.add(new CreateAccountEvent());
+        bloc.add(new CreateAccountEvent());
+      },
+      skip: FILLED,
+      expect: (states) =>
+        expect(states.map(summary)).toEqual([
+          ['SignUpState', true, undefined],
+          ['AccountCreatedSuccessState', false, undefined],
+        ]),
+      verify: (bloc) => {
+        expect(bloc.state).toBeInstanceOf(AccountCreatedSuccessState);
+        expect(signup.calls).toHaveLength(1);
+      },
+    });
   });
 });

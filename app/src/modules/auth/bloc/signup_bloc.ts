@@ -1,7 +1,7 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getSignUpErrorMessage, SignUpPropertyType } from '../../../core/bloc/forms';
 import type { UserProfileModel } from '../data/user_profile_model';
-import { SignupUsecase } from '../data/signup_usecase';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
 export { SignUpPropertyType };
 
@@ -135,16 +135,14 @@ export class ToggleVisibilitySignupEvent extends SignUpEvent {}
 
 export class CreateAccountEvent extends SignUpEvent {}
 
-export interface SignupCall {
-  execute: SignupUsecase['execute'];
-}
+export type SignUpDependencies = Pick<AuthUseCases, 'signup'>;
 
 export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
-  constructor(
-    suppliedInviteCode?: string,
-    private readonly signup: SignupCall = new SignupUsecase(),
-  ) {
+  private readonly signup: SignUpDependencies['signup'];
+
+  constructor(suppliedInviteCode?: string, dependencies: Partial<SignUpDependencies> = {}) {
     super(new SignUpState(suppliedInviteCode || undefined));
+    this.signup = dependencies.signup ?? authUseCases.defaults().signup;
 
     this.on(SignUpPropertyChangedEvent, (event, emit) => {
       const current = this.state.item(event.type);

@@ -1,12 +1,12 @@
-import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { SecureStorageManager, UserToken, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
+import { failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { SecureStorageManager, UserToken } from '../../../core/persistence/secure_storage_manager';
 import { BiometricResult, LocalBiometricAuthentication } from '../../../core/service/biometric_types';
-import { LocalSupportMessenger } from '../../../core/service/support_messenger';
-import type { NotificationPermission, PushService } from '../../../core/service/push_service';
 import { captureLogs } from '../../../core/service/logger';
-import { startService, type RunningService } from '../../../testing/service_harness';
+import type { NotificationPermission, PushService } from '../../../core/service/push_service';
+import { LocalSupportMessenger, type SupportMessenger } from '../../../core/service/support_messenger';
+import { UserProfileModel } from '../data/user_profile_model';
 import {
   BiometricsAuthenticatedSuccessState,
   BiometricsFailedState,
@@ -21,9 +21,7 @@ import {
   type SplashState,
 } from './splash_bloc';
 
-jest.setTimeout(60000);
-
-/** A device that grants notifications and has a push token. */
+/** A device whose notification prompt is answered with a denial, and which may have a push token. */
 class DevicePush implements PushService {
   requests = 0;
   constructor(private readonly token?: string) {}
@@ -46,40 +44,48 @@ class CountingBiometrics extends LocalBiometricAuthentication {
   }
 }
 
-let service: RunningService;
+class RecordingMessenger implements SupportMessenger {
+  readonly identified: string[] = [];
+  async initialize() {}
+  async present() {}
+  async logout() {}
+  async identify(email: string): Promise<void> {
+    this.identified.push(email);
+  }
+}
+
 let seq = 0;
+const profileOf = (fields: Record<string, unknown>) =>
+  UserProfileModel.fromJson({
+    _id: `u${++seq}`,
+    firstName: 'test',
+    lastName: 'user',
+    phoneNumber: '07712345678',
+    family: 'f1',
+    ...fields,
+  });
 
-beforeAll(async () => {
-  service = await startService();
-  AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-});
-afterAll(() => service?.stop());
-
-// The API client reads the token from the process-wide store, so each launch gets a fresh one there.
-function freshStore(): SecureStorageManager {
-  setSecureStoreBackend(new InMemorySecureStoreBackend());
-  return new SecureStorageManager();
+async function signedInStore(email = 'user@example.com'): Promise<SecureStorageManager> {
+  const storage = new SecureStorageManager(new InMemorySecureStoreBackend());
+  await storage.setToken(email, new UserToken('session-token'));
+  return storage;
 }
 
-function outcome(bloc: SplashBloc): Promise<SplashState> {
-  return new Promise((resolve) => {
-    const off = bloc.subscribe((s) => {
-      off();
-      resolve(s);
-    });
+/** Launches once and returns every state the launch published. */
+async function launch(deps: Partial<SplashDependencies>): Promise<readonly SplashState[]> {
+  return runBlocTest({
+    build: () =>
+      new SplashBloc({
+        messenger: new LocalSupportMessenger(),
+        push: new DevicePush(),
+        biometrics: new LocalBiometricAuthentication(),
+        getProfile: fakeUseCase(failure('unused')),
+        getLinkedPrimary: fakeUseCase(failure('unused')),
+        updatePushToken: { execute: async () => true },
+        ...deps,
+      }),
+    expect: (states) => expect(states).toHaveLength(1),
   });
-}
-
-async function launch(deps: Partial<SplashDependencies>): Promise<SplashState> {
-  const bloc = new SplashBloc({
-    messenger: new LocalSupportMessenger(),
-    push: new DevicePush(),
-    biometrics: new LocalBiometricAuthentication(),
-    ...deps,
-  });
-  const state = await outcome(bloc);
-  await bloc.close();
-  return state;
 }
 
 type Row = [string, string, boolean, boolean, BiometricResult | null, new (...a: never[]) => SplashState, boolean];
@@ -108,89 +114,126 @@ describe('launch routing', () => {
     '%s, %s, submitted %s, biometrics %s (%s) → %p',
     async (role, verified, submitted, biometricsOn, result, expected, prompted) => {
       const email = `user${++seq}@example.com`;
-      const { token } = await service.createUser({
-        email,
-        role,
-        emailVerified: verified === 'verified',
-        isQuestionaireSubmitted: submitted,
-      });
-      const storage = freshStore();
-      await storage.setToken(email, new UserToken(token));
+      const profile = profileOf({ email, role, emailVerified: verified === 'verified', isQuestionaireSubmitted: submitted });
+      const storage = await signedInStore(email);
       await storage.setBiometricsEnabled(biometricsOn);
       const biometrics = new CountingBiometrics(result ?? BiometricResult.success, true);
+      const messenger = new RecordingMessenger();
 
-      const state = await launch({ storage, biometrics });
+      const [state] = await launch({ storage, biometrics, messenger, getProfile: fakeUseCase(success(profile)) });
 
       expect(state).toBeInstanceOf(expected);
       if (state instanceof EmailUnVerifiedState) expect(state.email).toBe(email);
       expect(biometrics.calls).toBe(prompted ? 1 : 0);
       expect(AppInstance.shared.userStorage.data?.email).toBe(email);
+      expect(messenger.identified).toEqual([email]);
     },
   );
 
   it.each([
-    ['a member of a family with a primary user gets that user\'s name', true, 'Grace Hopper'],
-    ['a member whose linked-primary request finds nobody still goes home, with no name', false, undefined],
-  ])('%s', async (_title, withPrimary, name) => {
-    let familyId: string | undefined;
-    if (withPrimary) {
-      const primary = await service.createUser({ email: `p${++seq}@example.com`, firstName: 'Grace', lastName: 'Hopper' });
-      familyId = String(primary.user.family);
-    }
-    const email = `m${++seq}@example.com`;
-    const { token } = await service.createUser({ email, role: 'member', isQuestionaireSubmitted: true, ...(familyId ? { familyId } : {}) });
-    const storage = freshStore();
-    await storage.setToken(email, new UserToken(token));
-    const state = await launch({ storage });
+    ["a member of a family with a primary user gets that user's name", success('Grace Hopper'), 'Grace Hopper'],
+    ['a member whose linked-primary request finds nobody still goes home, with no name', failure('No user data in the response'), undefined],
+    ['a member whose linked-primary request throws still goes home, with no name', new Error('fetch failed'), undefined],
+  ])('%s', async (_title, linked, name) => {
+    const profile = profileOf({ email: 'm@example.com', role: 'member', emailVerified: true, isQuestionaireSubmitted: true });
+    const getLinkedPrimary = fakeUseCase<[], string>(linked);
+    const [state] = await launch({ storage: await signedInStore(), getProfile: fakeUseCase(success(profile)), getLinkedPrimary });
     expect(state).toBeInstanceOf(BiometricsAuthenticatedSuccessState);
     expect((state as BiometricsAuthenticatedSuccessState).name).toBe(name);
+    expect(getLinkedPrimary.calls).toHaveLength(1);
+  });
+
+  it('a primary user does not ask for a linked primary account', async () => {
+    const getLinkedPrimary = fakeUseCase<[], string>(success('Someone'));
+    const profile = profileOf({ email: 'p@example.com', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true });
+    const [state] = await launch({ storage: await signedInStore(), getProfile: fakeUseCase(success(profile)), getLinkedPrimary });
+    expect((state as BiometricsAuthenticatedSuccessState).name).toBeUndefined();
+    expect(getLinkedPrimary.calls).toEqual([]);
   });
 
   it('no stored token: the introduction, without any request', async () => {
+    const getProfile = fakeUseCase<[], UserProfileModel>(failure('unused'));
     const logs = captureLogs();
-    const state = await launch({ storage: freshStore() });
+    const [state] = await launch({ storage: new SecureStorageManager(new InMemorySecureStoreBackend()), getProfile });
     logs.stop();
     expect(state).toBeInstanceOf(FirstTimeUserState);
+    expect(getProfile.calls).toEqual([]);
     expect(logs.text()).not.toContain('Executing request');
   });
 
-  it('a token the service refuses: the introduction, and the session is kept for the next launch', async () => {
-    const storage = freshStore();
-    await storage.setToken('gone@example.com', new UserToken('not-a-valid-token'));
-    const state = await launch({ storage });
+  it.each([
+    ['a token the service refuses', failure('Unauthorized access')],
+    ['no network', new TypeError('fetch failed')],
+  ])('%s: the error state, and the session is kept for the next launch', async (_name, answer) => {
+    const storage = await signedInStore();
+    const [state] = await launch({ storage, getProfile: fakeUseCase<[], UserProfileModel>(answer) });
     expect(state).toBeInstanceOf(SplashErrorState);
-    expect(await storage.getToken()).toBe('not-a-valid-token');
-  });
-
-  it('no network: the introduction', async () => {
-    AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
-    try {
-      const storage = freshStore();
-      await storage.setToken('a@example.com', new UserToken('t'));
-      expect(await launch({ storage })).toBeInstanceOf(SplashErrorState);
-    } finally {
-      AppInstance.shared.setConfig(new AppConfig(service.url, ''));
-    }
+    expect(await storage.getToken()).toBe('session-token');
   });
 
   it('asks for notifications once, then sends the device token on the next launch', async () => {
-    const email = `push${++seq}@example.com`;
-    const { token } = await service.createUser({ email, role: 'primary', isQuestionaireSubmitted: true });
-    const storage = freshStore();
-    await storage.setToken(email, new UserToken(token));
+    const storage = await signedInStore();
     const push = new DevicePush('device-push-token-1');
+    const sent: string[] = [];
+    const updatePushToken = {
+      execute: async (token: string) => {
+        sent.push(token);
+        return true;
+      },
+    };
+    const profile = profileOf({ email: 'push@example.com', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true });
+    const getProfile = fakeUseCase<[], UserProfileModel>(success(profile));
 
     const logs = captureLogs();
-    await launch({ storage, push });
-    expect(push.requests).toBe(1);
-    expect(await storage.hasRequestedForNotificationsPermission()).toBe(true);
-    expect(logs.text()).not.toContain('Push token updated');
+    try {
+      await launch({ storage, push, getProfile, updatePushToken });
+      expect(push.requests).toBe(1);
+      expect(await storage.hasRequestedForNotificationsPermission()).toBe(true);
+      expect(sent).toEqual([]);
 
-    await launch({ storage, push });
-    // The token update runs on its own; give it a moment to finish.
-    for (let i = 0; i < 50 && !logs.text().includes('Push token updated'); i++) await new Promise((r) => setTimeout(r, 20));
-    logs.stop();
-    expect(push.requests).toBe(1);
-    expect(logs.text()).toContain('Push token updated successfully true');
+      await launch({ storage, push, getProfile, updatePushToken });
+      expect(push.requests).toBe(1);
+      expect(sent).toEqual(['device-push-token-1']);
+      expect(logs.text()).toContain('Push token updated successfully true');
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it('a push token update that throws only reaches the debug log', async () => {
+    const storage = await signedInStore();
+    await storage.setNotificationPermission('granted');
+    const profile = profileOf({ email: 'push@example.com', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true });
+    const logs = captureLogs();
+    try {
+      const [state] = await launch({
+        storage,
+        push: new DevicePush('device-push-token-2'),
+        getProfile: fakeUseCase(success(profile)),
+        updatePushToken: { execute: () => Promise.reject(new Error('fetch failed')) },
+      });
+      expect(state).toBeInstanceOf(BiometricsAuthenticatedSuccessState);
+      expect(logs.lines).toContainEqual({ level: 'debug', message: 'Push token update failed: fetch failed' });
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it('a secure store that cannot be read: the error state (the introduction), not a splash that never ends', async () => {
+    const getProfile = fakeUseCase<[], UserProfileModel>(failure('unused'));
+    const locked = new SecureStorageManager({
+      getItem: () => Promise.reject(new Error('keychain locked')),
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    });
+    const logs = captureLogs();
+    try {
+      const [state] = await launch({ storage: locked, getProfile });
+      expect(state).toBeInstanceOf(SplashErrorState);
+      expect(getProfile.calls).toEqual([]);
+      expect(logs.lines).toContainEqual({ level: 'debug', message: 'Session read failed: keychain locked' });
+    } finally {
+      logs.stop();
+    }
   });
 });

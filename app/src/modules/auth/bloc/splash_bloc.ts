@@ -1,15 +1,11 @@
-import { Bloc, BlocState, sequential, concurrent, type Emitter } from '../../../core/bloc';
+import { Bloc, BlocState, callUseCase, concurrent, errorText, runUseCase, sequential, type Emitter } from '../../../core/bloc';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { SecureStorageManager, type ISecureStorageManager } from '../../../core/persistence/secure_storage_manager';
+import { platformServices, type PlatformServices } from '../../../core/di/platform_services';
 import { logger } from '../../../core/service/logger';
-import { pushService, type PushService } from '../../../core/service/push_service';
-import { supportMessenger, type SupportMessenger } from '../../../core/service/support_messenger';
-import { createBiometricAuthentication } from '../../../core/service/biometrics';
 import { BiometricResult, type BiometricAuthenticator } from '../../../core/service/biometric_types';
-import type { Either } from '../../../core/core_apis/either';
-import { GetUserProfileUseCaseImpl } from '../data/get_user_profile_use_case';
+import { success } from '../../../core/core_apis/either';
+import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 import type { UserProfileModel } from '../data/user_profile_model';
-import { GetLinkedPrimaryAccountUsecaseImpl, PushTokenUpdateUseCaseImpl } from '../data/splash_use_cases';
 
 // Events
 export class LoadSplashEvent {}
@@ -48,29 +44,22 @@ export class BiometricsAuthenticatedSuccessState extends SplashState {
   }
 }
 
-export interface SplashDependencies {
-  storage: ISecureStorageManager;
-  getProfile: { execute(): Promise<Either<UserProfileModel>> };
-  getLinkedPrimary: { execute(): Promise<Either<string>> };
-  updatePushToken: { execute(token: string): Promise<boolean> };
-  push: PushService;
-  messenger: SupportMessenger;
-  biometrics: BiometricAuthenticator;
-}
+export type SplashDependencies = Pick<AuthUseCases, 'getProfile' | 'getLinkedPrimary' | 'updatePushToken'> &
+  Pick<PlatformServices, 'storage' | 'push' | 'messenger'> & { biometrics: BiometricAuthenticator };
 
 function withDefaults(deps: Partial<SplashDependencies>): SplashDependencies {
+  const useCases = authUseCases.defaults();
+  const services = platformServices.defaults();
   return {
-    storage: deps.storage ?? new SecureStorageManager(),
-    getProfile: deps.getProfile ?? new GetUserProfileUseCaseImpl(),
-    getLinkedPrimary: deps.getLinkedPrimary ?? new GetLinkedPrimaryAccountUsecaseImpl(),
-    updatePushToken: deps.updatePushToken ?? new PushTokenUpdateUseCaseImpl(),
-    push: deps.push ?? pushService(),
-    messenger: deps.messenger ?? supportMessenger(),
-    biometrics: deps.biometrics ?? createBiometricAuthentication(),
+    storage: deps.storage ?? services.storage,
+    getProfile: deps.getProfile ?? useCases.getProfile,
+    getLinkedPrimary: deps.getLinkedPrimary ?? useCases.getLinkedPrimary,
+    updatePushToken: deps.updatePushToken ?? useCases.updatePushToken,
+    push: deps.push ?? services.push,
+    messenger: deps.messenger ?? services.messenger,
+    biometrics: deps.biometrics ?? services.createBiometrics(),
   };
 }
-
-const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Decides where a launch goes: introduction, e-mail verification, a questionnaire or home. */
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {
@@ -85,7 +74,15 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   }
 
   private async load(emit: Emitter<SplashState>): Promise<void> {
-    const token = await this.deps.storage.getToken();
+    let token: string | undefined;
+    try {
+      token = await this.deps.storage.getToken();
+    } catch (e) {
+      // A store that cannot be read must not leave the launch on the splash for good.
+      logger.debug(`Session read failed: ${errorText(e)}`);
+      emit(new SplashErrorState());
+      return;
+    }
     if (!token) {
       emit(new FirstTimeUserState());
       return;
@@ -93,24 +90,18 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const pushToken = await this.obtainPushToken();
     if (pushToken) this.add(new PushTokenUpdateEvent(pushToken));
 
-    let profile: UserProfileModel;
-    try {
-      const result = await this.deps.getProfile.execute();
-      if (!result.ok) {
-        emit(new SplashErrorState());
-        return;
-      }
-      profile = result.value;
-    } catch (e) {
-      logger.debug(`Profile fetch failed: ${text(e)}`);
-      emit(new SplashErrorState());
-      return;
-    }
+    // No in-progress state: the splash picture is what shows meanwhile.
+    const outcome = await runUseCase(emit, () => this.state, {
+      call: () => this.deps.getProfile.execute(),
+      onFailure: () => new SplashErrorState(),
+    });
+    if (outcome.kind === 'error') logger.debug(`Profile fetch failed: ${outcome.message}`);
+    if (outcome.kind !== 'success') return;
 
     try {
-      emit(await this.decide(profile));
+      emit(await this.decide(outcome.value));
     } catch (e) {
-      logger.debug(`Launch routing failed: ${text(e)}`);
+      logger.debug(`Launch routing failed: ${errorText(e)}`);
       emit(new SplashErrorState());
     }
   }
@@ -118,13 +109,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private async decide(profile: UserProfileModel): Promise<SplashState> {
     let name: string | undefined;
     if (profile.role !== 'primary') {
-      try {
-        const linked = await this.deps.getLinkedPrimary.execute();
-        if (linked.ok) name = linked.value;
-        else logger.debug(`Linked primary account: ${linked.error.message}`);
-      } catch (e) {
-        logger.debug(`Linked primary account: ${text(e)}`);
-      }
+      // Without the name the member still goes on; the outcome only reaches the log.
+      const linked = await callUseCase(() => this.deps.getLinkedPrimary.execute());
+      if (linked.kind === 'success') name = linked.value;
+      else logger.debug(`Linked primary account: ${linked.message}`);
     }
     AppInstance.shared.updateModel(profile);
     if (name !== undefined) AppInstance.shared.updatePrimaryUser();
@@ -162,17 +150,14 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       await this.deps.storage.setNotificationPermission(outcome);
       return undefined;
     } catch (e) {
-      logger.debug(`Push permission: ${text(e)}`);
+      logger.debug(`Push permission: ${errorText(e)}`);
       return undefined;
     }
   }
 
   private async updatePushToken(token: string): Promise<void> {
-    try {
-      const ok = await this.deps.updatePushToken.execute(token);
-      logger.debug(`Push token updated successfully ${ok}`);
-    } catch (e) {
-      logger.debug(`Push token update failed: ${text(e)}`);
-    }
+    const outcome = await callUseCase(async () => success(await this.deps.updatePushToken.execute(token)));
+    if (outcome.kind === 'success') logger.debug(`Push token updated successfully ${outcome.value}`);
+    else logger.debug(`Push token update failed: ${outcome.message}`);
   }
 }

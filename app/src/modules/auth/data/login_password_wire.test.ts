@@ -2,12 +2,6 @@
 import { KPL_USER_TOKEN } from '../../../core/persistence/secure_storage_manager';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { closedPortUrl, useApiUrl, useScriptedServer } from '../../../core/core_apis/testing/scripted_server';
-import { LoginBloc, RequestLoginOtp } from '../bloc/login_bloc';
-import { LoginAuthenticateOTPEvent, LoginOtpVerificationBloc, LoginOtpVerificationPropertyChangedEvent, ResendLoginOtp } from '../bloc/login_otp_verification_bloc';
-import { ChangePasswordBloc, UpdatePasswordEvent } from '../bloc/password_change_bloc';
-import { GetOTPEvent, RequestTokenBloc } from '../bloc/password_request_token_bloc';
-import { ResendToken, VerifyToken, VerifyTokenBloc } from '../bloc/password_verify_token_bloc';
-import { stateWhere } from '../bloc/login_test_support';
 import { GetLoginOtpUsecaseImpl, LoginUsecaseImpl } from './login_use_cases';
 import { ChangePasswordUsecase, RequestTokenUsecase, ValidateOtpUsecaseImpl } from './password_use_cases';
 
@@ -72,7 +66,7 @@ describe('answers the service does not give', () => {
   it('a sign-in answer without the token object is a thrown parse error and nothing is stored', async () => {
     scripted.server.replyJson(200, { token: 'flat', data: profile });
     await expect(new LoginUsecaseImpl().execute('ada@example.com', '12345')).rejects.toThrow(/"token"/);
-    expect(scripted.store.keys()).toEqual([]);
+    expect(await scripted.store.keys()).toEqual([]);
   });
 
   it('a reset answer without data.token is a thrown parse error', async () => {
@@ -89,70 +83,9 @@ describe('answers the service does not give', () => {
   });
 });
 
-type Scenario = [string, () => { bloc: { state: { errorMessage?: string; inProgress: boolean }; close(): Promise<void> } & object; start(): void }];
-
-const blocs: Scenario[] = [
-  ['LoginBloc', () => {
-    const bloc = new LoginBloc();
-    return { bloc, start: () => bloc.add(new RequestLoginOtp('a@example.com')) };
-  }],
-  ['LoginOtpVerificationBloc verify', () => {
-    const bloc = new LoginOtpVerificationBloc('a@example.com');
-    bloc.add(new LoginOtpVerificationPropertyChangedEvent('12345'));
-    return { bloc, start: () => bloc.add(new LoginAuthenticateOTPEvent()) };
-  }],
-  ['LoginOtpVerificationBloc resend', () => {
-    const bloc = new LoginOtpVerificationBloc('a@example.com');
-    return { bloc, start: () => bloc.add(new ResendLoginOtp()) };
-  }],
-  ['RequestTokenBloc', () => {
-    const bloc = new RequestTokenBloc();
-    return { bloc, start: () => bloc.add(new GetOTPEvent()) };
-  }],
-  ['VerifyTokenBloc verify', () => {
-    const bloc = new VerifyTokenBloc('a@example.com');
-    return { bloc, start: () => bloc.add(new VerifyToken()) };
-  }],
-  ['VerifyTokenBloc resend', () => {
-    const bloc = new VerifyTokenBloc('a@example.com');
-    return { bloc, start: () => bloc.add(new ResendToken()) };
-  }],
-  ['ChangePasswordBloc', () => {
-    const bloc = new ChangePasswordBloc('a@example.com', '123456');
-    return { bloc, start: () => bloc.add(new UpdatePasswordEvent()) };
-  }],
-];
-
-async function errorOf(make: Scenario[1]): Promise<{ errorMessage?: string; inProgress: boolean }> {
-  const { bloc, start } = make();
-  start();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const done = await stateWhere(bloc as any, (s: { errorMessage?: string }) => s.errorMessage !== undefined);
-  await bloc.close();
-  return done as { errorMessage?: string; inProgress: boolean };
-}
-
-describe('state holders show thrown errors as their text', () => {
-  it.each(blocs)('%s: 404 without "message"', async (_name, make) => {
-    scripted.server.replyJson(404, {});
-    expect(await errorOf(make)).toMatchObject({ errorMessage: 'Request failed with status 404', inProgress: false });
-  });
-
-  it.each(blocs)('%s: the service is unreachable', async (_name, make) => {
+describe('an unreachable service', () => {
+  it.each(calls)('%s: the transport error is thrown, not reported as a refusal', async (_name, _method, _url, _body, call) => {
     useApiUrl(await closedPortUrl());
-    const done = await errorOf(make);
-    expect(done.inProgress).toBe(false);
-    expect(done.errorMessage).toMatch(/\S/);
-  });
-
-  it('a refusal that names the failed code check gets the fixed text, whatever surrounds it', async () => {
-    scripted.server.replyJson(401, { message: 'Error: OTP verification failed (expired)' });
-    const done = await errorOf(blocs[1][1]);
-    expect(done.errorMessage).toBe('You entered have an incorrect OTP.  Please, check  your email and try again.');
-  });
-
-  it('any other refusal of the code is shown as sent', async () => {
-    scripted.server.replyJson(423, { message: 'Account locked' });
-    expect((await errorOf(blocs[1][1])).errorMessage).toBe('Account locked');
+    await expect(call()).rejects.toThrow(/\S/);
   });
 });

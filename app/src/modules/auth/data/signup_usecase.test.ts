@@ -2,9 +2,11 @@ import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { startScriptedServer, type ScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { MissingErrorMessageError } from '../../../core/core_apis/use_case';
-import { KPL_USER_TOKEN, setSecureStoreBackend } from '../../../core/persistence/secure_storage_manager';
-import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { KPL_USER_TOKEN, USER_EMAIL } from '../../../core/persistence/secure_storage_manager';
+import { closedPortUrl, useApiUrl } from '../../../core/core_apis/testing/scripted_server';
+import { emptyProcessStore, processStore as store } from '../../../core/core_apis/testing/scripted_server';
 import { startService, type RunningService } from '../../../testing/service_harness';
+import { GetUserProfileUseCaseImpl } from './get_user_profile_use_case';
 import { SignupUsecase, type SignupParams } from './signup_usecase';
 
 jest.setTimeout(60000);
@@ -12,7 +14,6 @@ jest.setTimeout(60000);
 let service: RunningService;
 // Passes every request on to the real service and keeps what went over the wire.
 let proxy: ScriptedServer;
-let store: InMemorySecureStoreBackend;
 
 beforeAll(async () => {
   service = await startService();
@@ -22,9 +23,8 @@ afterAll(async () => {
   await proxy?.close();
   await service?.stop();
 });
-beforeEach(() => {
-  store = new InMemorySecureStoreBackend();
-  setSecureStoreBackend(store);
+beforeEach(async () => {
+  await emptyProcessStore();
   proxy.received.length = 0;
   proxy.reply(async (request) => {
     const answer = await fetch(`${service.url}${request.url}`, {
@@ -92,5 +92,50 @@ describe('SignupUsecase on the wire', () => {
     proxy.replyJson(201, { data: { _id: '1', firstName: 'a', lastName: 'b', email: 'x@example.com', phoneNumber: '1', role: 'primary', family: 'f' } });
     await expect(new SignupUsecase().execute(params('x@example.com', null))).rejects.toThrow();
     expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+  });
+});
+
+describe('SignupUsecase against the service', () => {
+  it('a primary account, signed in: profile read, token kept, activation link mailed, and opening it verifies the account', async () => {
+    const email = 'ada.new@example.com';
+    // Straight to the service: the recording proxy passes no bearer token on.
+    useApiUrl(service.url);
+    const result = await new SignupUsecase().execute({ ...params(email, null), firstName: 'Ada', lastName: 'Lovelace', phoneNumber: '+447700900123' });
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    const profile = result.value;
+    expect([profile.email, profile.role, profile.phoneNumber, profile.emailVerified]).toEqual([email, 'primary', '+447700900123', false]);
+    expect(await store.getItem(USER_EMAIL)).toBe(email);
+    expect(await store.getItem(KPL_USER_TOKEN)).toBeTruthy();
+    expect(AppInstance.shared.userStorage.data?.id).toBe(profile.id);
+
+    const before = await new GetUserProfileUseCaseImpl().execute();
+    expect(before.ok).toBe(true);
+    expect(before.ok && before.value.emailVerified).toBe(false);
+    const link = (await service.outbox(email)).map((m) => m.link).find((l) => typeof l === 'string');
+    expect((await fetch(String(link))).status).toBe(200);
+    const after = await new GetUserProfileUseCaseImpl().execute();
+    expect(after.ok && after.value.emailVerified).toBe(true);
+  });
+
+  it('a taken e-mail address: the service message as sent, nothing stored', async () => {
+    const email = 'taken@example.com';
+    await service.createUser({ email });
+    const result = await new SignupUsecase().execute(params(email, null));
+
+    const direct = await fetch(`${service.url}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(params(email, null)),
+    });
+    expect(direct.status).toBeGreaterThanOrEqual(400);
+    const refusal = (await direct.json()) as { message: string };
+    expect(result).toEqual({ ok: false, error: { message: refusal.message } });
+    expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+  });
+
+  it('an unreachable service: the transport error is thrown', async () => {
+    useApiUrl(await closedPortUrl());
+    await expect(new SignupUsecase().execute(params('offline@example.com', null))).rejects.toThrow(/\S/);
   });
 });

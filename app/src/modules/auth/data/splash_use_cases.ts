@@ -1,5 +1,6 @@
 import { RequestType } from '../../../core/core_apis/api_request';
 import { failure, success, type Either } from '../../../core/core_apis/either';
+import { errorText } from '../../../core/core_apis/error_text';
 import { LumoraApiClient } from '../../../core/core_apis/lumora_api_client';
 import { refusalMessage } from '../../../core/core_apis/use_case';
 
@@ -7,10 +8,6 @@ function client(): LumoraApiClient {
   const c = new LumoraApiClient();
   c.includeBaseHeader = true;
   return c;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The name of the primary user whose account a member or carer works in. */

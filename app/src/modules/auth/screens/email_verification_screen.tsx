@@ -8,26 +8,25 @@ import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
   EmailVerificationBloc,
   GetActivationStatusEvent,
-  type EmailVerificationOptions,
   type EmailVerificationState,
 } from '../bloc/email_verification_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 
 const mailImage = require('../../../../assets/images/img_mail.png');
 const mailVerifiedImage = require('../../../../assets/images/img_mail_verified.png');
 
 export interface EmailVerificationScreenProps {
   email: string;
-  /** Replaces the profile fetch or the tick (tests). */
-  blocOptions?: EmailVerificationOptions;
 }
 
 function showNewError(state: EmailVerificationState): void {
   if (state.errorMessage !== undefined) showSnackBar(state.errorMessage, { color: colors.error });
 }
 
-export function EmailVerificationScreen({ email, blocOptions }: EmailVerificationScreenProps) {
+export function EmailVerificationScreen({ email }: EmailVerificationScreenProps) {
+  const dependencies = useAuthDependencies();
   const bloc = useBloc(() => {
-    const created = new EmailVerificationBloc(blocOptions);
+    const created = new EmailVerificationBloc(dependencies);
     // The first check runs at once, not after the first period.
     created.add(new GetActivationStatusEvent());
     return created;

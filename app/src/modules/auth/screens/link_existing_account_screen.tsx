@@ -18,6 +18,7 @@ import {
   VerifyInviteCodeEvent,
   type LinkAccountState,
 } from '../bloc/link_account_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 
 const ERROR_TITLE = 'Something went wrong';
 
@@ -28,7 +29,8 @@ export interface LinkExistingAccountScreenProps {
 const changed = (previous: LinkAccountState, next: LinkAccountState) => !previous.equals(next);
 
 export function LinkExistingAccountScreen({ role }: LinkExistingAccountScreenProps) {
-  const bloc = useBloc(() => new LinkAccountBloc());
+  const dependencies = useAuthDependencies();
+  const bloc = useBloc(() => new LinkAccountBloc(dependencies));
   const state = useBlocState(bloc, changed);
   // A verified code empties the state; the field starts afresh for a user who comes back.
   const [fieldKey, setFieldKey] = useState(0);

@@ -11,16 +11,12 @@ import {
   LoginOtpSuccessState,
   LoginPropertyChangedEvent,
   RequestLoginOtp,
-  type LoginBlocDependencies,
   type LoginState,
 } from '../bloc/login_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
 import { LoginVerificationScreen } from './login_verification_screen';
 import { createAuthAppBar } from './widgets/auth_app_bar';
-
-export interface LoginScreenProps {
-  dependencies?: Partial<LoginBlocDependencies>;
-}
 
 function isOutcome(_previous: LoginState, next: LoginState): boolean {
   return next instanceof LoginOtpSuccessState || next.errorMessage !== undefined;
@@ -36,7 +32,8 @@ function reactToLogin(state: LoginState): void {
   }
 }
 
-export function LoginScreen({ dependencies }: LoginScreenProps = {}) {
+export function LoginScreen() {
+  const dependencies = useAuthDependencies();
   const bloc = useBloc(() => new LoginBloc(dependencies));
   const state = useBlocState(bloc);
   useBlocListener(bloc, reactToLogin, isOutcome);

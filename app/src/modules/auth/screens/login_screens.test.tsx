@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { failure, fakeUseCase, success } from '../../../core/bloc/test_support';
+import { authUseCases } from '../data/auth_use_cases';
 import { LoginScreen } from './login_screen';
 import { LoginVerificationScreen } from './login_verification_screen';
 
@@ -27,6 +29,34 @@ describe('LoginScreen', () => {
     fireEvent.changeText(field, 'ada@example.com');
     expect(signIn()).toBeEnabled();
     expect(screen.queryByText(/Invalid email|Email is required/)).toBeNull();
+  });
+});
+
+describe('use cases from the provider', () => {
+  it('"Sign in" asks the use case in context for a code to the typed address', async () => {
+    const getLoginOtp = fakeUseCase<[string], boolean>(failure('Invalid email address.'));
+    render(
+      <authUseCases.Provider value={{ getLoginOtp }}>
+        <LoginScreen />
+      </authUseCases.Provider>,
+    );
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.com');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(getLoginOtp.calls).toEqual([['ada@example.com']]);
+  });
+
+  it('"Verify" sends the typed code with the address through the provided login', async () => {
+    const login = fakeUseCase<[string, string], never>(failure('Account locked'));
+    const getLoginOtp = fakeUseCase<[string], boolean>(success(true));
+    render(
+      <authUseCases.Provider value={{ login, getLoginOtp }}>
+        <LoginVerificationScreen suppliedEmail="ada@example.com" />
+      </authUseCases.Provider>,
+    );
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '12345');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+    expect(login.calls).toEqual([['ada@example.com', '12345']]);
+    expect(getLoginOtp.calls).toEqual([]);
   });
 });
 

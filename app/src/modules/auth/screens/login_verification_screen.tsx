@@ -12,9 +12,9 @@ import {
   LoginOtpVerificationPropertyChangedEvent,
   LoginOtpVerificationSuccessState,
   ResendLoginOtp,
-  type LoginOtpVerificationDependencies,
   type LoginOtpVerificationState,
 } from '../bloc/login_otp_verification_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
 import { ResendOTPTimerWidget } from './widgets/resend_otp_timer_widget';
 import { createAuthAppBar } from './widgets/auth_app_bar';
@@ -24,7 +24,6 @@ const OTP_FAILED_TITLE = 'OTP verification failed';
 
 export interface LoginVerificationScreenProps {
   suppliedEmail: string;
-  dependencies?: Partial<LoginOtpVerificationDependencies>;
 }
 
 function showOtpFailedSheet(message: string): void {
@@ -47,7 +46,8 @@ function reactToVerification(state: LoginOtpVerificationState): void {
   }
 }
 
-export function LoginVerificationScreen({ suppliedEmail, dependencies }: LoginVerificationScreenProps) {
+export function LoginVerificationScreen({ suppliedEmail }: LoginVerificationScreenProps) {
+  const dependencies = useAuthDependencies();
   const bloc = useBloc(() => new LoginOtpVerificationBloc(suppliedEmail, dependencies));
   const state = useBlocState(bloc);
   // A reset code item means a new code was sent: the boxes start empty again.

@@ -15,8 +15,8 @@ import {
   ToggleVisibilityEvent,
   UpdatePasswordEvent,
   UpdatePasswordPropertyChangedEvent,
-  type ChangePasswordDependencies,
 } from '../bloc/password_change_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
 import { showPasswordChanged, showPasswordFlowError } from './password_flow_snack_bars';
 import { createAuthAppBar } from './widgets/auth_app_bar';
@@ -24,7 +24,6 @@ import { createAuthAppBar } from './widgets/auth_app_bar';
 export interface ChangePasswordScreenProps {
   email: string;
   token: string;
-  dependencies?: Partial<ChangePasswordDependencies>;
 }
 
 function EyeButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
@@ -40,7 +39,8 @@ function EyeButton({ visible, onPress }: { visible: boolean; onPress: () => void
   );
 }
 
-export function ChangePasswordScreen({ email, token, dependencies }: ChangePasswordScreenProps) {
+export function ChangePasswordScreen({ email, token }: ChangePasswordScreenProps) {
+  const dependencies = useAuthDependencies();
   const bloc = useBloc(() => new ChangePasswordBloc(email, token, dependencies));
   const state = useBlocState(bloc);
   const signingOut = useRef(false);

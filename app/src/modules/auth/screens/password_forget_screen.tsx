@@ -10,19 +10,15 @@ import {
   GetOTPEvent,
   RequestTokenBloc,
   TokenRequestSuccess,
-  type RequestTokenDependencies,
   type RequestTokenState,
 } from '../bloc/password_request_token_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
 import { showPasswordFlowError } from './password_flow_snack_bars';
 import { ResetPasswordScreen } from './password_reset_screen';
 import { createAuthAppBar } from './widgets/auth_app_bar';
 
 const SAMPLE_ADDRESS = 'jxxxxxxx@exxxxxx.com';
-
-export interface ForgetPasswordScreenProps {
-  dependencies?: Partial<RequestTokenDependencies>;
-}
 
 function isOutcome(_previous: RequestTokenState, next: RequestTokenState): boolean {
   return next instanceof TokenRequestSuccess || next.errorMessage !== undefined;
@@ -37,7 +33,8 @@ function reactToRequest(state: RequestTokenState): void {
   }
 }
 
-export function ForgetPasswordScreen({ dependencies }: ForgetPasswordScreenProps = {}) {
+export function ForgetPasswordScreen() {
+  const dependencies = useAuthDependencies();
   const bloc = useBloc(() => new RequestTokenBloc(dependencies));
   const state = useBlocState(bloc);
   useBlocListener(bloc, reactToRequest, isOutcome);

@@ -12,8 +12,8 @@ import {
   TokenValidatedState,
   VerifyToken,
   VerifyTokenBloc,
-  type VerifyTokenDependencies,
 } from '../bloc/password_verify_token_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
 import { ChangePasswordScreen } from './password_change_screen';
 import { showPasswordFlowError } from './password_flow_snack_bars';
@@ -22,10 +22,10 @@ import { createAuthAppBar } from './widgets/auth_app_bar';
 
 export interface ResetPasswordScreenProps {
   email: string;
-  dependencies?: Partial<VerifyTokenDependencies>;
 }
 
-export function ResetPasswordScreen({ email, dependencies }: ResetPasswordScreenProps) {
+export function ResetPasswordScreen({ email }: ResetPasswordScreenProps) {
+  const dependencies = useAuthDependencies();
   const bloc = useBloc(() => new VerifyTokenBloc(email, dependencies));
   const state = useBlocState(bloc);
   const [fieldKey, setFieldKey] = useState(0);

@@ -12,13 +12,15 @@ import {
   UpdateOtherAccountProfilePreferenceEvent,
   UpdatePrimaryAccountProfilePreferenceEvent,
 } from '../bloc/questionnaire_blocs';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { OtherAccountQuestionnaireDataType, PrimaryAccountQuestionnaireDataType } from '../data/questionnaire_data';
 import { QuestionnaireView, showQuestionnaireOutcome } from './questionnaire_pager';
 
 /** The primary user's questionnaire (route "/profilePreference"). */
 export function PrimaryAccountQuestionnaireScreen() {
   const navigator = useNavigator();
-  const bloc = useBloc(() => new PrimaryAccountQuestionnaireBloc());
+  const dependencies = useAuthDependencies();
+  const bloc = useBloc(() => new PrimaryAccountQuestionnaireBloc(dependencies));
   // Annotated: the hooks' state inference gives `never` for events that carry fields.
   const state: PrimaryAccountQuestionnaireState = useBlocState(bloc);
   useBlocListener(bloc, (s: PrimaryAccountQuestionnaireState) =>
@@ -38,7 +40,8 @@ export function PrimaryAccountQuestionnaireScreen() {
 /** The member's and carer's questionnaire (route "/otherAccountQuestionnaire"). */
 export function OtherAccountQuestionnaireScreen() {
   const navigator = useNavigator();
-  const bloc = useBloc(() => new OtherAccountQuestionnaireBloc());
+  const dependencies = useAuthDependencies();
+  const bloc = useBloc(() => new OtherAccountQuestionnaireBloc(dependencies));
   const state: OtherAccountQuestionnaireState = useBlocState(bloc);
   useBlocListener(bloc, (s: OtherAccountQuestionnaireState) =>
     showQuestionnaireOutcome(s, s instanceof OtherAccountQuestionnaireSuccessState, navigator),

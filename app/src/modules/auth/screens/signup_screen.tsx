@@ -26,6 +26,7 @@ import {
   ToggleVisibilitySignupEvent,
   type SignUpState,
 } from '../bloc/signup_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 import { createAuthAppBar } from './widgets/auth_app_bar';
 
 const PHONE_FORMATTERS = [PhoneInputFormatters.digitsOnly, PhoneInputFormatters.lengthLimiting(11)];
@@ -58,7 +59,8 @@ function reactToSignUp(state: SignUpState): void {
 }
 
 export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
-  const bloc = useBloc(() => new SignUpBloc(suppliedInviteCode));
+  const dependencies = useAuthDependencies();
+  const bloc = useBloc(() => new SignUpBloc(suppliedInviteCode, dependencies));
   const state = useBlocState(bloc);
   useBlocListener(bloc, reactToSignUp, signUpOutcome);
   const theme = lumoraTheme();

@@ -9,8 +9,8 @@ import {
   QuestionaireState,
   SplashBloc,
   SplashState,
-  type SplashDependencies,
 } from '../bloc/splash_bloc';
+import { useAuthDependencies } from '../data/auth_use_cases';
 
 const splashImage = require('../../../../assets/images/img_splash.png');
 
@@ -33,8 +33,9 @@ export function routeForSplashState(state: SplashState): void {
   }
 }
 
-export function SplashScreen({ dependencies }: { dependencies?: Partial<SplashDependencies> } = {}) {
-  const bloc = useBloc(() => new SplashBloc(dependencies));
+export function SplashScreen() {
+  const dependencies = useAuthDependencies();
+  const bloc = useBloc(() => new SplashBloc({ ...dependencies, biometrics: dependencies.createBiometrics() }));
   useBlocListener(bloc, routeForSplashState);
   return (
     <View style={styles.page}>
