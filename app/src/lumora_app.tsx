@@ -1,7 +1,9 @@
+import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BlocProviders } from './core/bloc';
+import { beginStartup, onStartupStatus, startupStatus, type StartupStatus } from './core/app_config/startup_gate';
 import { Navigator } from './core/core_route/navigator';
 import { NavigationService } from './core/core_route/navigation_service';
 import { RouteLogger } from './core/core_route/route_logger';
@@ -9,6 +11,7 @@ import { OverlayHost } from './components/overlay';
 import { AppTheme } from './theme';
 import { colors } from './theme/colors';
 import { appBlocProviders } from './app_blocs';
+import { RouteGenerator } from './app_routes';
 import { SplashScreen } from './modules/auth/screens/splash_screen';
 
 const observers = [new RouteLogger()];
@@ -32,21 +35,42 @@ function SplashPicture() {
   );
 }
 
+/** Start-up's progress; the first call starts it (once per process). */
+function useStartup(): StartupStatus {
+  const [status, setStatus] = useState(() => {
+    beginStartup();
+    return startupStatus();
+  });
+  useEffect(() => {
+    setStatus(startupStatus());
+    return onStartupStatus(setStatus);
+  }, []);
+  return status;
+}
+
 export function LumoraApp() {
+  const status = useStartup();
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
+      {/* The type faces load while start-up runs; the splash picture covers both. */}
       <AppTheme fallback={<SplashPicture />}>
-        <BlocProviders providers={appBlocProviders}>
-          <OverlayHost>
-            <Navigator
-              navigatorKey={NavigationService.navigatorKey}
-              initialPage={SplashScreen}
-              observers={observers}
-              pageBackgroundColor={colors.surface}
-            />
-          </OverlayHost>
-        </BlocProviders>
+        {status === 'ready' ? (
+          <BlocProviders providers={appBlocProviders}>
+            <OverlayHost>
+              <Navigator
+                navigatorKey={NavigationService.navigatorKey}
+                initialPage={SplashScreen}
+                onGenerateRoute={RouteGenerator.generateRoute}
+                observers={observers}
+                pageBackgroundColor={colors.surface}
+                syncBrowserHistory
+              />
+            </OverlayHost>
+          </BlocProviders>
+        ) : (
+          <SplashPicture />
+        )}
       </AppTheme>
     </SafeAreaProvider>
   );
