@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { BlocProviders } from './core/bloc';
 import { beginStartup, onStartupStatus, startupStatus, type StartupStatus } from './core/app_config/startup_gate';
 import { Navigator } from './core/core_route/navigator';
@@ -51,7 +51,8 @@ function useStartup(): StartupStatus {
 export function LumoraApp() {
   const status = useStartup();
   return (
-    <SafeAreaProvider>
+    // Known insets from the first frame, so the splash is not preceded by an empty one.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       {/* The type faces load while start-up runs; the splash picture covers both. */}
       <AppTheme fallback={<SplashPicture />}>

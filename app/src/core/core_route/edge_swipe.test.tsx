@@ -4,6 +4,7 @@ import { setConsoleLogging } from '../service/logger';
 import { NavigationService } from './navigation_service';
 import { Navigator } from './navigator';
 import type { NavigatorState } from './navigator_types';
+import { usePopScope } from './pop_scope';
 import { placeholderRoutes } from './testing_routes';
 
 // Touch events as the responder system hands them to a PanResponder.
@@ -106,5 +107,46 @@ describe('closing a sliding page from the left edge', () => {
     let node: Host | null = covered;
     while (node && !node.props.onMoveShouldSetResponderCapture) node = node.parent;
     expect(node).toBeNull();
+  });
+});
+
+describe('a page that guards its leaving', () => {
+  function Guarded({ onAttempt }: { onAttempt: () => void }) {
+    usePopScope(onAttempt);
+    return <Text>guarded</Text>;
+  }
+
+  function mountGuarded(onAttempt: () => void, below: boolean) {
+    render(<Navigator initialPage={() => <Text>first</Text>} onGenerateRoute={placeholderRoutes} />);
+    const navigator = NavigationService.navigatorKey.current as NavigatorState;
+    act(() => {
+      const page = { kind: 'sliding' as const, build: () => <Guarded onAttempt={onAttempt} /> };
+      void (below ? navigator.push(page) : navigator.pushReplacement(page));
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    return navigator;
+  }
+
+  test.each([
+    ['over another page', true, ['/', null]],
+    ['as the only page', false, [null]],
+  ])('%s: a completed edge swipe asks the page instead of leaving', (_where, below, expected) => {
+    const onAttempt = jest.fn();
+    const navigator = mountGuarded(onAttempt, below);
+    const host = gestureHostOf('guarded');
+    expect(host).not.toBeNull();
+    expect(drag(host!, 4, 300, 20)).toBe(true);
+    expect(onAttempt).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((r) => r.name ?? null)).toEqual(expected);
+    expect(screen.getByText('guarded')).toBeTruthy();
+  });
+
+  test('a short drag springs back without asking', () => {
+    const onAttempt = jest.fn();
+    mountGuarded(onAttempt, true);
+    drag(gestureHostOf('guarded')!, 4, 100, 3000);
+    expect(onAttempt).not.toHaveBeenCalled();
   });
 });
