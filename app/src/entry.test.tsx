@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 import { AppConfig } from './core/app_config/app_config';
 import { AppInstance } from './core/app_config/app_instance';
@@ -45,10 +45,11 @@ test('the root shows the splash picture until start-up finishes, then the splash
     release(new AppConfig('http://127.0.0.1:9', ''));
     await new Promise((r) => setTimeout(r, 50));
   });
+  await waitFor(() => expect(NavigationService.navigatorKey.current?.routes.map((r) => r.name)).toEqual(['/dispatch']));
   expect(startupStatus()).toBe('ready');
   expect(AppInstance.shared.config.apiUrl).toBe('http://127.0.0.1:9');
   // No stored session: the splash screen (the page named "/") sends the user to the introduction.
-  const routeLines = logs.lines.map((l) => l.message).filter((m) => m.includes('route'));
+  const routeLines = logs.lines.map((l) => l.message).filter((m) => /route/i.test(m));
   expect(routeLines).toEqual(['Pushed route: /', 'Route replaced: /dispatch', 'Previous route: /']);
   expect(NavigationService.navigatorKey.current?.routes.map((r) => r.name)).toEqual(['/dispatch']);
   logs.stop();

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 import { setConsoleLogging } from '../service/logger';
@@ -67,12 +66,10 @@ function setUp() {
 
 /** Lets queued history work and transitions finish. */
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 4; i++) {
-      await Promise.resolve();
-      jest.advanceTimersByTime(400);
-    }
-  });
+  for (let i = 0; i < 4; i++) {
+    await Promise.resolve();
+    jest.advanceTimersByTime(400);
+  }
 }
 
 const names = (c: StackController) => c.routes.map((r) => r.name ?? null);
