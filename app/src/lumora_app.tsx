@@ -18,10 +18,10 @@ import { AppTheme } from './theme';
 import { colors } from './theme/colors';
 import { SYSTEM_BAR_COLOR } from './core/service/system_bars';
 import { appBlocProviders } from './app_blocs';
-import { RouteGenerator } from './app_routes';
+import { RouteGenerator, preloadAfterLaunch, preloadLaunchScreens } from './app_routes';
 import { SplashScreen } from './modules/auth/screens/splash_screen';
 
-const observers = [new RouteLogger()];
+const observers = [new RouteLogger(), preloadAfterLaunch()];
 
 if (Platform.OS === 'web') {
   // Lets the browser journeys open any route by name, as the app's own code does.
@@ -70,6 +70,7 @@ export function SystemBarFrame({ children }: { children: ReactNode }) {
 function useStartup(): StartupStatus {
   const [status, setStatus] = useState(() => {
     beginStartup();
+    preloadLaunchScreens();
     return startupStatus();
   });
   useEffect(() => {

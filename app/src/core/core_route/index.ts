@@ -25,6 +25,7 @@ export {
   assembleScreens,
   lazyScreen,
   placeholderScreens,
+  preloadScreens,
   type FeatureRoutes,
   type LazyScreen,
   type RouteScreen,

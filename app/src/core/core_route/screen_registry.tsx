@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { placeholder } from './placeholder_screen';
 import { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
 
@@ -21,18 +21,33 @@ export type LazyScreen<P> = ComponentType<P> & {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
     if (!pending) {
-      pending = load().catch((error: unknown) => {
-        // A failed fetch (a dropped connection) may succeed on the next visit.
-        pending = undefined;
-        throw error;
-      });
+      pending = load().then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          // A failed fetch (a dropped connection) may succeed on the next visit.
+          pending = undefined;
+          throw error;
+        },
+      );
     }
     return pending;
   };
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  return Object.assign(Lazy as unknown as ComponentType<P>, { preload });
+  // Once the code is here the screen is drawn at once: suspending even briefly would
+  // hold the page back behind React's reveal delay.
+  const Screen = (props: P) => createElement((loaded ?? Lazy) as ComponentType<P>, props);
+  return Object.assign(Screen, { preload });
+}
+
+/** Fetches the code of every screen that loads on first use; failures wait for that use. */
+export function preloadScreens(registry: Partial<ScreenRegistry>, names?: readonly RouteName[]): void {
+  for (const name of names ?? (Object.keys(registry) as RouteName[])) {
+    const entry = registry[name] as Partial<LazyScreen<object>> | undefined;
+    entry?.preload?.().catch(() => undefined);
+  }
 }
 
 /** Every route drawn as a placeholder naming its screen: the start of any registry. */
