@@ -121,6 +121,10 @@ export class HistorySync {
   private sync(): void {
     if (this.stopped || this.pendingGo) return;
     const pages = this.stack.pages();
+    // Only pages on the stack, or popped ones Forward may bring back, need remembering.
+    for (const [route, page] of this.known) {
+      if (!this.forwardable.has(page.id)) this.known.delete(route);
+    }
     for (const page of pages) this.known.set(page.route, page);
     const top = pages.length - 1;
     if (top < 0) return;
