@@ -19,6 +19,7 @@ import { colors } from './theme/colors';
 import { SYSTEM_BAR_COLOR } from './core/service/system_bars';
 import { appBlocProviders } from './app_blocs';
 import { RouteGenerator, preloadAfterLaunch, preloadLaunchScreens } from './app_routes';
+import { launchProfile, prefetchLaunchProfile } from './modules/auth/launch_profile';
 import { SplashScreen } from './modules/auth/screens/splash_screen';
 
 const observers = [new RouteLogger(), preloadAfterLaunch()];
@@ -66,6 +67,11 @@ export function SystemBarFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/** The first page: the splash, taking the profile answer that was requested early. */
+function LaunchSplash() {
+  return <SplashScreen dependencies={{ getProfile: launchProfile }} />;
+}
+
 /** Start-up's progress; the first call starts it (once per process). */
 function useStartup(): StartupStatus {
   const [status, setStatus] = useState(() => {
@@ -75,7 +81,12 @@ function useStartup(): StartupStatus {
   });
   useEffect(() => {
     setStatus(startupStatus());
-    return onStartupStatus(setStatus);
+    return onStartupStatus((next) => {
+      // The configuration is known: the session's profile is asked for while the type
+      // faces still load, before the splash is drawn.
+      if (next === 'ready') prefetchLaunchProfile();
+      setStatus(next);
+    });
   }, []);
   return status;
 }
@@ -95,7 +106,7 @@ export function LumoraApp() {
               <OverlayHost>
                 <Navigator
                   navigatorKey={NavigationService.navigatorKey}
-                  initialPage={SplashScreen}
+                  initialPage={LaunchSplash}
                   onGenerateRoute={RouteGenerator.generateRoute}
                   observers={observers}
                   pageBackgroundColor={colors.surface}
