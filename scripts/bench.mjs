@@ -1,27 +1,34 @@
-// npm run bench: bundle size, time to the first routed screen in Chromium, and the
-// service's request rate beside a bare Fastify route, measured in one run.
+// npm run bench: the web app's initial script and first screen beside a hello-world
+// Expo web export built in the same run, and the service's request rate beside a bare
+// Fastify route answering the same JSON, measured in one run.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
+import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 
 ensureDependencies();
 buildService();
 buildWeb();
+const hello = buildHelloWorld();
 const chromiumFound = ensureChromium();
 if (chromiumFound) process.env.CHROMIUM_PATH = chromiumFound;
 const { startService, launchBrowser } = await import('../e2e/lib/harness.mjs');
 
-function filesUnder(dir, ext) {
-  const out = [];
-  for (const e of readdirSync(dir)) {
-    const p = join(dir, e);
-    if (statSync(p).isDirectory()) out.push(...filesUnder(p, ext));
-    else if (p.endsWith(ext)) out.push(p);
+/** The scripts the page loads before anything is drawn: those named in index.html. */
+function initialScript(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(distDir, m[1]));
+  let bytes = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const data = readFileSync(f);
+    bytes += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
   }
-  return out;
+  return { files: files.length, bytes, gzip };
 }
 
 const median = (xs) => {
@@ -118,22 +125,38 @@ async function measureRequestRate(serviceUrl, token) {
   }
 }
 
+/** Milliseconds from navigation to the first frame that shows `heading`, in a fresh context. */
+async function firstRouteOnce(browser, url, heading, setup) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (setup) await setup(page);
+  await page.goto(url);
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === name),
+    heading,
+    { polling: 'raf', timeout: 30000 },
+  );
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return ms;
+}
+
 async function measureFirstRoute(browser, url, heading, setup) {
   const times = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    if (setup) await setup(page);
-    await page.goto(url);
-    await page.waitForFunction(
-      (name) => [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === name),
-      heading,
-      { polling: 'raf', timeout: 30000 },
-    );
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
-  }
+  for (let i = 0; i < 5; i++) times.push(await firstRouteOnce(browser, url, heading, setup));
   return median(times);
+}
+
+/** Our first screen and the hello world's, in alternating rounds so both see the same machine. */
+async function measureAgainstHello(browser, ours, theirs, rounds = 7) {
+  const a = [];
+  const b = [];
+  await firstRouteOnce(browser, ours.url, ours.heading); // warm-up of the browser itself
+  for (let i = 0; i < rounds; i++) {
+    a.push(await firstRouteOnce(browser, ours.url, ours.heading));
+    b.push(await firstRouteOnce(browser, theirs.url, theirs.heading));
+  }
+  return { ours: median(a), hello: median(b) };
 }
 
 // The introduction's first slide title is the heading of the signed-out first screen.
@@ -141,13 +164,15 @@ const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes 
 
 const results = {};
 
-// Bundle size.
-const jsFiles = filesUnder(join(webDir, '_expo'), '.js');
-const bytes = jsFiles.reduce((n, f) => n + statSync(f).size, 0);
-const gzip = jsFiles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-results['web bundle (bytes)'] = bytes;
-results['web bundle (gzip bytes)'] = gzip;
+// Initial script: what index.html loads (screens fetched on first use are not in it).
+const ourScript = initialScript(webDir);
+const helloScript = initialScript(hello.dist);
+results['initial script, Lumora (KB gzip, goal <= 200)'] = Number((ourScript.gzip / 1024).toFixed(1));
+results['initial script, hello world (KB gzip)'] = Number((helloScript.gzip / 1024).toFixed(1));
+results['initial script, Lumora (KB, files)'] = `${(ourScript.bytes / 1024).toFixed(1)} in ${ourScript.files}`;
 
+// The hello world is served by the same service, so both pages get the same server.
+const helloService = await startService({ WEB_DIR: hello.dist });
 const service = await startService();
 try {
   const created = await fetch(`${service.url}/dev/users`, {
@@ -167,9 +192,14 @@ try {
 
   const browser = await launchBrowser();
   try {
-    results['first routed screen, signed out (ms, median of 5)'] = Math.round(
-      await measureFirstRoute(browser, service.url, SIGNED_OUT_HEADING),
+    const first = await measureAgainstHello(
+      browser,
+      { url: service.url, heading: SIGNED_OUT_HEADING },
+      { url: helloService.url, heading: HELLO_HEADING },
     );
+    results['first screen, signed out (ms, median of 7)'] = Math.round(first.ours);
+    results['first screen, hello world (ms, median of 7)'] = Math.round(first.hello);
+    results['first screen ratio Lumora : hello world (goal <= 1.5)'] = Number((first.ours / first.hello).toFixed(2));
     let launchRequests = 0;
     results['first routed screen, signed in (ms, median of 5)'] = Math.round(
       await measureFirstRoute(browser, service.url, 'Home', async (page) => {
@@ -202,6 +232,8 @@ try {
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
 } finally {
   await service.stop();
+  await helloService.stop();
+  rmSync(hello.dir, { recursive: true, force: true });
 }
 
 console.log('\nLumora benchmark');

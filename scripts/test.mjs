@@ -1,5 +1,6 @@
 // npm test: installs what is missing (Chromium too, when root), then runs the
-// service, app and browser suites and prints one closing line with the totals.
+// type checks, the import-cycle check, the native bundle builds and the service, app
+// and browser suites, and prints one closing line with the totals.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,6 +54,36 @@ for (const ws of ['service', 'app']) {
     typecheckOk = false;
     failedSuites.push(`typecheck ${ws}`);
   }
+}
+
+// A check that either holds or fails as a whole.
+const wholeCheck = (r) => ({ pass: r.code === 0 ? 1 : 0, fail: 0 });
+
+// Any circular import, type-only ones included, fails: they are where layers leak.
+for (const [name, files] of [
+  ['app', 'app/src/**/*.{ts,tsx}'],
+  ['service', 'service/src/**/*.ts'],
+]) {
+  await suite(
+    `import cycles (${name})`,
+    'npx',
+    ['dpdm', '--no-tree', '--no-warning', '--no-progress', '--circular', '--exit-code', 'circular:1', files],
+    {},
+    (out) => ({ pass: /no circular dependency/i.test(out) ? 1 : 0, fail: 0 }),
+  );
+}
+
+// The phone bundles, so a module that cannot be resolved for iOS or Android fails here.
+for (const platform of ['ios', 'android']) {
+  const outDir = mkdtempSync(join(tmpdir(), `lumora-${platform}-`));
+  await suite(
+    `${platform} bundle`,
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--no-minify'],
+    { cwd: appDir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    wholeCheck,
+  );
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 await suite('service', 'npm', ['test', '-w', 'service'], {}, nodeTestCounts);

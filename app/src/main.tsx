@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
-import { AppConfig } from './core/app_config/app_config';
-import { startApp } from './core/app_config/startup';
+import { loadAsync } from 'expo-font';
 import { LumoraApp } from './lumora_app';
+import { lumoraFontMap } from './theme/fonts';
 
+/**
+ * Registers the root at once: a phone asks to run "main" as soon as the bundle has
+ * been evaluated. Start-up itself runs inside the root, behind the splash picture.
+ */
 export function main(): void {
-  startApp({
-    loadConfig: () => AppConfig.forEnvironment(),
-    runApp: () => registerRootComponent(LumoraApp),
-  }).catch((error: unknown) => {
-    // Start-up stops here; the error goes to the platform's error output.
-    console.error('Lumora could not start:', error instanceof Error ? error.message : error);
-  });
+  // The type faces start loading now, beside start-up; the theme waits for these same loads.
+  loadAsync(lumoraFontMap).catch(() => undefined);
+  registerRootComponent(LumoraApp);
 }

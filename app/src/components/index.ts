@@ -13,7 +13,7 @@ export {
   type PrimaryFormFieldProps,
   type TextCapitalization,
 } from './form_fields';
-export * from './phone';
+// The phone field (and its number metadata) is imported from './phone' by sign-up alone.
 export { PincodeFormField, type PincodeFormFieldProps } from './pincode_form_field';
 export { AddressPredictionModel, AddressTextFormField, type AddressTextFormFieldProps } from './address_text_form_field';
 export {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { closeAllOverlays, OverlayHost, PhoneInputFormatters, PhoneNumberTextFormField } from '..';
+import { closeAllOverlays, OverlayHost } from '..';
+import { PhoneInputFormatters, PhoneNumberTextFormField } from '../phone';
 
 const MESSAGE = 'Invalid phone number e.g "0771234567';
 

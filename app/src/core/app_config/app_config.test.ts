@@ -1,7 +1,7 @@
 import { AppConfig } from './app_config';
 import { AppInstance } from './app_instance';
 import { APP_INSTANCE, locate, setupLocator } from './locator';
-import { UserProfileModel } from '../../modules/auth/data/user_profile_model';
+import { UserProfileModel } from '../core_apis/user_profile_model';
 
 const profile = (email: string) =>
   UserProfileModel.fromJson({

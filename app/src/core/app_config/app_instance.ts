@@ -1,5 +1,5 @@
 import type { AppConfig } from './app_config';
-import type { UserProfileModel } from '../../modules/auth/data/user_profile_model';
+import type { UserProfileModel } from '../core_apis/user_profile_model';
 
 /** The in-memory half of the signed-in session. Replaced whole, never mutated. */
 export class UserInMemoryStorage {

@@ -4,58 +4,10 @@ import { setConsoleLogging } from '../service/logger';
 import { NavigationService } from './navigation_service';
 import { Navigator } from './navigator';
 import type { NavigatorState } from './navigator_types';
+import { usePopScope } from './pop_scope';
 import { placeholderRoutes } from './testing_routes';
 
-// Touch events as the responder system hands them to a PanResponder.
-function touch(x: number, t: number, prevX: number, prevT: number, active = true) {
-  const track = {
-    touchActive: active,
-    startPageX: x,
-    startPageY: 300,
-    startTimeStamp: prevT,
-    currentPageX: x,
-    currentPageY: 300,
-    currentTimeStamp: t,
-    previousPageX: prevX,
-    previousPageY: 300,
-    previousTimeStamp: prevT,
-  };
-  const point = { pageX: x, pageY: 300, locationX: x, locationY: 300, identifier: 0, timestamp: t };
-  return {
-    nativeEvent: { ...point, touches: active ? [point] : [], changedTouches: [point] },
-    touchHistory: { numberActiveTouches: active ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] },
-  };
-}
-
-type Handler = (event: unknown) => boolean | void;
-interface Host {
-  props: Record<string, Handler>;
-  parent: Host | null;
-}
-
-function gestureHostOf(text: string): Host | null {
-  let node = screen.getByText(text) as unknown as Host | null;
-  while (node && !node.props.onMoveShouldSetResponderCapture) node = node.parent;
-  return node;
-}
-
-/** Drags from `fromX` to `toX` in two moves; returns whether the page took the gesture. */
-function drag(host: Host, fromX: number, toX: number, durationMs: number): boolean {
-  const midX = fromX + 30;
-  let took = false;
-  act(() => {
-    host.props.onStartShouldSetResponderCapture(touch(fromX, 1, fromX, 0));
-    took = host.props.onMoveShouldSetResponderCapture(touch(midX, 20, fromX, 1)) === true;
-    if (!took) return;
-    host.props.onResponderGrant(touch(midX, 20, fromX, 1));
-    host.props.onResponderMove(touch(toX, 20 + durationMs, midX, 20));
-    host.props.onResponderRelease(touch(toX, 21 + durationMs, toX, 20 + durationMs, false));
-  });
-  act(() => {
-    jest.advanceTimersByTime(1000);
-  });
-  return took;
-}
+import { drag, gestureHostOf, type Host } from '../../testing/gestures';
 
 beforeAll(() => setConsoleLogging(false));
 afterAll(() => setConsoleLogging(true));
@@ -106,5 +58,46 @@ describe('closing a sliding page from the left edge', () => {
     let node: Host | null = covered;
     while (node && !node.props.onMoveShouldSetResponderCapture) node = node.parent;
     expect(node).toBeNull();
+  });
+});
+
+describe('a page that guards its leaving', () => {
+  function Guarded({ onAttempt }: { onAttempt: () => void }) {
+    usePopScope(onAttempt);
+    return <Text>guarded</Text>;
+  }
+
+  function mountGuarded(onAttempt: () => void, below: boolean) {
+    render(<Navigator initialPage={() => <Text>first</Text>} onGenerateRoute={placeholderRoutes} />);
+    const navigator = NavigationService.navigatorKey.current as NavigatorState;
+    act(() => {
+      const page = { kind: 'sliding' as const, build: () => <Guarded onAttempt={onAttempt} /> };
+      void (below ? navigator.push(page) : navigator.pushReplacement(page));
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    return navigator;
+  }
+
+  test.each([
+    ['over another page', true, ['/', null]],
+    ['as the only page', false, [null]],
+  ])('%s: a completed edge swipe asks the page instead of leaving', (_where, below, expected) => {
+    const onAttempt = jest.fn();
+    const navigator = mountGuarded(onAttempt, below);
+    const host = gestureHostOf('guarded');
+    expect(host).not.toBeNull();
+    expect(drag(host!, 4, 300, 20)).toBe(true);
+    expect(onAttempt).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((r) => r.name ?? null)).toEqual(expected);
+    expect(screen.getByText('guarded')).toBeTruthy();
+  });
+
+  test('a short drag springs back without asking', () => {
+    const onAttempt = jest.fn();
+    mountGuarded(onAttempt, true);
+    drag(gestureHostOf('guarded')!, 4, 100, 3000);
+    expect(onAttempt).not.toHaveBeenCalled();
   });
 });

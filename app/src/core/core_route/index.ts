@@ -10,16 +10,27 @@ export {
   type RouteMatch,
   type RoutePredicate,
 } from './navigator_types';
-export { PageContext, useCurrentPage, type PageInfo, type PageKind } from './route_context';
+export { PageContext, PopScopeContext, useCurrentPage, type PopScopeRegistry, type PageInfo, type PageKind } from './route_context';
 export {
-  RouteGenerator,
+  createRouteGenerator,
   isArgumentMap,
+  type RouteGeneratorFor,
   type NamedPageRoute,
   type PageRoute,
   type RouteArguments,
   type RouteSettings,
 } from './route_generator';
 export { RouteLogger } from './route_logger';
-export { screens, type ScreenRegistry } from './route_screens';
+export {
+  assembleScreens,
+  lazyScreen,
+  placeholderScreens,
+  preloadScreens,
+  type FeatureRoutes,
+  type LazyScreen,
+  type RouteScreen,
+  type ScreenRegistry,
+} from './screen_registry';
+export { usePopScope } from './pop_scope';
 export { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
 export { PlaceholderScreen } from './placeholder_screen';

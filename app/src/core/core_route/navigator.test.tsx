@@ -5,6 +5,7 @@ import { captureLogs, setConsoleLogging } from '../service/logger';
 import { NavigationService } from './navigation_service';
 import { Navigator, useNavigator } from './navigator';
 import { removeAll, type NavigatorState } from './navigator_types';
+import { usePopScope } from './pop_scope';
 import { useCurrentPage } from './route_context';
 import { RouteLogger } from './route_logger';
 import { placeholderRoutes } from './testing_routes';
@@ -391,5 +392,54 @@ describe('Navigator stack', () => {
     expect(NavigationService.navigatorKey.current).toBeNull();
     expect(NavigationService.canPop()).toBe(false);
     expect(() => NavigationService.pushNamed('/login')).toThrow('No navigator is mounted');
+  });
+});
+
+describe('hardware back and guarded pages', () => {
+  function Guarded({ onAttempt, enabled = true }: { onAttempt: () => void; enabled?: boolean }) {
+    usePopScope(onAttempt, enabled);
+    const page = useCurrentPage();
+    return (
+      <Pressable role="button" accessibilityLabel="Own back" onPress={() => page.pop()}>
+        <Text>guarded</Text>
+      </Pressable>
+    );
+  }
+
+  test.each([
+    ['a plain page pops', false, true, ['/', '/login']],
+    ['a guarded page is asked and stays', true, true, ['/', '/login', null]],
+    ['a guard that is switched off lets the page pop', true, false, ['/', '/login']],
+  ])('%s', (_what, guarded, enabled, expected) => {
+    const onAttempt = jest.fn();
+    const { navigator } = mount();
+    go(() => void navigator.pushNamed('/login'));
+    go(() =>
+      guarded
+        ? void navigator.push(() => <Guarded onAttempt={onAttempt} enabled={enabled} />)
+        : void navigator.pushNamed('/forgetPassword'),
+    );
+    expect(pressHardwareBack()).toBe(true);
+    expect(names(navigator)).toEqual(expected);
+    expect(onAttempt).toHaveBeenCalledTimes(guarded && enabled ? 1 : 0);
+  });
+
+  test('the only page, guarded, answers back itself; unguarded, back is left to the system', () => {
+    const onAttempt = jest.fn();
+    const { navigator } = mount(() => <Guarded onAttempt={onAttempt} />);
+    expect(pressHardwareBack()).toBe(true);
+    expect(onAttempt).toHaveBeenCalledTimes(1);
+    go(() => void navigator.pushReplacementNamed('/dispatch'));
+    expect(pressHardwareBack()).toBe(false);
+    expect(names(navigator)).toEqual(['/dispatch']);
+  });
+
+  test("the page's own back control still pops a guarded page", () => {
+    const onAttempt = jest.fn();
+    const { navigator } = mount();
+    go(() => void navigator.push(() => <Guarded onAttempt={onAttempt} />));
+    go(() => fireEvent.press(screen.getByRole('button', { name: 'Own back' })));
+    expect(names(navigator)).toEqual(['/']);
+    expect(onAttempt).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
 import {
+  Component,
+  Suspense,
   createContext,
   createElement,
   memo,
@@ -10,6 +12,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import {
   Animated,
@@ -17,14 +20,19 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
+import { colors } from '../../theme/colors';
 import { NavigationService } from './navigation_service';
 import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
-import { PageContext, type PageInfo, type PageKind } from './route_context';
-import { RouteGenerator, type NamedPageRoute, type RouteSettings } from './route_generator';
+import { browserHistory } from './browser_history';
+import { HistorySync } from './history_sync';
+import { PageContext, PopScopeContext, type PageInfo, type PageKind, type PopScopeRegistry } from './route_context';
+import { createRouteGenerator, type NamedPageRoute, type RouteSettings } from './route_generator';
+import { placeholderScreens } from './screen_registry';
 import { StackController, type StackEntry } from './stack_controller';
 
 export interface NavigatorProps {
@@ -32,11 +40,18 @@ export interface NavigatorProps {
   initialPage: ComponentType;
   /** Defaults to `NavigationService.navigatorKey`. */
   navigatorKey?: NavigatorKey;
-  /** Builds pages for named routes; defaults to `RouteGenerator.generateRoute`. */
+  /**
+   * Builds pages for named routes. The app root hands in its route generator; without
+   * one every named route is drawn as a placeholder.
+   */
   onGenerateRoute?: (settings: RouteSettings) => NamedPageRoute;
   observers?: readonly NavigatorObserver[];
   pageBackgroundColor?: string;
+  /** On the web, keeps the browser's history and address bar in step with the pages. */
+  syncBrowserHistory?: boolean;
 }
+
+const placeholderRoutes = createRouteGenerator(placeholderScreens());
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -56,10 +71,15 @@ export function Navigator(props: NavigatorProps) {
   latest.current = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
+  const history = useRef<HistorySync | null>(null);
+
   const [controller] = useState(() => {
     const created = new StackController({
-      generateRoute: (settings) => (latest.current.onGenerateRoute ?? RouteGenerator.generateRoute)(settings),
-      observers: () => latest.current.observers ?? noObservers,
+      generateRoute: (settings) => (latest.current.onGenerateRoute ?? placeholderRoutes.generateRoute)(settings),
+      observers: () => {
+        const own = latest.current.observers ?? noObservers;
+        return history.current ? [...own, history.current.observer] : own;
+      },
       onChange: rerender,
     });
     const initial = props.initialPage;
@@ -82,10 +102,26 @@ export function Navigator(props: NavigatorProps) {
     return () => controller.dispose();
   }, [controller]);
 
+  const { syncBrowserHistory = false } = props;
+  useLayoutEffect(() => {
+    const port = syncBrowserHistory ? browserHistory() : undefined;
+    if (!port) return undefined;
+    const sync = new HistorySync(port, {
+      pages: () => controller.active(),
+      popFromBrowser: (pages) => controller.popFromBrowser(pages),
+      restore: (route) => void controller.pushRoute(route),
+    });
+    history.current = sync;
+    return () => {
+      sync.stop();
+      if (history.current === sync) history.current = null;
+    };
+  }, [controller, syncBrowserHistory]);
+
   useEffect(() => {
     // There is no hardware back on the web (BackHandler only complains there).
     if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => controller.pop());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => controller.maybePop());
     return () => subscription.remove();
   }, [controller]);
 
@@ -119,6 +155,7 @@ export function Navigator(props: NavigatorProps) {
               (index === backdropIndex && transitioning)
             }
             canPop={entry.status === 'active' && stack.indexOf(entry) > 0}
+            intercepted={controller.isIntercepted(entry)}
             width={width}
             height={height}
             background={pageBackgroundColor}
@@ -135,13 +172,38 @@ interface PageHostProps {
   isTop: boolean;
   visible: boolean;
   canPop: boolean;
+  intercepted: boolean;
   width: number;
   height: number;
   background: string;
 }
 
+/** Keeps a page whose code could not be fetched from taking the whole app down. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text role="alert" style={styles.failedText}>
+          This page could not be loaded. Check the connection, go back and try again.
+        </Text>
+      </View>
+    );
+  }
+}
+
 const PageHost = memo(function PageHost(props: PageHostProps) {
-  const { entry, controller, isTop, visible, canPop, width, height, background } = props;
+  const { entry, controller, isTop, visible, canPop, intercepted, width, height, background } = props;
+  const popScope = useMemo<PopScopeRegistry>(
+    () => ({ intercept: (onPopAttempt) => controller.intercept(entry, onPopAttempt) }),
+    [entry, controller],
+  );
   const page = useMemo<PageInfo>(
     () => ({
       name: entry.route.name,
@@ -156,7 +218,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
     () => transitionStyle(entry.route.kind, entry.progress, width, height),
     [entry, width, height],
   );
-  const swipeEnabled = isTop && canPop && entry.route.kind === 'sliding' && Platform.OS !== 'web';
+  const swipeEnabled = isTop && (canPop || intercepted) && entry.route.kind === 'sliding' && Platform.OS !== 'web';
   const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
   const hidden = !isTop;
   const style = useMemo(
@@ -176,7 +238,13 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
       importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}
       {...panHandlers}
     >
-      <PageContext.Provider value={page}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={page}>
+        <PopScopeContext.Provider value={popScope}>
+          <PageErrorBoundary>
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </PageErrorBoundary>
+        </PopScopeContext.Provider>
+      </PageContext.Provider>
     </Animated.View>
   );
 });
@@ -229,4 +297,6 @@ function useEdgeSwipe(entry: StackEntry, controller: StackController, width: num
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   gone: { display: 'none' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 18, textAlign: 'center', color: colors.onSecondary },
 });

@@ -21,3 +21,11 @@ export const PageContext = createContext<PageInfo>(noPage);
 export function useCurrentPage(): PageInfo {
   return useContext(PageContext);
 }
+
+/** Lets a page answer attempts to leave it (hardware back, browser Back, the edge swipe). */
+export interface PopScopeRegistry {
+  /** Adds a handler for pop attempts; returns its removal. The newest handler answers. */
+  intercept(onPopAttempt: () => void): () => void;
+}
+
+export const PopScopeContext = createContext<PopScopeRegistry>({ intercept: () => () => undefined });

@@ -1,7 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { NoRouteScreen } from './no_route_screen';
 import type { PageKind } from './route_context';
-import { screens } from './route_screens';
+import type { ScreenRegistry } from './screen_registry';
 import { isRouteName, routeTable, type ArgumentSpec, type RouteSpec } from './route_table';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -74,16 +74,24 @@ function readArguments(name: string, rule: RouteSpec, raw: unknown): Record<stri
   return props;
 }
 
-function generateRoute(settings: RouteSettings): NamedPageRoute {
-  const { name } = settings;
-  const args = isArgumentMap(settings.arguments) ? settings.arguments : undefined;
-  if (!isRouteName(name)) {
-    return { name, arguments: args, kind: 'standard', build: () => createElement(NoRouteScreen) };
-  }
-  const rule: RouteSpec = routeTable[name];
-  const props = readArguments(name, rule, settings.arguments);
-  const Screen = screens[name] as ComponentType<Record<string, unknown>>;
-  return { name, arguments: args, kind: rule.kind, build: () => createElement(Screen, props) };
+export interface RouteGeneratorFor {
+  /** Maps a route name and its arguments to a page; unknown names give the "No route" page. */
+  generateRoute(settings: RouteSettings): NamedPageRoute;
+  readonly screens: ScreenRegistry;
 }
 
-export const RouteGenerator = { generateRoute };
+/** The route table's pages, drawn with the screens the app root hands in. */
+export function createRouteGenerator(screens: ScreenRegistry): RouteGeneratorFor {
+  function generateRoute(settings: RouteSettings): NamedPageRoute {
+    const { name } = settings;
+    const args = isArgumentMap(settings.arguments) ? settings.arguments : undefined;
+    if (!isRouteName(name)) {
+      return { name, arguments: args, kind: 'standard', build: () => createElement(NoRouteScreen) };
+    }
+    const rule: RouteSpec = routeTable[name];
+    const props = readArguments(name, rule, settings.arguments);
+    const Screen = screens[name] as ComponentType<Record<string, unknown>>;
+    return { name, arguments: args, kind: rule.kind, build: () => createElement(Screen, props) };
+  }
+  return { generateRoute, screens };
+}

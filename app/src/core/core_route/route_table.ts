@@ -15,13 +15,19 @@ export interface RouteSpec {
   args: Readonly<Record<string, ArgumentSpec>>;
 }
 
-const text: ArgumentSpec = { type: 'text', required: true };
-const optionalText: ArgumentSpec = { type: 'text', required: false };
-const integer: ArgumentSpec = { type: 'integer', required: true };
-const textList: ArgumentSpec = { type: 'textList', required: true };
-const record: ArgumentSpec = { type: 'record', required: true };
+const text = { type: 'text', required: true } as const satisfies ArgumentSpec;
+const optionalText = { type: 'text', required: false } as const satisfies ArgumentSpec;
+const integer = { type: 'integer', required: true } as const satisfies ArgumentSpec;
+const textList = { type: 'textList', required: true } as const satisfies ArgumentSpec;
+const record = { type: 'record', required: true } as const satisfies ArgumentSpec;
 
-function route(screen: string, kind: PageKind, args: Record<string, ArgumentSpec> = {}): RouteSpec {
+type NoArguments = Readonly<Record<never, ArgumentSpec>>;
+
+function route<A extends Readonly<Record<string, ArgumentSpec>> = NoArguments>(
+  screen: string,
+  kind: PageKind,
+  args: A = {} as A,
+): { screen: string; kind: PageKind; args: A } {
   return { screen, kind, args };
 }
 
@@ -67,46 +73,26 @@ export type RouteName = keyof typeof routeTable;
 
 export const routeNames = Object.keys(routeTable) as RouteName[];
 
-/**
- * The typed arguments each screen receives. Records are kept as plain objects
- * here; the features that own them narrow the type in their screens.
- */
-export interface RouteArgumentsMap {
-  '/splash': Record<string, never>;
-  '/dispatch': Record<string, never>;
-  '/images': { images: readonly string[]; index: number };
-  '/login': Record<string, never>;
-  '/loginVerification': { suppliedEmail: string };
-  '/signup': { suppliedInviteCode?: string };
-  '/emailVerification': { email: string };
-  '/forgetPassword': Record<string, never>;
-  '/resetPassword': { email: string };
-  '/changePassword': { email: string; token: string };
-  '/selectAccountCategory': Record<string, never>;
-  '/linkExistingAccount': { role: string };
-  '/profilePreference': Record<string, never>;
-  '/otherAccountQuestionnaire': Record<string, never>;
-  '/voiceAssistanceChatScreen': Record<string, never>;
-  '/addLocation': Record<string, never>;
-  '/memoryBankDetail': { memoryBankModel: object };
-  '/memoryBankSelection': Record<string, never>;
-  '/createPhysicalMemoryScreen': Record<string, never>;
-  '/createDigitalMemoryScreen': Record<string, never>;
-  '/appointmentRemainderScreen': Record<string, never>;
-  '/medicationReminderScreen': Record<string, never>;
-  '/reminderDetailScreen': { reminderData: object };
-  '/manageUserInvite': Record<string, never>;
-  '/inviteCategory': Record<string, never>;
-  '/sendInvite': { inviteRole: string };
-  '/home': Record<string, never>;
-  '/manageLocation': Record<string, never>;
-  '/appSettings': Record<string, never>;
-  '/setPassCode': Record<string, never>;
-  '/changePassCode': Record<string, never>;
-  '/createReminderOptionScreen': Record<string, never>;
-  '/termsAndPolicy': Record<string, never>;
-  '/carerCenter': Record<string, never>;
-}
+/** The value an argument rule admits. Records stay plain objects; the feature that owns one narrows it. */
+type ArgumentValue<T extends ArgumentType> = T extends 'text'
+  ? string
+  : T extends 'integer'
+    ? number
+    : T extends 'textList'
+      ? readonly string[]
+      : object;
+
+type RequiredKeys<A> = { [K in keyof A]: A[K] extends { required: true } ? K : never }[keyof A];
+type OptionalKeys<A> = Exclude<keyof A, RequiredKeys<A>>;
+type ArgumentsOf<A extends Readonly<Record<string, ArgumentSpec>>> = {
+  [K in RequiredKeys<A>]: ArgumentValue<A[K]['type']>;
+} & { [K in OptionalKeys<A>]?: ArgumentValue<A[K]['type']> };
+type Flatten<T> = { [K in keyof T]: T[K] };
+
+/** The typed arguments each screen receives as props, read from the table above. */
+export type RouteArgumentsMap = {
+  [N in RouteName]: Flatten<ArgumentsOf<(typeof routeTable)[N]['args']>>;
+};
 
 export function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(routeTable, name);

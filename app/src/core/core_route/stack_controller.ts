@@ -22,6 +22,8 @@ export interface StackEntry {
   status: EntryStatus;
   animating: boolean;
   swiping: boolean;
+  /** Handlers of pop attempts the page registered; the newest answers. */
+  interceptors: (() => void)[];
   settle(result: unknown): void;
 }
 
@@ -167,6 +169,53 @@ export class StackController implements NavigatorState {
     return true;
   }
 
+  /** Adds a pop-attempt handler to a page; returns its removal. */
+  intercept(entry: StackEntry, onPopAttempt: () => void): () => void {
+    entry.interceptors = [...entry.interceptors, onPopAttempt];
+    this.changed();
+    return () => {
+      entry.interceptors = entry.interceptors.filter((h) => h !== onPopAttempt);
+      this.changed();
+    };
+  }
+
+  /** Whether an attempt to leave `entry` would be answered by the page instead. */
+  isIntercepted(entry: StackEntry | undefined): boolean {
+    return entry !== undefined && entry.interceptors.length > 0;
+  }
+
+  /**
+   * A request to leave the top page from outside it (hardware back, browser Back, the
+   * edge swipe): the page's own handler answers when it has one, else the page pops.
+   * Returns whether the request was used.
+   */
+  maybePop(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    const handler = top.interceptors[top.interceptors.length - 1];
+    if (handler) {
+      handler();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** Browser Back over `pages` history entries; false when the top page kept itself. */
+  popFromBrowser(pages: number): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (this.isIntercepted(top)) {
+      this.maybePop();
+      return false;
+    }
+    let animate = true;
+    for (let i = 0; i < pages && this.canPop(); i++) {
+      this.popEntry(this.top()!, undefined, animate);
+      animate = false;
+    }
+    return true;
+  }
+
   popUntil(until: RouteMatch): void {
     const done = matcher(until);
     let animate = true;
@@ -222,12 +271,15 @@ export class StackController implements NavigatorState {
 
   endSwipe(entry: StackEntry, close: boolean): void {
     entry.swiping = false;
-    if (close && entry.status === 'active' && entry === this.top() && this.canPop()) {
+    const onTop = entry.status === 'active' && entry === this.top();
+    if (close && onTop && !this.isIntercepted(entry) && this.canPop()) {
       this.popEntry(entry, undefined, true);
-    } else {
-      this.animate(entry, 1);
-      this.changed();
+      return;
     }
+    this.animate(entry, 1);
+    this.changed();
+    // A page that guards its leaving answers a completed swipe as it answers Back.
+    if (close && onTop && this.isIntercepted(entry)) this.maybePop();
   }
 
   // Internals
@@ -241,6 +293,7 @@ export class StackController implements NavigatorState {
       status: 'active',
       animating: false,
       swiping: false,
+      interceptors: [],
       settle: () => undefined,
     };
   }

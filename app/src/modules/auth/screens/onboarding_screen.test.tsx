@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 import { OverlayHost } from '../../../components';
 import { NavigationService, Navigator, type NavigatorState } from '../../../core/core_route';
+import { RouteGenerator } from '../../../app_routes';
 import { SliderModel } from './onboarding_screen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -20,7 +21,7 @@ async function flush() {
 async function open(): Promise<NavigatorState> {
   render(
     <OverlayHost>
-      <Navigator initialPage={Start} />
+      <Navigator initialPage={Start} onGenerateRoute={RouteGenerator.generateRoute} />
     </OverlayHost>,
   );
   const navigator = NavigationService.navigatorKey.current as NavigatorState;

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { PageIndicator, PrimaryButton, SecondaryButton } from '../../../components';
-import { useNavigator } from '../../../core/core_route';
+import { useNavigator } from '../../../core/core_route/navigator';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 

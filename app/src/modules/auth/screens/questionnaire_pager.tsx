@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -24,7 +24,9 @@ import {
   SecondaryButton,
   showSnackBar,
 } from '../../../components';
-import { removeAll, useCurrentPage, type NavigatorState } from '../../../core/core_route';
+import { removeAll, type NavigatorState } from '../../../core/core_route/navigator_types';
+import { usePopScope } from '../../../core/core_route/pop_scope';
+import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 import type { AnswersMap, QuestionnaireState } from '../bloc/questionnaire_blocs';
@@ -195,12 +197,8 @@ export function QuestionnaireView<K extends string>({ pages, state, onAnswer, on
     return true;
   }, [goTo, navigator]);
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    // Added after the navigator's own listener, so it is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', goBack);
-    return () => subscription.remove();
-  }, [goBack]);
+  // Hardware back, browser Back and the edge swipe all come here instead of leaving.
+  usePopScope(goBack);
 
   const onNext = () => {
     Keyboard.dismiss();

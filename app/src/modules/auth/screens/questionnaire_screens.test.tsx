@@ -4,6 +4,7 @@ import { appBlocProviders } from '../../../app_blocs';
 import { closeAllOverlays, hideCurrentSnackBar, OverlayHost } from '../../../components';
 import { BlocProviders } from '../../../core/bloc';
 import { NavigationService, Navigator, type NavigatorState } from '../../../core/core_route';
+import { RouteGenerator } from '../../../app_routes';
 import { colors } from '../../../theme/colors';
 import { OtherAccountQuestionnaireSuccessState, ProfilePreferenceUpdatedSuccessState } from '../bloc/questionnaire_blocs';
 import {
@@ -48,7 +49,7 @@ async function open(route: '/profilePreference' | '/otherAccountQuestionnaire'):
   render(
     <BlocProviders providers={appBlocProviders}>
       <OverlayHost>
-        <Navigator initialPage={Start} />
+        <Navigator initialPage={Start} onGenerateRoute={RouteGenerator.generateRoute} />
       </OverlayHost>
     </BlocProviders>,
   );

@@ -1,5 +1,5 @@
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useNavigator } from '../../../core/core_route';
+import { useNavigator } from '../../../core/core_route/navigator';
 import {
   OtherAccountQuestionnaireBloc,
   OtherAccountQuestionnaireState,

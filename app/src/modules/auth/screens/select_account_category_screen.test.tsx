@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { Navigator } from '../../../core/core_route/navigator';
+import { RouteGenerator } from '../../../app_routes';
 import { CategoryItem } from '../data/category_item';
 import { SelectAccountCategoryScreen } from './select_account_category_screen';
 
@@ -11,7 +12,7 @@ const card = (title: string) => screen.getByRole('button', { name: title });
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
 function mount() {
-  render(<Navigator initialPage={SelectAccountCategoryScreen} />);
+  render(<Navigator initialPage={SelectAccountCategoryScreen} onGenerateRoute={RouteGenerator.generateRoute} />);
 }
 
 function topRoute() {

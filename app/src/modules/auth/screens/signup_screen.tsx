@@ -2,13 +2,12 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import {
   AppIcon,
   AuthenticationFormField,
-  PhoneInputFormatters,
-  PhoneNumberTextFormField,
   PrimaryButton,
   SecondaryButton,
   showConfirmDialog,
   showErrorBottomSheet,
 } from '../../../components';
+import { PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { TermsLine } from './widgets/terms_line';
 import { NavigationService } from '../../../core/core_route/navigation_service';

@@ -1,9 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PageContext, type PageInfo, type PageKind } from './route_context';
-import { RouteGenerator, type RouteSettings } from './route_generator';
-import { screens } from './route_screens';
-import { routeNames, type RouteName } from './route_table';
+import type { ComponentType } from 'react';
+import { PageContext, type PageInfo, type PageKind } from './core/core_route/route_context';
+import type { RouteSettings } from './core/core_route/route_generator';
+import { routeNames, routeTable, type RouteName } from './core/core_route/route_table';
+import { RouteGenerator } from './app_routes';
+
+const screens = RouteGenerator.screens;
+
+/** The component a registry entry draws, once its code has loaded. */
+async function loaded(entry: ComponentType<never>): Promise<ComponentType<never> & { placeholderFor?: string }> {
+  const lazy = entry as { preload?: () => Promise<ComponentType<never>> };
+  return lazy.preload ? lazy.preload() : entry;
+}
 
 const reminder = { _id: 'r1', title: 'Aspirin' };
 const memory = { _id: 'm1', title: 'Wedding' };
@@ -57,7 +66,8 @@ describe('RouteGenerator.generateRoute', () => {
     expect(routeNames).toHaveLength(34);
   });
 
-  test.each(table)('%s opens %s as a %s page', (name, screenName, kind, args, props) => {
+  test.each(table)('%s opens %s as a %s page', async (name, screenName, kind, args, props) => {
+    expect(routeTable[name].screen).toBe(screenName);
     const route = RouteGenerator.generateRoute({ name, arguments: args });
     expect(route.name).toBe(name);
     expect(route.kind).toBe(kind);
@@ -65,8 +75,12 @@ describe('RouteGenerator.generateRoute', () => {
     const element = route.build() as ReactElement<Record<string, unknown>>;
     expect(element.type).toBe(screens[name]);
     expect(element.props).toEqual(props);
-    const placeholderFor = (screens[name] as { placeholderFor?: string }).placeholderFor;
-    if (placeholderFor !== undefined) {
+    const drawn = await loaded(screens[name] as ComponentType<never>);
+    const placeholderFor = drawn.placeholderFor;
+    if (placeholderFor === undefined) {
+      // A built screen: the feature's component of that name.
+      expect(drawn.name).toBe(screenName);
+    } else {
       expect(placeholderFor).toBe(screenName);
       show(element, { name, kind });
       expect(screen.getByRole('heading', { name })).toBeTruthy();

@@ -1,0 +1,154 @@
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { setConsoleLogging } from '../service/logger';
+import { HistorySync, type HistoryPort } from './history_sync';
+import { removeAll } from './navigator_types';
+import { StackController } from './stack_controller';
+import { placeholderRoutes } from './testing_routes';
+
+/** Session history as a browser keeps it: pushing drops the entries ahead; moves answer later. */
+class BrowserHistory implements HistoryPort {
+  entries: { state: unknown; path: string }[] = [{ state: null, path: '/login?from=mail' }];
+  index = 0;
+  private listeners: ((state: unknown) => void)[] = [];
+
+  get state() {
+    return this.entries[this.index].state;
+  }
+  get path() {
+    return this.entries[this.index].path;
+  }
+  get paths() {
+    return this.entries.map((e) => e.path);
+  }
+  pushState(state: unknown, path: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, path }];
+    this.index++;
+  }
+  replaceState(state: unknown, path: string) {
+    this.entries[this.index] = { state, path };
+  }
+  go(delta: number) {
+    const next = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    setTimeout(() => this.listeners.forEach((l) => l(this.state)), 0);
+  }
+  onPopState(listener: (state: unknown) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+}
+
+beforeAll(() => setConsoleLogging(false));
+afterAll(() => setConsoleLogging(true));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setUp() {
+  const browser = new BrowserHistory();
+  let sync: HistorySync | undefined;
+  const controller = new StackController({
+    generateRoute: placeholderRoutes,
+    observers: () => (sync ? [sync.observer] : []),
+    onChange: () => undefined,
+  });
+  controller.init({ name: '/', kind: 'standard', build: () => createElement(Text, null, 'first') });
+  sync = new HistorySync(browser, {
+    pages: () => controller.active(),
+    popFromBrowser: (pages) => controller.popFromBrowser(pages),
+    restore: (route) => void controller.pushRoute(route),
+  });
+  return { browser, controller };
+}
+
+/** Lets queued history work and transitions finish. */
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await Promise.resolve();
+    jest.advanceTimersByTime(400);
+  }
+}
+
+const names = (c: StackController) => c.routes.map((r) => r.name ?? null);
+
+describe('browser history in step with the page stack', () => {
+  test('the first page takes over the entry it was loaded in, with its own address', () => {
+    const { browser } = setUp();
+    expect(browser.paths).toEqual(['/']);
+  });
+
+  test('a push adds an entry named after the route; a replacement rewrites it', async () => {
+    const { browser, controller } = setUp();
+    void controller.pushReplacementNamed('/dispatch');
+    await settle();
+    void controller.pushNamed('/login');
+    await settle();
+    expect(browser.paths).toEqual(['/dispatch', '/login']);
+    void controller.pushReplacementNamed('/signup');
+    await settle();
+    expect(browser.paths).toEqual(['/dispatch', '/signup']);
+    expect(browser.index).toBe(1);
+  });
+
+  test('Back pops, Forward brings the page back, and the app’s own back moves the browser too', async () => {
+    const { browser, controller } = setUp();
+    void controller.pushNamed('/login');
+    void controller.pushNamed('/forgetPassword');
+    await settle();
+    browser.go(-1);
+    await settle();
+    expect(names(controller)).toEqual(['/', '/login']);
+    browser.go(1);
+    await settle();
+    expect(names(controller)).toEqual(['/', '/login', '/forgetPassword']);
+    expect(browser.path).toBe('/forgetPassword');
+    controller.pop();
+    await settle();
+    expect(browser.path).toBe('/login');
+    expect(browser.index).toBe(1);
+    browser.go(1);
+    await settle();
+    expect(names(controller)).toEqual(['/', '/login', '/forgetPassword']);
+  });
+
+  test('pages removed below a new one cannot be reached with Forward', async () => {
+    const { browser, controller } = setUp();
+    void controller.pushNamed('/login');
+    void controller.pushNamed('/loginVerification', { suppliedEmail: 'ann@example.com' });
+    await settle();
+    void controller.pushNamedAndRemoveUntil('/home', removeAll);
+    await settle();
+    expect(names(controller)).toEqual(['/home']);
+    expect(browser.index).toBe(0);
+    expect(browser.path).toBe('/home');
+    browser.go(1);
+    await settle();
+    expect(names(controller)).toEqual(['/home']);
+    expect(browser.path).toBe('/home');
+  });
+
+  test('Back on a page that guards its leaving asks the page, and the address stays', async () => {
+    const { browser, controller } = setUp();
+    void controller.pushNamed('/profilePreference');
+    await settle();
+    const attempt = jest.fn();
+    controller.intercept(controller.top()!, attempt);
+    browser.go(-1);
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(1);
+    expect(names(controller)).toEqual(['/', '/profilePreference']);
+    expect(browser.path).toBe('/profilePreference');
+    expect(browser.index).toBe(1);
+  });
+
+  test('a page pushed without a name keeps the address of the page below it', async () => {
+    const { browser, controller } = setUp();
+    void controller.pushNamed('/login');
+    void controller.push(() => createElement(Text, null, 'picker'));
+    await settle();
+    expect(browser.paths).toEqual(['/', '/login', '/login']);
+  });
+});

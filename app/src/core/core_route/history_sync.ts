@@ -1,0 +1,188 @@
+import type { NavigatorObserver, RouteInfo } from './navigator_types';
+import type { PageRoute } from './route_generator';
+
+/** The part of the browser's session history the navigator keeps in step with. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, path: string): void;
+  replaceState(state: unknown, path: string): void;
+  /** Moves through history; the browser answers later with a pop-state event. */
+  go(delta: number): void;
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+/** What the history needs of the navigator's stack. */
+export interface HistoryStack {
+  /** The pages from bottom to top. */
+  pages(): readonly { id: number; route: PageRoute }[];
+  /** Browser Back over `pages` entries; false when the top page kept itself. */
+  popFromBrowser(pages: number): boolean;
+  /** Browser Forward onto a page popped a moment ago. */
+  restore(route: PageRoute): void;
+}
+
+interface EntryState {
+  session: string;
+  index: number;
+  key: number;
+}
+
+const STATE_KEY = 'lumora';
+
+function readState(raw: unknown, session: string): EntryState | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const s = (raw as Record<string, unknown>)[STATE_KEY] as Partial<EntryState> | undefined;
+  if (!s || s.session !== session || typeof s.index !== 'number' || typeof s.key !== 'number') return undefined;
+  return s as EntryState;
+}
+
+/** The address of a page: its route name; a page pushed directly keeps the address below it. */
+export function pathsOf(pages: readonly { route: PageRoute }[]): string[] {
+  const paths: string[] = [];
+  for (const page of pages) {
+    const name = page.route.name;
+    const path = name === undefined ? (paths[paths.length - 1] ?? '/') : name.startsWith('/') ? name : `/${name}`;
+    paths.push(encodeURI(path));
+  }
+  return paths;
+}
+
+/**
+ * Keeps the browser's history in step with the page stack: a push adds an entry, a
+ * replacement rewrites it, a pop goes back. Browser Back pops (unless the page keeps
+ * itself), Forward brings back a page that was just popped; anything else is walked
+ * back to the page on top.
+ */
+export class HistorySync {
+  private readonly session = Math.random().toString(36).slice(2);
+  /** Where the browser is, as an index into the stack, and which page it shows there. */
+  private index = 0;
+  private key = -1;
+  private pendingGo = false;
+  private scheduled = false;
+  private restoring = false;
+  private stopped = false;
+  /** Pages popped since the last other change: Forward may bring these back. */
+  private forwardable = new Map<number, PageRoute>();
+  private readonly removeListener: () => void;
+
+  constructor(
+    private readonly port: HistoryPort,
+    private readonly stack: HistoryStack,
+  ) {
+    const first = stack.pages()[0];
+    if (first) {
+      this.key = first.id;
+      this.known.set(first.route, first);
+      port.replaceState(this.stateFor(0, first.id), pathsOf([first])[0]);
+    }
+    this.removeListener = port.onPopState((state) => this.popped(state));
+  }
+
+  /** Tells the history about each change of the stack. */
+  readonly observer: NavigatorObserver = {
+    didPush: () => this.changed(false),
+    didReplace: () => this.changed(false),
+    didRemove: () => this.changed(false),
+    didPop: (route) => {
+      const page = this.known.get(route);
+      if (page) this.forwardable.set(page.id, page.route);
+      this.schedule();
+    },
+  };
+
+  /** Routes written to history, so a pop can be matched to its entry. */
+  private readonly known = new Map<RouteInfo, { id: number; route: PageRoute }>();
+
+  stop(): void {
+    this.stopped = true;
+    this.removeListener();
+  }
+
+  private changed(forwardStaysValid: boolean): void {
+    if (!forwardStaysValid && !this.restoring) this.forwardable.clear();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // One sync after a compound change (push, then the removals below it).
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.sync();
+    });
+  }
+
+  private stateFor(index: number, key: number): Record<string, EntryState> {
+    return { [STATE_KEY]: { session: this.session, index, key } };
+  }
+
+  private sync(): void {
+    if (this.stopped || this.pendingGo) return;
+    const pages = this.stack.pages();
+    // Only pages on the stack, or popped ones Forward may bring back, need remembering.
+    for (const [route, page] of this.known) {
+      if (!this.forwardable.has(page.id)) this.known.delete(route);
+    }
+    for (const page of pages) this.known.set(page.route, page);
+    const top = pages.length - 1;
+    if (top < 0) return;
+    if (top < this.index) {
+      this.pendingGo = true;
+      this.port.go(top - this.index);
+      return;
+    }
+    const paths = pathsOf(pages);
+    if (pages[this.index].id !== this.key) {
+      this.port.replaceState(this.stateFor(this.index, pages[this.index].id), paths[this.index]);
+    }
+    for (let i = this.index + 1; i <= top; i++) this.port.pushState(this.stateFor(i, pages[i].id), paths[i]);
+    this.index = top;
+    this.key = pages[top].id;
+  }
+
+  private popped(raw: unknown): void {
+    if (this.stopped) return;
+    const state = readState(raw, this.session);
+    if (this.pendingGo) {
+      this.pendingGo = false;
+      if (state) {
+        this.index = state.index;
+        this.key = state.key;
+      }
+      this.sync();
+      return;
+    }
+    if (!state) {
+      // An entry this launch did not write: lay the page on top over it again.
+      const pages = this.stack.pages();
+      const top = pages[pages.length - 1];
+      if (top) {
+        this.port.pushState(this.stateFor(pages.length - 1, top.id), pathsOf(pages)[pages.length - 1]);
+        this.index = pages.length - 1;
+        this.key = top.id;
+      }
+      return;
+    }
+    const from = this.index;
+    this.index = state.index;
+    this.key = state.key;
+    if (state.index < from) {
+      this.stack.popFromBrowser(from - state.index);
+      this.schedule();
+      return;
+    }
+    const route = this.forwardable.get(state.key);
+    if (state.index === from + 1 && route) {
+      this.forwardable.delete(state.key);
+      this.restoring = true;
+      try {
+        this.stack.restore(route);
+      } finally {
+        this.restoring = false;
+      }
+    }
+    this.schedule();
+  }
+}

@@ -1,0 +1,17 @@
+import { useContext, useEffect, useRef } from 'react';
+import { PopScopeContext } from './route_context';
+
+/**
+ * While `enabled`, an attempt to leave the calling page by hardware back, browser Back
+ * or the edge swipe does not pop it: `onPopAttempt` runs instead. The page's own
+ * controls that call `pop()` are not affected.
+ */
+export function usePopScope(onPopAttempt: () => void, enabled = true): void {
+  const scope = useContext(PopScopeContext);
+  const latest = useRef(onPopAttempt);
+  latest.current = onPopAttempt;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return scope.intercept(() => latest.current());
+  }, [scope, enabled]);
+}
