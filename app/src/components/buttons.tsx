@@ -88,6 +88,7 @@ export function CustomTextButton({ text, onTap, fontSize = 12, color = colors.pr
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onTap}
       testID={testID}

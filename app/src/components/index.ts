@@ -66,3 +66,5 @@ export {
   type EmptyContent,
   type EmptyContentContainerProps,
 } from './empty_states';
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './keyboard_dismiss_area';
+export { selectedButtonState, useInertWhen } from './accessibility';

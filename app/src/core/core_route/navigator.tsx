@@ -21,6 +21,7 @@ import {
   useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
+import { useInertWhen } from '../../components/accessibility';
 import { NavigationService } from './navigation_service';
 import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
 import { PageContext, type PageInfo, type PageKind } from './route_context';
@@ -159,6 +160,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
   const swipeEnabled = isTop && canPop && entry.route.kind === 'sliding' && Platform.OS !== 'web';
   const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
   const hidden = !isTop;
+  const inertRef = useInertWhen<View>(hidden);
   const style = useMemo(
     () => [
       StyleSheet.absoluteFill,
@@ -171,6 +173,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
 
   return (
     <Animated.View
+      ref={inertRef}
       style={style}
       aria-hidden={hidden}
       importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   createErrorBottomSheet,
   CustomAppBar,
+  KeyboardDismissArea,
   PincodeFormField,
   PrimaryButton,
   showBottomSheet,
@@ -54,7 +55,7 @@ export function LinkExistingAccountScreen({ role }: LinkExistingAccountScreenPro
     <View style={styles.page}>
       <CustomAppBar />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
+        <KeyboardDismissArea style={styles.body}>
           <Text accessibilityRole="header" style={theme.textTheme.titleLarge}>
             Access code
           </Text>
@@ -69,7 +70,7 @@ export function LinkExistingAccountScreen({ role }: LinkExistingAccountScreenPro
             errorText={state.fieldErrorMessage}
             onChanged={(code) => bloc.add(new InvitationCodePropertyChangedEvent(code))}
           />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <View style={styles.footer}>
         <PrimaryButton

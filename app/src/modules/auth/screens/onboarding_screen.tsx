@@ -115,6 +115,10 @@ export function OnboardingScreen() {
         scrollEventThrottle={16}
         onScroll={onScroll}
         style={{ height: height * 0.55, flexGrow: 0 }}
+        // Reachable by Tab, so the arrow keys can move the pictures too.
+        focusable
+        role="region"
+        accessibilityLabel="Introduction pictures"
         testID="onboarding-pager"
       >
         {slider.map((s, i) => (

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -23,6 +23,7 @@ import {
   ProfilePreferenceDialogHelper,
   SecondaryButton,
   showSnackBar,
+  useInertWhen,
 } from '../../../components';
 import { removeAll, useCurrentPage, type NavigatorState } from '../../../core/core_route';
 import { colors } from '../../../theme/colors';
@@ -48,6 +49,24 @@ const useNativeDriver = Platform.OS !== 'web';
  * every page removed: answers are dropped and the session kept, which is what a
  * relaunch would show (the splash sends the user back to the questionnaire).
  */
+/** One question's page; the pages beside the current one are out of reach, by touch, Tab or reader. */
+function PageSlot({ width, hidden, testID, children }: { width: number; hidden: boolean; testID: string; children: ReactNode }) {
+  const ref = useInertWhen<View>(hidden);
+  return (
+    <View
+      ref={ref}
+      style={{ width }}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      aria-hidden={hidden ? true : undefined}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function leaveQuestionnaire(navigator: NavigatorState): void {
   if (Platform.OS === 'android') {
     BackHandler.exitApp();
@@ -237,17 +256,9 @@ export function QuestionnaireView<K extends string>({ pages, state, onAnswer, on
           {pages.map((page, i) => {
             const hidden = i !== index;
             return (
-              <View
-                key={page.key}
-                style={{ width: pageWidth }}
-                pointerEvents={hidden ? 'none' : 'auto'}
-                importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-                accessibilityElementsHidden={hidden}
-                aria-hidden={hidden ? true : undefined}
-                testID={`questionnaire-page-${i}`}
-              >
+              <PageSlot key={page.key} width={pageWidth} hidden={hidden} testID={`questionnaire-page-${i}`}>
                 <QuestionPage page={page} state={state} onAnswer={onAnswer} />
-              </View>
+              </PageSlot>
             );
           })}
         </Animated.View>

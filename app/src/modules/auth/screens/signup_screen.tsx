@@ -1,7 +1,8 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIcon,
   AuthenticationFormField,
+  KeyboardDismissArea,
   PhoneInputFormatters,
   PhoneNumberTextFormField,
   PrimaryButton,
@@ -68,7 +69,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
     <View style={styles.page}>
       <View style={styles.header}>{createAuthAppBar('Create Account', 'ic_back')}</View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <KeyboardDismissArea style={styles.form}>
           <View style={styles.nameRow}>
             <AuthenticationFormField
               style={styles.nameField}
@@ -155,7 +156,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
               <SecondaryButton text="Sign in" onPressed={() => void NavigationService.pushNamed('/login')} />
             </View>
           )}
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -1,0 +1,54 @@
+// axe-core on the page as it stands: serious and critical findings of the WCAG 2.x A/AA
+// rules fail the journey, each named with its rule, its targets and axe's own summary.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import assert from 'node:assert/strict';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** The findings of axe on the current page, with the impact that fails a journey. */
+export async function accessibilityFindings(page) {
+  const present = await page.evaluate(() => typeof globalThis.axe !== 'undefined');
+  if (!present) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(
+    (tags) => globalThis.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    WCAG_TAGS,
+  );
+  return results.violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact))
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+    }));
+}
+
+function describe(findings) {
+  return findings
+    .map((f) => `${f.id} (${f.impact}): ${f.help}\n${f.nodes.map((n) => `  - ${n.target}\n    ${n.summary?.replace(/\n/g, '\n    ')}`).join('\n')}`)
+    .join('\n');
+}
+
+/** Fails when axe finds a serious or critical WCAG A/AA problem on the screen now shown. */
+export async function expectAccessible(page, screenName) {
+  // E2E_SCREENSHOT_DIR keeps a picture of each checked screen, to look at by eye.
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
+  }
+  // A page still sliding or fading in has its colours mixed with the page below; a finding
+  // counts when it is still there once the screen has settled.
+  let findings = await accessibilityFindings(page);
+  for (let tries = 0; findings.length > 0 && tries < 4; tries++) {
+    await new Promise((r) => setTimeout(r, 400));
+    findings = await accessibilityFindings(page);
+  }
+  assert.equal(findings.length, 0, `${screenName}: accessibility problems\n${describe(findings)}`);
+}
