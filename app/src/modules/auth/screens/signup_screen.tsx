@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIcon,
   AuthenticationFormField,
+  INVALID_PHONE_NUMBER_MESSAGE,
   KeyboardDismissArea,
   PhoneInputFormatters,
   PhoneNumberTextFormField,
@@ -101,7 +102,9 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
           <PhoneNumberTextFormField
             hintText="Enter phone number"
             inputFormatters={PHONE_FORMATTERS}
-            onChanged={(phone) => bloc.add(new GetMaskedNumberEvent(phone.phoneNumber))}
+            onChanged={(phone) =>
+              bloc.add(new GetMaskedNumberEvent(phone.phoneNumber, phone.isValid ? undefined : INVALID_PHONE_NUMBER_MESSAGE))
+            }
           />
           <AuthenticationFormField
             labelText="Password"
