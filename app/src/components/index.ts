@@ -3,6 +3,7 @@ export * from './overlay';
 export { TextEditingController, useFieldText } from './text_controller';
 export {
   applyMaskedEdit,
+  editMaskedText,
   AuthenticationFormField,
   ChatFormFied,
   FieldFrame,
@@ -10,8 +11,10 @@ export {
   PrimaryFormField,
   type AuthenticationFormFieldProps,
   type ChatFormFiedProps,
+  type MaskedEdit,
   type PrimaryFormFieldProps,
   type TextCapitalization,
+  type TextSelection,
 } from './form_fields';
 export * from './phone';
 export { PincodeFormField, type PincodeFormFieldProps } from './pincode_form_field';

@@ -65,6 +65,7 @@ export function LinkExistingAccountScreen({ role }: LinkExistingAccountScreenPro
             length={INVITE_CODE_LENGTH}
             keyboardType="default"
             textCapitalization="characters"
+            characters="lettersAndDigits"
             fieldSize={38}
             accessibilityLabel="Invitation code"
             errorText={state.fieldErrorMessage}
