@@ -4,8 +4,8 @@ import { captureLogs } from '../service/logger';
 import { SecureStorageManager, UserToken } from '../persistence/secure_storage_manager';
 import { RequestType, type APIRequest } from './api_request';
 import { JsonReadError } from './json_reader';
-import { LumoraApiClient, type UploadFilePart } from './lumora_api_client';
-import { closedPortUrl, useApiUrl, useScriptedServer } from './testing/scripted_server';
+import { LumoraApiClient, REQUEST_TIMEOUT_MESSAGE, RequestTimeoutError, type UploadFilePart } from './lumora_api_client';
+import { closedPortUrl, neverAnswer, useApiUrl, useScriptedServer, type Script } from './testing/scripted_server';
 
 const scripted = useScriptedServer();
 const storage = new SecureStorageManager();
@@ -255,6 +255,46 @@ describe('transport errors', () => {
     const errors = logs.lines.filter((l) => l.level === 'error');
     expect(errors).toHaveLength(1);
     expect(errors[0].message.startsWith(error?.message ?? '?')).toBe(true);
+  });
+});
+
+describe('time-out', () => {
+  const stalled: Array<[string, Script]> = [
+    ['no answer at all', neverAnswer],
+    [
+      'an answer that stops mid-body',
+      () => ({ status: 200, headers: { 'content-type': 'application/json', 'content-length': '64' }, body: '{"data":', stallAfterBody: true }),
+    ],
+  ];
+  const calls: Array<[string, (c: LumoraApiClient) => Promise<unknown>]> = [
+    ['a JSON request', (c) => c.executeRequest({ path: '/users/me', type: RequestType.get })],
+    [
+      'an upload',
+      (c) =>
+        c.executeStreamedResponse(undefined, { field: 'file', fileName: 'a.png', contentType: 'image/png', content: new Blob(['x']) }, '/memory/upload', RequestType.post),
+    ],
+  ];
+  const cases = stalled.flatMap(([stall, script]) => calls.map(([call, run]) => [call, stall, script, run] as const));
+
+  it.each(cases)('%s given %s is given up with a time-out error, logged at error level', async (_call, _stall, script, run) => {
+    scripted.server.reply(script);
+    const c = new LumoraApiClient(undefined, 150);
+    c.includeBaseHeader = true;
+    const logs = captureLogs();
+    const error = await run(c).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    logs.stop();
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as Error).message).toBe(REQUEST_TIMEOUT_MESSAGE);
+    expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([REQUEST_TIMEOUT_MESSAGE]);
+  });
+
+  it('leaves a prompt answer alone', async () => {
+    scripted.server.replyJson(200, { data: { ok: true } });
+    const response = await new LumoraApiClient(undefined, 5000).executeRequest({ path: '/users/me', type: RequestType.get });
+    expect(response.data).toEqual({ ok: true });
   });
 });
 

@@ -6,6 +6,19 @@ import { bodyLogText, paramsLogText, urlLogText } from './log_redaction';
 import { LumoraResponse } from './lumora_response';
 
 const JSON_CONTENT_TYPE = 'application/json';
+
+/** How long one call may take, answer body included, before it is given up. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const REQUEST_TIMEOUT_MESSAGE = 'The request took too long. Please check your connection and try again.';
+
+/** A call that got no complete answer in time; its text is shown to the user. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(REQUEST_TIMEOUT_MESSAGE);
+    this.name = 'RequestTimeoutError';
+  }
+}
 const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** A local file on native platforms, passed to FormData as React Native expects. */
@@ -67,7 +80,11 @@ export class LumoraApiClient {
   /** Set by every caller; the common headers go out either way. */
   includeBaseHeader = false;
 
-  constructor(private readonly storage: ISecureStorageManager = new SecureStorageManager()) {}
+  constructor(
+    private readonly storage: ISecureStorageManager = new SecureStorageManager(),
+    /** A stalled network must not leave a screen waiting for ever. */
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+  ) {}
 
   /** "content-type" always; "Authorization" only while a token is stored. Read anew each time. */
   async buildCommonHeaders(): Promise<Record<string, string>> {
@@ -151,9 +168,22 @@ export class LumoraApiClient {
   }
 
   private async send(url: string, init: RequestInit): Promise<LumoraResponse> {
-    const response = await fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new LumoraResponse(response.status, response.headers, bytes);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return new LumoraResponse(response.status, response.headers, bytes);
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(this.timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // Logging must never fail a call, even on a body that does not decode.

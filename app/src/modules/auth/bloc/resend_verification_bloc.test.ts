@@ -1,6 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 import { deferred, recordStates, settle } from '../../../core/bloc/test_support';
 import { failure, success, type Either } from '../../../core/core_apis/either';
+import { RequestType } from '../../../core/core_apis/api_request';
+import { LumoraApiClient, REQUEST_TIMEOUT_MESSAGE } from '../../../core/core_apis/lumora_api_client';
+import { neverAnswer, useScriptedServer } from '../../../core/core_apis/testing/scripted_server';
+import { resultFromResponse } from '../../../core/core_apis/use_case';
 import type { ResendVerificationUseCase } from '../data/resend_verification_use_case';
 import { ResendVerificationBloc, ResendVerificationLinkEvent, ResendVerificationState, VerificationLinkResentState } from './resend_verification_bloc';
 
@@ -22,7 +26,28 @@ async function press(bloc: ResendVerificationBloc): Promise<void> {
   await settle();
 }
 
+const scriptedServer = useScriptedServer();
+
 describe('ResendVerificationBloc', () => {
+  it('shows the time-out text when the network stalls, and is free to be pressed again', async () => {
+    scriptedServer.server.reply(neverAnswer);
+    // The real request, through a client that gives up after 150 ms instead of 30 s.
+    const resend: ResendVerificationUseCase = {
+      execute: async () =>
+        resultFromResponse(
+          await new LumoraApiClient(undefined, 150).executeRequest({ path: '/auth/resend-verification', type: RequestType.post }),
+          (r) => r.errorMessage ?? '',
+        ),
+    };
+    const bloc = new ResendVerificationBloc(resend);
+    const done = new Promise<void>((resolve) => bloc.subscribe((s) => !s.inProgress && resolve()));
+    bloc.add(new ResendVerificationLinkEvent());
+    await done;
+    expect(bloc.state).toEqual(new ResendVerificationState({ errorMessage: REQUEST_TIMEOUT_MESSAGE }));
+    expect(scriptedServer.server.received.map((r) => r.url)).toEqual(['/auth/resend-verification']);
+    await bloc.close();
+  });
+
   it.each<[string, Either<string> | Error, { message?: string; errorMessage?: string; resent: boolean }]>([
     ['a sent link', success('A new activation link is on its way.'), { message: 'A new activation link is on its way.', resent: true }],
     ['too soon (429)', failure('Please wait a minute before asking again.'), { errorMessage: 'Please wait a minute before asking again.', resent: false }],
