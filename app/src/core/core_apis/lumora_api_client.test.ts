@@ -345,6 +345,29 @@ describe('debug lines', () => {
     expect(received.url).toBe(path.split('#')[0]);
   });
 
+  it.each([
+    ['/users/questionnaire', { condition: 'Alzheimers', challenges: 'Severely', age: '66-85' }],
+    ['/users/questionnaire/others', { relationship: 'Daughter', whatDoYourExpect: 'Help with mum’s tablets' }],
+  ])('of a questionnaire sent to %s leave every answer out, both ways', async (path, answers) => {
+    scripted.server.replyJson(200, { data: { _id: 'u1', firstName: 'Ada', questionnaire: answers }, echoed: answers });
+    const logs = captureLogs();
+    await send({ path, type: RequestType.post, params: answers });
+    logs.stop();
+    const [request, response] = logs.lines.map((l) => l.message);
+    const redacted = Object.fromEntries(Object.keys(answers).map((k) => [k, '***']));
+    expect(request).toBe(`Executing request: ${path} with params: ${JSON.stringify(redacted)}`);
+    for (const answer of Object.values(answers)) expect(logs.text()).not.toContain(answer);
+    expect(response).toContain(`"echoed":${JSON.stringify(redacted)}`);
+  });
+
+  it('of a profile answer leave a "questionnaire" member out, and keep the rest', async () => {
+    scripted.server.replyJson(200, { data: { firstName: 'Ada', questionnaire: { condition: 'Amnesia' } } });
+    const logs = captureLogs();
+    await send({ path: '/users/me', type: RequestType.get });
+    logs.stop();
+    expect(logs.lines[1].message).toBe('Response: {"data":{"firstName":"Ada","questionnaire":"***"}}');
+  });
+
   it('write a request without params as null and a non-JSON answer as is', async () => {
     scripted.server.reply(() => ({ status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>Bad Gateway</h1>' }));
     const logs = captureLogs();

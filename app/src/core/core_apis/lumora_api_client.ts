@@ -101,7 +101,7 @@ export class LumoraApiClient {
   async executeRequest(request: APIRequest): Promise<LumoraResponse> {
     try {
       const headers = await this.buildCommonHeaders();
-      logger.debug(`Executing request: ${urlLogText(request.path)} with params: ${paramsLogText(request.params)}`);
+      logger.debug(`Executing request: ${urlLogText(request.path)} with params: ${paramsLogText(request.params, request.path)}`);
 
       let url = this.url(request.path);
       const init: RequestInit = { method: request.type, headers };
@@ -120,7 +120,7 @@ export class LumoraApiClient {
       }
 
       const response = await this.send(url, init);
-      logger.debug(`Response: ${bodyLogText(this.logBody(response))}`);
+      logger.debug(`Response: ${bodyLogText(this.logBody(response), request.path)}`);
       return response;
     } catch (error) {
       logger.error(errorText(error));
@@ -159,7 +159,7 @@ export class LumoraApiClient {
 
       logger.debug(`Request URL is ${urlLogText(url)}`);
       const response = await this.send(url, { method: type, headers, body: form });
-      logger.debug(`Body response ${bodyLogText(this.logBody(response))}`);
+      logger.debug(`Body response ${bodyLogText(this.logBody(response), path)}`);
       return response;
     } catch (error) {
       logger.error(errorText(error));
