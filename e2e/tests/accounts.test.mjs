@@ -241,6 +241,32 @@ test('sign in with a one-time code; a wrong code is refused in its sheet', async
   await context.close();
 });
 
+test('leaving the questionnaire on the web: the introduction now, home at the next launch for a primary user without biometrics', async () => {
+  const email = 'edith@example.com';
+  await createUser({ email, firstName: 'Edith', lastName: 'Finch', isQuestionaireSubmitted: false });
+  const { page, context } = await openApp(browser, service.url);
+  await screen(page, 'Lumora goes beyond memories');
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await screen(page, 'Sign in');
+  await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await screen(page, 'Verification');
+  const { code } = await latestMail(email, 'code');
+  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await screen(page, 'Profile Preference');
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Leaving so soon?').waitFor(WAIT);
+  await expectAccessible(page, 'Leaving so soon? dialog');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'Lumora goes beyond memories');
+  assert.ok(await storedToken(page), 'the session is kept');
+  await page.reload();
+  await screen(page, 'Home');
+  await context.close();
+});
+
 test('an invited family member redeems the code, signs up, activates and answers the other questionnaire', async () => {
   const primary = await createUser({ email: 'rose@example.com', firstName: 'Rose', lastName: 'Tyler' });
   const invitee = 'sam@example.com';
@@ -289,7 +315,7 @@ test('an invited family member redeems the code, signs up, activates and answers
   assert.equal(profile.role, 'member');
   assert.equal(profile.family, primary.user.family);
   assert.equal(profile.isQuestionaireSubmitted, true);
-  assertNoSecrets(consoleLines, [await storedToken(page), password, inviteCode]);
+  assertNoSecrets(consoleLines, [await storedToken(page), password, inviteCode, 'A calmer day for all of us']);
   await context.close();
 });
 

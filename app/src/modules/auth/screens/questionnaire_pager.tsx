@@ -42,13 +42,6 @@ const PAGE_MOVE_MS = 300;
 const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 const useNativeDriver = Platform.OS !== 'web';
 
-/**
- * Where "Continue" of the leave dialog goes. Android lets an app end itself, as
- * the dialog promises. iOS has no sanctioned way to do that and a web page cannot
- * close a tab it did not open, so there the user goes to the introduction with
- * every page removed: answers are dropped and the session kept, which is what a
- * relaunch would show (the splash sends the user back to the questionnaire).
- */
 /** One question's page; the pages beside the current one are out of reach, by touch, Tab or reader. */
 function PageSlot({ width, hidden, testID, children }: { width: number; hidden: boolean; testID: string; children: ReactNode }) {
   const ref = useInertWhen<View>(hidden);
@@ -67,6 +60,15 @@ function PageSlot({ width, hidden, testID, children }: { width: number; hidden: 
   );
 }
 
+/**
+ * Where "Continue" of the leave dialog goes. Android lets an app end itself, as
+ * the dialog promises. iOS has no sanctioned way to do that and a web page cannot
+ * close a tab it did not open, so there the user goes to the introduction with
+ * every page removed: the answers are dropped and the session is kept. The next
+ * launch then routes as any launch does: a member or carer meets the questionnaire
+ * again; a primary user meets it only after a successful biometric check, and with
+ * biometrics off goes home.
+ */
 export function leaveQuestionnaire(navigator: NavigatorState): void {
   if (Platform.OS === 'android') {
     BackHandler.exitApp();
