@@ -37,18 +37,19 @@ function describe(findings) {
 
 /** Fails when axe finds a serious or critical WCAG A/AA problem on the screen now shown. */
 export async function expectAccessible(page, screenName) {
-  // E2E_SCREENSHOT_DIR keeps a picture of each checked screen, to look at by eye.
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
-  }
   // A page still sliding or fading in has its colours mixed with the page below; a finding
   // counts when it is still there once the screen has settled.
   let findings = await accessibilityFindings(page);
   for (let tries = 0; findings.length > 0 && tries < 4; tries++) {
     await new Promise((r) => setTimeout(r, 400));
     findings = await accessibilityFindings(page);
+  }
+  // E2E_SCREENSHOT_DIR keeps a picture of each checked screen, once settled, to look at by eye.
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) {
+    await new Promise((r) => setTimeout(r, 600));
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
   }
   assert.equal(findings.length, 0, `${screenName}: accessibility problems\n${describe(findings)}`);
 }

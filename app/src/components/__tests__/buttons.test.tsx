@@ -28,9 +28,10 @@ describe('PrimaryButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('is 48 high', () => {
-    render(<PrimaryButton text="Go" onPressed={() => undefined} />);
-    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ height: 48 });
+  it('is 48 high, and a long label under large text wraps instead of being cut', () => {
+    render(<PrimaryButton text="Already have an account?" onPressed={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Already have an account?' })).toHaveStyle({ minHeight: 48 });
+    expect(screen.getByText('Already have an account?').props.numberOfLines).toBeUndefined();
   });
 });
 

@@ -105,7 +105,8 @@ export function OnboardingScreen() {
   const slide = slider[index];
 
   return (
-    <View style={styles.screen}>
+    // Scrolls only when large text makes the slide taller than the screen.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.screenContent}>
       <ScrollView
         ref={pager}
         horizontal
@@ -152,14 +153,15 @@ export function OnboardingScreen() {
           style={styles.secondary}
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  panel: { flex: 1, paddingHorizontal: 24, paddingTop: 20, justifyContent: 'space-between' },
-  texts: { flex: 1, justifyContent: 'center', paddingVertical: 12 },
+  screenContent: { flexGrow: 1 },
+  panel: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 20, justifyContent: 'space-between' },
+  texts: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   centred: { textAlign: 'center' },
   text: { marginTop: 12 },
   secondary: { marginTop: 12 },
