@@ -35,7 +35,36 @@ function describe(findings) {
     .join('\n');
 }
 
-/** Fails when axe finds a serious or critical WCAG A/AA problem on the screen now shown. */
+const MIN_TARGET = 48;
+
+/**
+ * Controls on the page smaller than 48 by 48 (links inside a line of text excepted, as
+ * WCAG excepts them); each named by its role and name.
+ */
+export async function smallTargets(page) {
+  return page.evaluate((min) => {
+    const selector = 'button, [role="button"], [role="link"], a[href], [role="checkbox"], [role="radio"], [role="switch"], input, textarea, [role="tab"]';
+    const out = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A link inside a run of text: the line is the target's context, as WCAG allows.
+      if (style.display === 'inline' || (el.parentElement && getComputedStyle(el.parentElement).display === 'inline')) continue;
+      // The code boxes' field is a transparent layer over the boxes, sized by them.
+      if (Number(style.opacity) < 0.05) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+        out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  }, MIN_TARGET);
+}
+
+/** Fails when axe finds a serious or critical WCAG A/AA problem on the screen now shown, or a control under 48 by 48. */
 export async function expectAccessible(page, screenName) {
   // A page still sliding or fading in has its colours mixed with the page below; a finding
   // counts when it is still there once the screen has settled.
@@ -52,4 +81,6 @@ export async function expectAccessible(page, screenName) {
     await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
   }
   assert.equal(findings.length, 0, `${screenName}: accessibility problems\n${describe(findings)}`);
+  const small = await smallTargets(page);
+  assert.deepEqual(small, [], `${screenName}: controls smaller than ${MIN_TARGET}x${MIN_TARGET}`);
 }

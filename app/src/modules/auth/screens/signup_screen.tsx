@@ -118,8 +118,8 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={state.isPasswordVisible ? 'Hide password' : 'Show password'}
-                hitSlop={12}
                 onPress={() => bloc.add(new ToggleVisibilitySignupEvent())}
+                style={styles.eye}
               >
                 <AppIcon
                   name={state.isPasswordVisible ? 'assets/icons/ic_visibility.svg' : 'assets/icons/ic_visibility_off.svg'}
@@ -173,6 +173,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', gap: 12 },
   nameField: { flex: 1 },
   termsRow: { flexDirection: 'row', alignItems: 'center' },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   termsText: { flex: 1 },
   signIn: { gap: 8, marginTop: 8 },
