@@ -104,7 +104,12 @@ async function fillSignUp(page, { firstName, lastName, email, phone, password })
   await expectAccessible(page, 'Create Account with a field in error');
   await clearField(page, emailField);
   await typeInto(page, emailField, email);
-  await typeInto(page, page.getByRole('textbox', { name: 'Enter phone number' }), phone);
+  const phoneField = page.getByRole('textbox', { name: 'Enter phone number' });
+  await typeInto(page, phoneField, '0771');
+  await page.getByText('Invalid phone number e.g "0771234567', { exact: true }).waitFor(WAIT);
+  await clearField(page, phoneField);
+  await typeInto(page, phoneField, phone);
+  await page.getByText('Invalid phone number e.g "0771234567', { exact: true }).waitFor({ state: 'detached', ...WAIT });
   const passwordField = page.getByRole('textbox', { name: 'Password', exact: true });
   await typeInto(page, passwordField, 'short');
   await page.getByText('At least one number').waitFor(WAIT);

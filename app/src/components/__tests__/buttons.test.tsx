@@ -51,3 +51,15 @@ describe('SecondaryButton and CustomTextButton', () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a disabled button is disabled for assistive technology too, not only drawn pale', () => {
+  it.each([
+    ['PrimaryButton', () => <PrimaryButton text="Go" isEnabled={false} onPressed={() => undefined} />],
+    ['SecondaryButton', () => <SecondaryButton text="Go" isEnabled={false} onPressed={() => undefined} />],
+    ['CustomTextButton', () => <CustomTextButton text="Go" />],
+  ])('%s', (_name, make) => {
+    render(make());
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+  });
+});
