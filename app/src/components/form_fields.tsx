@@ -286,7 +286,10 @@ export function AuthenticationFormField({
           onChanged?.(next);
         }}
         onSelectionChange={(e) => {
-          selectionRef.current = e.nativeEvent.selection;
+          const selection = e.nativeEvent.selection;
+          selectionRef.current = selection;
+          // Kept current while shown plainly too, so masking again leaves the caret where it is.
+          setCaret(selection);
         }}
         selection={obscureText ? caret : undefined}
         placeholder={hintText}

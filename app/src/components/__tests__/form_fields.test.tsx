@@ -42,6 +42,21 @@ describe('AuthenticationFormField', () => {
     expect(field.props.value).toBe('******');
   });
 
+  it('keeps the caret where the user left it when the text is masked again', () => {
+    const onChanged = jest.fn();
+    const { rerender } = render(<AuthenticationFormField labelText="Password" obscureText onChanged={onChanged} />);
+    const field = () => screen.getByLabelText('Password');
+    fireEvent.changeText(field(), 'a');
+    fireEvent.changeText(field(), '*b');
+    rerender(<AuthenticationFormField labelText="Password" obscureText={false} onChanged={onChanged} />);
+    fireEvent.changeText(field(), 'abcd');
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    rerender(<AuthenticationFormField labelText="Password" obscureText onChanged={onChanged} />);
+    expect(field().props.selection).toEqual({ start: 4, end: 4 });
+    fireEvent.changeText(field(), '****e');
+    expect(onChanged).toHaveBeenLastCalledWith('abcde');
+  });
+
   it('shows the text itself when not obscured', () => {
     render(<AuthenticationFormField labelText="Email" onChanged={() => undefined} />);
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.co');
