@@ -20,6 +20,7 @@ import { SYSTEM_BAR_COLOR } from './core/service/system_bars';
 import { appBlocProviders } from './app_blocs';
 import { RouteGenerator, preloadAfterLaunch, preloadLaunchScreens } from './app_routes';
 import { launchProfile, prefetchLaunchProfile } from './modules/auth/launch_profile';
+import { authUseCases } from './modules/auth/data/auth_use_cases';
 import { SplashScreen } from './modules/auth/screens/splash_screen';
 
 const observers = [new RouteLogger(), preloadAfterLaunch()];
@@ -68,8 +69,14 @@ export function SystemBarFrame({ children }: { children: ReactNode }) {
 }
 
 /** The first page: the splash, taking the profile answer that was requested early. */
+const launchDependencies = { getProfile: launchProfile };
+
 function LaunchSplash() {
-  return <SplashScreen dependencies={{ getProfile: launchProfile }} />;
+  return (
+    <authUseCases.Provider value={launchDependencies}>
+      <SplashScreen />
+    </authUseCases.Provider>
+  );
 }
 
 /** Start-up's progress; the first call starts it (once per process). */

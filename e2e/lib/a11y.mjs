@@ -1,24 +1,86 @@
-// Runs axe-core in the page and fails on serious or critical WCAG 2.x A/AA violations.
-import { readFileSync } from 'node:fs';
+// axe-core on the page as it stands: serious and critical findings of the WCAG 2.x A/AA
+// rules fail the journey, each named with its rule, its targets and axe's own summary.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import assert from 'node:assert/strict';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-export async function expectAccessible(page, screenName) {
-  if (!(await page.evaluate(() => typeof globalThis.axe !== 'undefined'))) {
-    await page.addScriptTag({ content: axeSource });
-  }
-  const result = await page.evaluate(
+/** The findings of axe on the current page, with the impact that fails a journey. */
+export async function accessibilityFindings(page) {
+  const present = await page.evaluate(() => typeof globalThis.axe !== 'undefined');
+  if (!present) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(
     (tags) => globalThis.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     WCAG_TAGS,
   );
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const described = serious.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n    ')}`,
-  );
-  assert.equal(serious.length, 0, `${screenName}: accessibility violations\n  ${described.join('\n  ')}`);
+  return results.violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact))
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+    }));
+}
+
+function describe(findings) {
+  return findings
+    .map((f) => `${f.id} (${f.impact}): ${f.help}\n${f.nodes.map((n) => `  - ${n.target}\n    ${n.summary?.replace(/\n/g, '\n    ')}`).join('\n')}`)
+    .join('\n');
+}
+
+const MIN_TARGET = 48;
+
+/**
+ * Controls on the page smaller than 48 by 48 (links inside a line of text excepted, as
+ * WCAG excepts them); each named by its role and name.
+ */
+export async function smallTargets(page) {
+  return page.evaluate((min) => {
+    const selector = 'button, [role="button"], [role="link"], a[href], [role="checkbox"], [role="radio"], [role="switch"], input, textarea, [role="tab"]';
+    const out = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A link inside a run of text: the line is the target's context, as WCAG allows.
+      if (style.display === 'inline' || (el.parentElement && getComputedStyle(el.parentElement).display === 'inline')) continue;
+      // The code boxes' field is a transparent layer over the boxes, sized by them.
+      if (Number(style.opacity) < 0.05) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+        out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  }, MIN_TARGET);
+}
+
+/** Fails when axe finds a serious or critical WCAG A/AA problem on the screen now shown, or a control under 48 by 48. */
+export async function expectAccessible(page, screenName) {
+  // A page still sliding or fading in has its colours mixed with the page below; a finding
+  // counts when it is still there once the screen has settled.
+  let findings = await accessibilityFindings(page);
+  for (let tries = 0; findings.length > 0 && tries < 4; tries++) {
+    await new Promise((r) => setTimeout(r, 400));
+    findings = await accessibilityFindings(page);
+  }
+  // E2E_SCREENSHOT_DIR keeps a picture of each checked screen, once settled, to look at by eye.
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) {
+    await new Promise((r) => setTimeout(r, 600));
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
+  }
+  assert.equal(findings.length, 0, `${screenName}: accessibility problems\n${describe(findings)}`);
+  const small = await smallTargets(page);
+  assert.deepEqual(small, [], `${screenName}: controls smaller than ${MIN_TARGET}x${MIN_TARGET}`);
 }

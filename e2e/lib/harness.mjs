@@ -47,9 +47,12 @@ export async function launchBrowser() {
   });
 }
 
+/** A small phone's screen: the size the screens must work at. */
+export const PHONE_VIEWPORT = { width: 360, height: 740 };
+
 /** A phone-sized page that records the app's console lines. */
 export async function openApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));

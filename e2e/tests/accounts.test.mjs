@@ -1,9 +1,11 @@
 // Accounts journeys in Chromium against the real service: the introduction, sign-up
 // with activation, relaunch, one-time-code sign-in, an invited family member and
-// password recovery. Each journey ends by searching every log line for its secrets.
+// password recovery. They press fields where they are drawn and type with the keyboard,
+// check every screen they visit with axe, and end by searching every log line for secrets.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+import { expectAccessible } from '../lib/a11y.mjs';
 
 let service;
 let browser;
@@ -49,6 +51,25 @@ async function heading(page, name) {
   await page.getByRole('heading', { name, exact: true }).waitFor(WAIT);
 }
 
+/** The screen titled `name` is shown and passes the accessibility check. */
+async function screen(page, name) {
+  await heading(page, name);
+  await expectAccessible(page, name);
+}
+
+/** Presses the field where it is drawn, then types as a person does. */
+async function typeInto(page, field, text) {
+  await field.click();
+  await page.keyboard.type(text);
+}
+
+/** Presses the field, selects all it holds and deletes it with the keyboard. */
+async function clearField(page, field) {
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
 async function storedToken(page) {
   return page.evaluate(() => localStorage.getItem('KPL_USER_TOKEN'));
 }
@@ -66,7 +87,7 @@ async function answerQuestionnaire(page, typedLast) {
   for (let i = 0; i < 11; i++) {
     const last = i === 10;
     if (last && typedLast) {
-      await page.getByRole('textbox', { name: 'Enter answer' }).fill('A calmer day for all of us');
+      await typeInto(page, page.getByRole('textbox', { name: 'Enter answer' }), 'A calmer day for all of us');
     } else {
       await page.getByRole('radio').first().click();
     }
@@ -75,31 +96,48 @@ async function answerQuestionnaire(page, typedLast) {
 }
 
 async function fillSignUp(page, { firstName, lastName, email, phone, password }) {
-  await page.getByRole('textbox', { name: 'First name' }).fill(firstName);
-  await page.getByRole('textbox', { name: 'Last name' }).fill(lastName);
+  await typeInto(page, page.getByRole('textbox', { name: 'First name' }), firstName);
+  await typeInto(page, page.getByRole('textbox', { name: 'Last name' }), lastName);
   const emailField = page.getByRole('textbox', { name: 'Email Address' });
-  await emailField.fill('not-an-address');
+  await typeInto(page, emailField, 'not-an-address');
   await page.getByText('Invalid email (e.g. john.doe@example.com)').waitFor(WAIT);
-  await emailField.fill(email);
-  await page.getByRole('textbox', { name: 'Enter phone number' }).pressSequentially(phone);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).pressSequentially('short');
+  await expectAccessible(page, 'Create Account with a field in error');
+  await clearField(page, emailField);
+  await typeInto(page, emailField, email);
+  const phoneField = page.getByRole('textbox', { name: 'Enter phone number' });
+  await typeInto(page, phoneField, '0771');
+  await page.getByText('Invalid phone number e.g "0771234567', { exact: true }).waitFor(WAIT);
+  await clearField(page, phoneField);
+  await typeInto(page, phoneField, phone);
+  await page.getByText('Invalid phone number e.g "0771234567', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+  const passwordField = page.getByRole('textbox', { name: 'Password', exact: true });
+  await typeInto(page, passwordField, 'short');
   await page.getByText('At least one number').waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).clear();
-  await page.getByRole('textbox', { name: 'Password', exact: true }).pressSequentially(password);
+  await clearField(page, passwordField);
+  await typeInto(page, passwordField, password);
   const create = page.getByRole('button', { name: 'Create account' });
   assert.equal(await create.isDisabled(), true, 'the terms box is still needed');
   await page.getByRole('checkbox').click();
   await create.click();
   await page.getByText('Welcome to Lumora').first().waitFor(WAIT);
+  await expectAccessible(page, 'Welcome to Lumora dialog');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await heading(page, 'Account Activation');
+  await screen(page, 'Account Activation');
+}
+
+async function throughIntroduction(page) {
+  await screen(page, 'Lumora goes beyond memories');
+  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Next' }).click();
+  await screen(page, 'Leverage the collective power of family collaboration');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await screen(page, 'Which of this category best describe you?');
 }
 
 test('the introduction: three slides, swipe, then the category choice', async () => {
   const { page, context } = await openApp(browser, service.url);
-  await heading(page, 'Lumora goes beyond memories');
+  await screen(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Next' }).click();
-  await heading(page, 'Stay connected using Lumora reminders');
+  await screen(page, 'Stay connected using Lumora reminders');
   // A swipe back to the first slide, then forward again.
   const box = await page.getByTestId('onboarding-pager').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -108,9 +146,13 @@ test('the introduction: three slides, swipe, then the category choice', async ()
   await page.mouse.wheel(400, 0);
   await heading(page, 'Stay connected using Lumora reminders');
   await page.getByRole('button', { name: 'Next' }).click();
-  await heading(page, 'Leverage the collective power of family collaboration');
+  await screen(page, 'Leverage the collective power of family collaboration');
   await page.getByRole('button', { name: 'Get started' }).click();
-  await heading(page, 'Which of this category best describe you?');
+  await screen(page, 'Which of this category best describe you?');
+  const proceed = page.getByRole('button', { name: 'Continue' });
+  assert.equal(await proceed.isDisabled(), true);
+  await page.getByRole('button', { name: 'Doctor' }).click();
+  await expectAccessible(page, 'Which of this category best describe you? with a card chosen');
   await context.close();
 });
 
@@ -118,35 +160,52 @@ test('sign up as a patient, activate by e-mail, answer the questionnaire, and re
   const email = 'margaret@example.com';
   const password = 'Memories#2026';
   const { page, context, consoleLines } = await openApp(browser, service.url);
-  await heading(page, 'Lumora goes beyond memories');
-  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Get started' }).click();
+  await throughIntroduction(page);
   const proceed = page.getByRole('button', { name: 'Continue' });
   assert.equal(await proceed.isDisabled(), true);
   await page.getByRole('button', { name: 'Patient' }).click();
   await proceed.click();
-  await heading(page, 'Create Account');
+  await screen(page, 'Create Account');
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor(WAIT);
-  await fillSignUp(page, { firstName: 'Margaret', lastName: "O'Neill", email, phone: '7712345678', password });
+  // The national form with its leading zero: the service gets the international number.
+  await fillSignUp(page, { firstName: 'Margaret', lastName: "O'Neill", email, phone: '07712345678', password });
   const token = await storedToken(page);
   assert.ok(token, 'signed in from the moment the account exists');
 
   // Not yet verified: a relaunch comes back to the activation screen.
   await page.reload();
-  await heading(page, 'Account Activation');
+  await screen(page, 'Account Activation');
 
   const mail = await latestMail(email, 'link');
   const opened = await fetch(mail.link, { headers: { accept: 'application/json' } });
   assert.equal(opened.status, 200);
-  await heading(page, 'Thank You!');
+  await screen(page, 'Thank You!');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await heading(page, 'Profile Preference');
+  await screen(page, 'Profile Preference');
   await answerQuestionnaire(page, false);
-  await heading(page, 'Home');
+  await screen(page, 'Home');
 
   await page.reload();
   await heading(page, 'Home');
+  const me = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${await storedToken(page)}` } });
+  assert.equal((await me.json()).data.phoneNumber, '+447712345678');
   assertNoSecrets(consoleLines, [token, password, new URL(mail.link).searchParams.get('token')]);
+  await context.close();
+});
+
+test('from the activation screen a new user signs out to the introduction', async () => {
+  const email = 'walter@example.com';
+  const { page, context } = await openApp(browser, service.url);
+  await throughIntroduction(page);
+  await page.getByRole('button', { name: 'Patient' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'Create Account');
+  await fillSignUp(page, { firstName: 'Walter', lastName: 'Bishop', email, phone: '7700900456', password: 'Cortexiphan#1' });
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await screen(page, 'Lumora goes beyond memories');
+  assert.equal(await page.evaluate(() => localStorage.length), 0, 'the secure store is empty');
+  await page.reload();
+  await heading(page, 'Lumora goes beyond memories');
   await context.close();
 });
 
@@ -154,33 +213,62 @@ test('sign in with a one-time code; a wrong code is refused in its sheet', async
   const email = 'albert@example.com';
   await createUser({ email, firstName: 'Albert', lastName: 'Ross', isQuestionaireSubmitted: true });
   const { page, context, consoleLines } = await openApp(browser, service.url);
-  await heading(page, 'Lumora goes beyond memories');
+  await screen(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Already have an account?' }).click();
-  await heading(page, 'Sign in');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await heading(page, 'Verification');
+  await screen(page, 'Sign in');
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+  assert.equal(await signIn.isDisabled(), true);
+  await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), email);
+  await signIn.click();
+  await screen(page, 'Verification');
   await page.getByText(`A verification code was sent to ${email}`).waitFor(WAIT);
   await page.getByRole('button', { name: /^Resend code in 2 : 5\ds$/ }).waitFor(WAIT);
 
   const { code } = await latestMail(email, 'code');
   const wrong = code === '11111' ? '22222' : '11111';
   const codeField = page.getByRole('textbox', { name: 'Verification code' });
-  await codeField.pressSequentially(wrong);
+  await typeInto(page, codeField, wrong);
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByRole('dialog', { name: 'OTP verification failed' }).waitFor(WAIT);
   await page.getByText('You entered have an incorrect OTP.  Please, check  your email and try again.').waitFor(WAIT);
+  await expectAccessible(page, 'OTP verification failed sheet');
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
 
-  await codeField.clear();
-  await codeField.pressSequentially(code);
+  await clearField(page, codeField);
+  await typeInto(page, codeField, code);
   await page.getByRole('button', { name: 'Verify' }).click();
-  await heading(page, 'Home');
+  await screen(page, 'Home');
   const token = await storedToken(page);
   assert.ok(token);
   assert.equal(await page.evaluate(() => localStorage.getItem('USER_EMAIL')), email);
   assertNoSecrets(consoleLines, [token, code]);
+  await context.close();
+});
+
+test('leaving the questionnaire on the web: the introduction now, home at the next launch for a primary user without biometrics', async () => {
+  const email = 'edith@example.com';
+  await createUser({ email, firstName: 'Edith', lastName: 'Finch', isQuestionaireSubmitted: false });
+  const { page, context } = await openApp(browser, service.url);
+  await screen(page, 'Lumora goes beyond memories');
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await screen(page, 'Sign in');
+  await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await screen(page, 'Verification');
+  const { code } = await latestMail(email, 'code');
+  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await screen(page, 'Profile Preference');
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Leaving so soon?').waitFor(WAIT);
+  await expectAccessible(page, 'Leaving so soon? dialog');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'Lumora goes beyond memories');
+  assert.ok(await storedToken(page), 'the session is kept');
+  await page.reload();
+  await screen(page, 'Home');
   await context.close();
 });
 
@@ -197,42 +285,42 @@ test('an invited family member redeems the code, signs up, activates and answers
   assert.match(inviteCode, /^[A-Z0-9]{7}$/);
 
   const { page, context, consoleLines } = await openApp(browser, service.url);
-  await heading(page, 'Lumora goes beyond memories');
-  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Get started' }).click();
+  await throughIntroduction(page);
   await page.getByRole('button', { name: 'Family' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await heading(page, 'Access code');
+  await screen(page, 'Access code');
   const grant = page.getByRole('button', { name: 'Grant access' });
   const codeField = page.getByRole('textbox', { name: 'Invitation code' });
-  await codeField.pressSequentially(inviteCode.slice(0, 6).toLowerCase());
+  // Signs other than letters and digits are not taken into the code.
+  await typeInto(page, codeField, `${inviteCode.slice(0, 3).toLowerCase()}- .${inviteCode.slice(3, 6).toLowerCase()}`);
   assert.equal(await grant.isDisabled(), true);
-  await codeField.pressSequentially(inviteCode.slice(6).toLowerCase());
+  await expectAccessible(page, 'Access code, part typed');
+  await page.keyboard.type(inviteCode.slice(6).toLowerCase());
   await grant.click();
 
-  await heading(page, 'Create Account');
+  await screen(page, 'Create Account');
   assert.equal(await page.getByRole('button', { name: 'Sign in', exact: true }).count(), 0, 'no sign-in block with a code');
   const password = 'Visiting!Tues1';
   await fillSignUp(page, { firstName: 'Sam', lastName: 'Tyler', email: invitee, phone: '7700900123', password });
   const mail = await latestMail(invitee, 'link');
   await fetch(mail.link, { headers: { accept: 'application/json' } });
-  await heading(page, 'Thank You!');
+  await screen(page, 'Thank You!');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await heading(page, 'Home');
+  await screen(page, 'Home');
 
   // The next launch asks the member's own questions first.
   await page.reload();
-  await heading(page, 'Profile Preference');
+  await screen(page, 'Profile Preference');
   await heading(page, 'What is your relationship to the person you care for?');
   await answerQuestionnaire(page, true);
-  await heading(page, 'Home');
+  await screen(page, 'Home');
 
   const me = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${await storedToken(page)}` } });
   const profile = (await me.json()).data;
   assert.equal(profile.role, 'member');
   assert.equal(profile.family, primary.user.family);
   assert.equal(profile.isQuestionaireSubmitted, true);
-  assertNoSecrets(consoleLines, [await storedToken(page), password, inviteCode]);
+  assertNoSecrets(consoleLines, [await storedToken(page), password, inviteCode, 'A calmer day for all of us']);
   await context.close();
 });
 
@@ -240,33 +328,50 @@ test('forgot password: code, new password twice, then a clean sign-in screen and
   const email = 'ivy@example.com';
   const user = await createUser({ email, firstName: 'Ivy', lastName: 'Green', password: 'OldSecret#2025', isQuestionaireSubmitted: true });
   const { page, context, consoleLines } = await openApp(browser, service.url);
-  await heading(page, 'Lumora goes beyond memories');
+  await screen(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Already have an account?' }).click();
-  await heading(page, 'Sign in');
+  await screen(page, 'Sign in');
   await page.evaluate(() => {
     void globalThis.__LUMORA_NAVIGATION__.pushNamed('/forgetPassword');
   });
-  await heading(page, 'Forget Password');
-  await page.getByRole('textbox', { name: 'Confirm Email Address' }).fill(email);
+  await screen(page, 'Forget Password');
+  await typeInto(page, page.getByRole('textbox', { name: 'Confirm Email Address' }), email);
   await page.getByText('Great!').waitFor(WAIT);
+  await expectAccessible(page, 'Forget Password with a good address');
   await page.getByRole('button', { name: 'Send reset email' }).click();
-  await heading(page, 'Reset Password');
+  await screen(page, 'Reset Password');
 
   const { code } = await latestMail(email, 'code');
   assert.match(code, /^\d{6}$/);
-  await page.getByRole('textbox', { name: 'Reset code' }).pressSequentially(code);
-  await page.getByRole('button', { name: 'Reset' }).click();
-  await heading(page, 'Change Password');
+  const codeField = page.getByRole('textbox', { name: 'Reset code' });
+  const reset = page.getByRole('button', { name: 'Reset' });
+  await typeInto(page, codeField, code);
+  await reset.click();
+  await screen(page, 'Change Password');
+
+  // Back to the code: the boxes are empty again, and a full code enables "Reset" once more.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await screen(page, 'Reset Password');
+  assert.equal(await codeField.inputValue(), '');
+  assert.equal(await reset.isDisabled(), true);
+  await typeInto(page, codeField, code);
+  assert.equal(await reset.isDisabled(), false);
+  await reset.click();
+  await screen(page, 'Change Password');
 
   const password = 'NewSecret#2026';
-  await page.getByRole('textbox', { name: 'New Password', exact: true }).pressSequentially(password);
-  await page.getByRole('textbox', { name: 'Confirm New Password' }).pressSequentially('NewSecret#2027');
+  const confirm = page.getByRole('textbox', { name: 'Confirm New Password' });
+  await typeInto(page, page.getByRole('textbox', { name: 'New Password', exact: true }), password);
+  // One character too many, mended in the middle: the caret's character goes, not the last one.
+  await typeInto(page, confirm, 'NewSecret#20026');
   await page.getByText('Passwords do not match.').waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'Confirm New Password' }).clear();
-  await page.getByRole('textbox', { name: 'Confirm New Password' }).pressSequentially(password);
-  await page.getByRole('button', { name: 'Reset' }).click();
+  await expectAccessible(page, 'Change Password with a field in error');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Backspace');
+  await page.getByText('Passwords do not match.').waitFor({ state: 'detached', ...WAIT });
+  await reset.click();
   await page.getByText('Password changed successfully!').waitFor(WAIT);
-  await heading(page, 'Sign in');
+  await screen(page, 'Sign in');
   assert.equal(await page.getByRole('button', { name: 'Close' }).count(), 0, 'the sign-in screen is the only page');
 
   assert.equal(await page.evaluate(() => localStorage.length), 0, 'the secure store is empty');

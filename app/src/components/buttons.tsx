@@ -27,14 +27,12 @@ export function PrimaryButton({ text, onPressed, isLoading = false, isEnabled = 
       disabled={disabled}
       onPress={disabled ? undefined : onPressed}
       testID={testID}
-      style={[styles.button, { height: theme.height }, disabled ? theme.containerDisabled : theme.container, width !== undefined && { width }, style]}
+      style={[styles.button, { minHeight: theme.height }, disabled ? theme.containerDisabled : theme.container, width !== undefined && { width }, style]}
     >
       {isLoading ? (
         <CustomCircularProgressIndicator color={colors.surface} />
       ) : (
-        <Text style={disabled ? theme.labelDisabled : theme.label} numberOfLines={1}>
-          {text}
-        </Text>
+        <Text style={[disabled ? theme.labelDisabled : theme.label, styles.label]}>{text}</Text>
       )}
     </Pressable>
   );
@@ -62,11 +60,9 @@ export function SecondaryButton({ text, onPressed, isEnabled = true, width, styl
       disabled={disabled}
       onPress={disabled ? undefined : onPressed}
       testID={testID}
-      style={[styles.button, { height: theme.height }, disabled ? theme.containerDisabled : theme.container, width !== undefined && { width }, style]}
+      style={[styles.button, { minHeight: theme.height }, disabled ? theme.containerDisabled : theme.container, width !== undefined && { width }, style]}
     >
-      <Text style={disabled ? theme.labelDisabled : theme.label} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={[disabled ? theme.labelDisabled : theme.label, styles.label]}>{text}</Text>
     </Pressable>
   );
 }
@@ -88,6 +84,7 @@ export function CustomTextButton({ text, onTap, fontSize = 12, color = colors.pr
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onTap}
       testID={testID}
@@ -99,6 +96,8 @@ export function CustomTextButton({ text, onTap, fontSize = 12, color = colors.pr
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, alignSelf: 'stretch' },
+  // 48 high; large text makes a label wrap and the button grow rather than be cut.
+  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6, alignSelf: 'stretch' },
+  label: { textAlign: 'center' },
   textButton: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
 });

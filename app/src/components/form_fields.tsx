@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -6,6 +6,8 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
@@ -154,21 +156,71 @@ export function maskText(real: string): string {
   return '*'.repeat(real.length);
 }
 
+/** Caret or selected range in a field's text. */
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
+export interface MaskedEdit {
+  text: string;
+  /** Where the caret stands after the edit. */
+  caret: number;
+}
+
+function allStars(text: string): boolean {
+  return /^\**$/.test(text);
+}
+
 /**
- * Applies an edit made on the masked text to the real text. The field keeps its
- * caret at the end while masked, so an edit is whatever lies between the common
- * run of kept "*" at the start and at the end.
+ * Applies an edit made on the masked text to the real text. The shown text is one "*" per
+ * real character, so what changed is found from where the selection stood before the edit
+ * (`before`) and where the caret stands after it (`caretAfter`, known on the web; else
+ * inferred from the kind of edit): typing, pasting over a selection, backspace or delete
+ * at any place. A whole new value, as autofill sets, replaces the text.
  */
-export function applyMaskedEdit(real: string, newShown: string): string {
-  const oldLen = real.length;
+export function editMaskedText(real: string, shown: string, before?: TextSelection, caretAfter?: number): MaskedEdit {
+  const n = real.length;
+  const m = shown.length;
+  const start = Math.max(0, Math.min(n, before?.start ?? n));
+  const end = Math.max(start, Math.min(n, before?.end ?? n));
+  let caret: number;
+  if (caretAfter !== undefined && caretAfter >= 0 && caretAfter <= m) caret = caretAfter;
+  else if (start < end) caret = start + (m - (n - (end - start)));
+  else if (m < n) caret = start - (n - m);
+  else caret = start + (m - n);
+  caret = Math.max(0, Math.min(m, caret));
+  // The text after the caret is kept; so is the text before the edit's start.
+  const suffix = Math.min(m - caret, n - end);
+  const prefix = Math.max(0, Math.min(start, n - suffix, m - suffix));
+  if (!allStars(shown.slice(0, prefix)) || !allStars(shown.slice(m - suffix))) return editBetweenStars(real, shown);
+  return { text: real.slice(0, prefix) + shown.slice(prefix, m - suffix) + real.slice(n - suffix), caret: m - suffix };
+}
+
+/**
+ * An edit that the selection cannot explain (a selection not reported, a whole new value):
+ * the edit is what lies between the runs of "*" kept at the start and at the end. Text
+ * without "*", as autofill sets, replaces the old text.
+ */
+function editBetweenStars(real: string, shown: string): MaskedEdit {
+  const n = real.length;
+  const m = shown.length;
   let prefix = 0;
-  const maxPrefix = Math.min(oldLen, newShown.length);
-  while (prefix < maxPrefix && newShown[prefix] === '*') prefix++;
+  while (prefix < Math.min(n, m) && shown[prefix] === '*') prefix++;
   let suffix = 0;
-  const maxSuffix = Math.min(oldLen, newShown.length) - prefix;
-  while (suffix < maxSuffix && newShown[newShown.length - 1 - suffix] === '*') suffix++;
-  const inserted = newShown.slice(prefix, newShown.length - suffix);
-  return real.slice(0, prefix) + inserted + real.slice(oldLen - suffix);
+  while (suffix < Math.min(n, m) - prefix && shown[m - 1 - suffix] === '*') suffix++;
+  return { text: real.slice(0, prefix) + shown.slice(prefix, m - suffix) + real.slice(n - suffix), caret: m - suffix };
+}
+
+/** The caret after a change: the web's field tells it; phones report it apart, later. */
+function caretAfterChange(e: NativeSyntheticEvent<TextInputChangeEventData>): number | undefined {
+  const target = e.target as unknown as { selectionStart?: number | null } | null;
+  return typeof target === 'object' && target !== null && typeof target.selectionStart === 'number' ? target.selectionStart : undefined;
+}
+
+/** The real text after an edit on its masked form; see `editMaskedText`. */
+export function applyMaskedEdit(real: string, newShown: string, before?: TextSelection, caretAfter?: number): string {
+  return editMaskedText(real, newShown, before, caretAfter).text;
 }
 
 export interface AuthenticationFormFieldProps {
@@ -206,17 +258,40 @@ export function AuthenticationFormField({
   const deco = lumoraTheme().primaryInputDecoration;
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
+  // Where the caret or selection stood before the latest edit: the masked edit is read against it.
+  const selectionRef = useRef<TextSelection>({ start: text.length, end: text.length });
+  const caretAfterRef = useRef<number | undefined>(undefined);
+  const [caret, setCaret] = useState<TextSelection | undefined>(undefined);
   const textStyle: TextStyle = { ...deco.textStyle, fontSize: 16, lineHeight: 24 };
   return (
     <FieldFrame labelText={labelText} errorText={errorText} focused={focused} suffixIcon={suffixIcon} style={style}>
       <TextInput
         value={obscureText ? maskText(text) : text}
+        onChange={(e) => {
+          // Comes just before onChangeText, from the same edit.
+          caretAfterRef.current = caretAfterChange(e);
+        }}
         onChangeText={(shown) => {
-          const next = obscureText ? applyMaskedEdit(text, shown) : shown;
+          const caretAfter = caretAfterRef.current;
+          caretAfterRef.current = undefined;
+          let next = shown;
+          if (obscureText) {
+            const edit = editMaskedText(text, shown, selectionRef.current, caretAfter);
+            next = edit.text;
+            selectionRef.current = { start: edit.caret, end: edit.caret };
+            // The stars replace what was typed; the caret stays where the edit left it.
+            setCaret({ start: edit.caret, end: edit.caret });
+          }
           setText(next);
           onChanged?.(next);
         }}
-        selection={obscureText ? { start: text.length, end: text.length } : undefined}
+        onSelectionChange={(e) => {
+          const selection = e.nativeEvent.selection;
+          selectionRef.current = selection;
+          // Kept current while shown plainly too, so masking again leaves the caret where it is.
+          setCaret(selection);
+        }}
+        selection={obscureText ? caret : undefined}
         placeholder={hintText}
         placeholderTextColor={deco.hintColor}
         keyboardType={keyboardType}

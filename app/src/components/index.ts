@@ -3,6 +3,7 @@ export * from './overlay';
 export { TextEditingController, useFieldText } from './text_controller';
 export {
   applyMaskedEdit,
+  editMaskedText,
   AuthenticationFormField,
   ChatFormFied,
   FieldFrame,
@@ -10,8 +11,10 @@ export {
   PrimaryFormField,
   type AuthenticationFormFieldProps,
   type ChatFormFiedProps,
+  type MaskedEdit,
   type PrimaryFormFieldProps,
   type TextCapitalization,
+  type TextSelection,
 } from './form_fields';
 // The phone field (and its number metadata) is imported from './phone' by sign-up alone.
 export { PincodeFormField, type PincodeFormFieldProps } from './pincode_form_field';
@@ -66,3 +69,5 @@ export {
   type EmptyContent,
   type EmptyContentContainerProps,
 } from './empty_states';
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './keyboard_dismiss_area';
+export { selectedButtonState, useInertWhen } from './accessibility';

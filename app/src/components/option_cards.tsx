@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, withOpacity } from '../theme/colors';
 import { lumoraTheme } from '../theme/lumora_theme';
+import { selectedButtonState } from './accessibility';
 import { AppIcon } from './icons';
 
 /** One option of a choice screen; `key` names its icon `assets/icons/ic_<key>.svg`. */
@@ -78,8 +79,7 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
       accessibilityRole="button"
       accessibilityLabel={model.title}
       accessibilityHint={model.description}
-      accessibilityState={{ selected: isSelected }}
-      aria-selected={isSelected}
+      {...selectedButtonState(isSelected)}
       onPress={onTap}
       style={[
         styles.card,

@@ -33,7 +33,7 @@ export function PageIndicator({ position, count, style }: PageIndicatorProps) {
   const worm = wormGeometry(position, count);
   const current = Math.round(Math.max(0, Math.min(count - 1, position))) + 1;
   return (
-    <View style={[styles.pill, style]} accessibilityLabel={`Page ${current} of ${count}`} accessible>
+    <View style={[styles.pill, style]} accessibilityRole="image" accessibilityLabel={`Page ${current} of ${count}`} accessible>
       <View style={{ width: count > 0 ? count * STEP - GAP : 0, height: DOT }}>
         {Array.from({ length: count }, (_, i) => (
           <View key={i} style={[styles.dot, { left: i * STEP }]} />

@@ -27,6 +27,8 @@ export interface PincodeFormFieldProps {
   /** Width and height of each box. */
   fieldSize?: number;
   textCapitalization?: TextCapitalization;
+  /** Which characters a box takes: digits (the default with a number keyboard), or letters and digits. */
+  characters?: 'digits' | 'lettersAndDigits';
   accessibilityLabel?: string;
   autoFocus?: boolean;
   testID?: string;
@@ -61,6 +63,7 @@ export function PincodeFormField({
   keyboardType = 'number-pad',
   fieldSize = 48,
   textCapitalization = 'none',
+  characters,
   accessibilityLabel = 'Code',
   autoFocus,
   testID,
@@ -71,10 +74,12 @@ export function PincodeFormField({
   const input = useRef<TextInput>(null);
   const hasError = !!errorText;
   const numeric = keyboardType === 'number-pad' || keyboardType === 'numeric' || keyboardType === 'phone-pad';
+  const allowed = characters ?? (numeric ? 'digits' : undefined);
 
   const change = (raw: string) => {
     let next = raw.replace(/\s+/g, '');
-    if (numeric) next = next.replace(/\D+/g, '');
+    if (allowed === 'digits') next = next.replace(/\D+/g, '');
+    else if (allowed === 'lettersAndDigits') next = next.replace(/[^A-Za-z0-9]+/g, '');
     if (textCapitalization === 'characters') next = next.toUpperCase();
     next = next.slice(0, length);
     setCode(next);

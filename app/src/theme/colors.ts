@@ -1,17 +1,20 @@
 // Colour scheme. RN colour strings are #RRGGBB or #RRGGBBAA.
+// Three colours are darkened, hue kept, until their text reaches 4.5:1 (WCAG AA) on the
+// screens' backgrounds: green #00883D (4.08:1 under light text, 3.81:1 on the surface),
+// grey #727272 (4.00:1 on the surface) and red #FF0000 (3.33:1 on the surface).
 export const colors = {
-  primary: '#00883D',
+  primary: '#007A37',
   onPrimary: '#F5F0FB',
   primaryContainer: '#ABABAB',
   secondary: '#3B0500',
   onSecondary: '#14140F',
-  error: '#FF0000',
+  error: '#D60000',
   onError: '#EB57577F',
   surface: '#EBEBDF',
   onSurface: '#F0F0F0',
-  greyText: '#727272',
+  greyText: '#6A6A6A',
   lightYellow: '#FEFED8',
-  outline: '#727272',
+  outline: '#6A6A6A',
   chatFill: '#F5F0FB',
 } as const;
 

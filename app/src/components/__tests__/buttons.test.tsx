@@ -28,9 +28,10 @@ describe('PrimaryButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('is 48 high', () => {
-    render(<PrimaryButton text="Go" onPressed={() => undefined} />);
-    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ height: 48 });
+  it('is 48 high, and a long label under large text wraps instead of being cut', () => {
+    render(<PrimaryButton text="Already have an account?" onPressed={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Already have an account?' })).toHaveStyle({ minHeight: 48 });
+    expect(screen.getByText('Already have an account?').props.numberOfLines).toBeUndefined();
   });
 });
 
@@ -48,5 +49,17 @@ describe('SecondaryButton and CustomTextButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a disabled button is disabled for assistive technology too, not only drawn pale', () => {
+  it.each([
+    ['PrimaryButton', () => <PrimaryButton text="Go" isEnabled={false} onPressed={() => undefined} />],
+    ['SecondaryButton', () => <SecondaryButton text="Go" isEnabled={false} onPressed={() => undefined} />],
+    ['CustomTextButton', () => <CustomTextButton text="Go" />],
+  ])('%s', (_name, make) => {
+    render(make());
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
   });
 });

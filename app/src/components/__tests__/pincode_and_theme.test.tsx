@@ -64,8 +64,8 @@ describe('theme', () => {
 
   it('dims disabled buttons to half opacity', () => {
     const { primaryButton, secondaryButton } = lumoraTheme();
-    expect(primaryButton.containerDisabled.backgroundColor).toBe('#00883D80');
+    expect(primaryButton.containerDisabled.backgroundColor).toBe('#007A3780');
     expect(primaryButton.labelDisabled.color).toBe('#F5F0FB80');
-    expect(secondaryButton.labelDisabled.color).toBe('#00883D80');
+    expect(secondaryButton.labelDisabled.color).toBe('#007A3780');
   });
 });

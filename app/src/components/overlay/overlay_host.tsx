@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 import { hideCurrentSnackBar, snackBarStore } from './snack_bar_store';
 import { AppIcon } from '../icons';
+import { useInertWhen } from '../accessibility';
 import { fontFamilyFor } from '../../theme/fonts';
 
 function OverlayLayer({ entry, bottomInset, topInset }: { entry: OverlayEntry; bottomInset: number; topInset: number }) {
@@ -96,6 +97,7 @@ export interface OverlayHostProps {
  */
 export function OverlayHost({ children }: OverlayHostProps) {
   const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.entries, overlayStore.entries);
+  const screensRef = useInertWhen<View>(entries.length > 0);
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;
   const topInset = insets?.top ?? 0;
@@ -125,6 +127,7 @@ export function OverlayHost({ children }: OverlayHostProps) {
   return (
     <View style={styles.root}>
       <View
+        ref={screensRef}
         style={styles.root}
         // Screens below a modal are hidden from assistive technology.
         importantForAccessibility={entries.length > 0 ? 'no-hide-descendants' : 'auto'}

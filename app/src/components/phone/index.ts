@@ -3,6 +3,7 @@ export {
   countryFor,
   filterCountries,
   INVALID_PHONE_NUMBER_MESSAGE,
+  internationalNumberFor,
   isValidNumberFor,
   PhoneInputFormatters,
   PhoneNumberTextFormField,

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-import { getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/max';
+import { AsYouType, getCountryCallingCode, isPossiblePhoneNumber, type CountryCode } from 'libphonenumber-js/max';
 import { colors } from '../../theme/colors';
 import { lumoraTheme } from '../../theme/lumora_theme';
 import { AppIcon } from '../icons';
@@ -17,7 +17,10 @@ export interface PhoneNumber {
   /** The number as typed (after the input formatters). */
   number: string;
   isoCode: string;
-  /** Dialling code followed directly by the number. */
+  /**
+   * The number in international (E.164) form, read with the country's rules: "0771234567"
+   * in GB is "+44771234567". A text the rules cannot read is the dialling code followed by it.
+   */
   phoneNumber: string;
   isValid: boolean;
 }
@@ -55,14 +58,34 @@ export function countryFor(iso: string): Country {
   return allCountries().find((c) => c.isoCode === iso) ?? allCountries().find((c) => c.isoCode === 'GB')!;
 }
 
-/** Whether `number` is a valid number of the country `iso` (national or international form). */
+/**
+ * Whether `number` (national or international form) can be a number of the country `iso`:
+ * its length fits the country's numbering plan. Ranges not yet handed out still pass, so a
+ * real new number is never refused for being unknown here.
+ */
 export function isValidNumberFor(number: string, iso: string): boolean {
   const trimmed = number.trim();
   if (trimmed.length === 0) return false;
   try {
-    return isValidPhoneNumber(trimmed, iso as CountryCode);
+    return isPossiblePhoneNumber(trimmed, iso as CountryCode);
   } catch {
     return false;
+  }
+}
+
+/**
+ * `number` as the country `iso` reads it, in E.164 form: the national prefix goes, so
+ * "0771234567" in GB is "+44771234567". Unreadable text is the dialling code glued to it.
+ */
+export function internationalNumberFor(number: string, iso: string, dialCode: string): string {
+  const trimmed = number.trim();
+  if (trimmed.length === 0) return dialCode;
+  try {
+    const reader = new AsYouType(iso as CountryCode);
+    reader.input(trimmed);
+    return reader.getNumberValue() ?? `${dialCode}${trimmed}`;
+  } catch {
+    return `${dialCode}${trimmed}`;
   }
 }
 
@@ -153,7 +176,7 @@ export function PhoneNumberTextFormField({
       dialCode: c.dialCode,
       number: n,
       isoCode: c.isoCode,
-      phoneNumber: `${c.dialCode}${n}`,
+      phoneNumber: internationalNumberFor(n, c.isoCode, c.dialCode),
       isValid: isValidNumberFor(n, c.isoCode),
     });
   };

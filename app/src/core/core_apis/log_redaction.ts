@@ -1,5 +1,7 @@
 // Secrets travel in request bodies (codes, passwords, passcodes, push tokens) and in
 // answers (the session token of login and sign-up). Log lines carry "***" instead.
+// Health answers (the questionnaires) are kept out the same way: every value sent to or
+// answered by a questionnaire path, and any "questionnaire" member anywhere.
 
 export const REDACTED = '***';
 
@@ -17,7 +19,31 @@ const SECRET_KEYS = new Set([
   'confirmpasscode',
   'invitecode',
   'secret',
+  'questionnaire',
+  'questionaire',
 ]);
+
+/** Paths whose bodies, both ways, are health answers. */
+const HEALTH_PATH = /^\/users\/question+aire(?:[/?#]|$)/i;
+
+/** Whether a request to `path` (a path or a full address) carries health answers. */
+export function isHealthPath(path: string): boolean {
+  let p = path;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(p);
+  if (scheme) p = p.slice(scheme[0].length);
+  return HEALTH_PATH.test(p);
+}
+
+/** Copy of `value` with every leaf value replaced; the keys stay for debugging. */
+function redactAll(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactAll);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) out[key] = redactAll(inner);
+    return out;
+  }
+  return value === null || value === undefined ? value : REDACTED;
+}
 
 /** Any key whose name says password or passcode (newPassword, oldPasscode, ...) is secret too. */
 export function isSecretKey(key: string): boolean {
@@ -61,20 +87,24 @@ export function urlLogText(url: string): string {
   return `${url.slice(0, q + 1)}${pairs.join('&')}${rest}`;
 }
 
-/** Text form of request parameters for the debug log. */
-export function paramsLogText(params: unknown): string {
+/** Text form of request parameters for the debug log; all values are left out on a health path. */
+export function paramsLogText(params: unknown, path = ''): string {
   if (params === undefined) return 'null';
-  return JSON.stringify(redactSecrets(params)) ?? 'null';
+  return JSON.stringify(isHealthPath(path) ? redactAll(params) : redactSecrets(params)) ?? 'null';
 }
 
-/** A body that is JSON is logged with its secrets left out; any other text as is. */
-export function bodyLogText(body: string): string {
+/**
+ * A body that is JSON is logged with its secrets left out, and with all its values left
+ * out on a health path; any other text as is, except on a health path, where only its size is.
+ */
+export function bodyLogText(body: string, path = ''): string {
+  const health = isHealthPath(path);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    return body;
+    return health ? `<${body.length} characters>` : body;
   }
-  if (typeof parsed !== 'object' || parsed === null) return body;
-  return JSON.stringify(redactSecrets(parsed));
+  if (typeof parsed !== 'object' || parsed === null) return health ? REDACTED : body;
+  return JSON.stringify(health ? redactAll(parsed) : redactSecrets(parsed));
 }

@@ -4,8 +4,8 @@ import { captureLogs } from '../service/logger';
 import { SecureStorageManager, UserToken } from '../persistence/secure_storage_manager';
 import { RequestType, type APIRequest } from './api_request';
 import { JsonReadError } from './json_reader';
-import { LumoraApiClient, type UploadFilePart } from './lumora_api_client';
-import { closedPortUrl, useApiUrl, useScriptedServer } from './testing/scripted_server';
+import { LumoraApiClient, REQUEST_TIMEOUT_MESSAGE, RequestTimeoutError, type UploadFilePart } from './lumora_api_client';
+import { closedPortUrl, neverAnswer, useApiUrl, useScriptedServer, type Script } from './testing/scripted_server';
 
 const scripted = useScriptedServer();
 const storage = new SecureStorageManager();
@@ -258,6 +258,46 @@ describe('transport errors', () => {
   });
 });
 
+describe('time-out', () => {
+  const stalled: Array<[string, Script]> = [
+    ['no answer at all', neverAnswer],
+    [
+      'an answer that stops mid-body',
+      () => ({ status: 200, headers: { 'content-type': 'application/json', 'content-length': '64' }, body: '{"data":', stallAfterBody: true }),
+    ],
+  ];
+  const calls: Array<[string, (c: LumoraApiClient) => Promise<unknown>]> = [
+    ['a JSON request', (c) => c.executeRequest({ path: '/users/me', type: RequestType.get })],
+    [
+      'an upload',
+      (c) =>
+        c.executeStreamedResponse(undefined, { field: 'file', fileName: 'a.png', contentType: 'image/png', content: new Blob(['x']) }, '/memory/upload', RequestType.post),
+    ],
+  ];
+  const cases = stalled.flatMap(([stall, script]) => calls.map(([call, run]) => [call, stall, script, run] as const));
+
+  it.each(cases)('%s given %s is given up with a time-out error, logged at error level', async (_call, _stall, script, run) => {
+    scripted.server.reply(script);
+    const c = new LumoraApiClient(undefined, 150);
+    c.includeBaseHeader = true;
+    const logs = captureLogs();
+    const error = await run(c).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    logs.stop();
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as Error).message).toBe(REQUEST_TIMEOUT_MESSAGE);
+    expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([REQUEST_TIMEOUT_MESSAGE]);
+  });
+
+  it('leaves a prompt answer alone', async () => {
+    scripted.server.replyJson(200, { data: { ok: true } });
+    const response = await new LumoraApiClient(undefined, 5000).executeRequest({ path: '/users/me', type: RequestType.get });
+    expect(response.data).toEqual({ ok: true });
+  });
+});
+
 describe('debug lines', () => {
   const secrets = ['stored-session-tok', 'hunter2!', '54321', 'answer-session-tok', '9876', 'fcm-device-tok', 'hunter3!', 'K7QX2ZP'];
 
@@ -303,6 +343,29 @@ describe('debug lines', () => {
     logs.stop();
     expect(logs.lines[0].message).toBe(line);
     expect(received.url).toBe(path.split('#')[0]);
+  });
+
+  it.each([
+    ['/users/questionnaire', { condition: 'Alzheimers', challenges: 'Severely', age: '66-85' }],
+    ['/users/questionnaire/others', { relationship: 'Daughter', whatDoYourExpect: 'Help with mum’s tablets' }],
+  ])('of a questionnaire sent to %s leave every answer out, both ways', async (path, answers) => {
+    scripted.server.replyJson(200, { data: { _id: 'u1', firstName: 'Ada', questionnaire: answers }, echoed: answers });
+    const logs = captureLogs();
+    await send({ path, type: RequestType.post, params: answers });
+    logs.stop();
+    const [request, response] = logs.lines.map((l) => l.message);
+    const redacted = Object.fromEntries(Object.keys(answers).map((k) => [k, '***']));
+    expect(request).toBe(`Executing request: ${path} with params: ${JSON.stringify(redacted)}`);
+    for (const answer of Object.values(answers)) expect(logs.text()).not.toContain(answer);
+    expect(response).toContain(`"echoed":${JSON.stringify(redacted)}`);
+  });
+
+  it('of a profile answer leave a "questionnaire" member out, and keep the rest', async () => {
+    scripted.server.replyJson(200, { data: { firstName: 'Ada', questionnaire: { condition: 'Amnesia' } } });
+    const logs = captureLogs();
+    await send({ path: '/users/me', type: RequestType.get });
+    logs.stop();
+    expect(logs.lines[1].message).toBe('Response: {"data":{"firstName":"Ada","questionnaire":"***"}}');
   });
 
   it('write a request without params as null and a non-JSON answer as is', async () => {

@@ -7,6 +7,19 @@ import { bodyLogText, paramsLogText, urlLogText } from './log_redaction';
 import { LumoraResponse } from './lumora_response';
 
 const JSON_CONTENT_TYPE = 'application/json';
+
+/** How long one call may take, answer body included, before it is given up. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const REQUEST_TIMEOUT_MESSAGE = 'The request took too long. Please check your connection and try again.';
+
+/** A call that got no complete answer in time; its text is shown to the user. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(REQUEST_TIMEOUT_MESSAGE);
+    this.name = 'RequestTimeoutError';
+  }
+}
 const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** A local file on native platforms, passed to FormData as React Native expects. */
@@ -60,7 +73,11 @@ export class LumoraApiClient {
   /** Set by every caller; the common headers go out either way. */
   includeBaseHeader = false;
 
-  constructor(private readonly storage: ISecureStorageManager = new SecureStorageManager()) {}
+  constructor(
+    private readonly storage: ISecureStorageManager = new SecureStorageManager(),
+    /** A stalled network must not leave a screen waiting for ever. */
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+  ) {}
 
   /** "content-type" always; "Authorization" only while a token is stored. Read anew each time. */
   async buildCommonHeaders(): Promise<Record<string, string>> {
@@ -77,7 +94,7 @@ export class LumoraApiClient {
   async executeRequest(request: APIRequest): Promise<LumoraResponse> {
     try {
       const headers = await this.buildCommonHeaders();
-      logger.debug(`Executing request: ${urlLogText(request.path)} with params: ${paramsLogText(request.params)}`);
+      logger.debug(`Executing request: ${urlLogText(request.path)} with params: ${paramsLogText(request.params, request.path)}`);
 
       let url = this.url(request.path);
       const init: RequestInit = { method: request.type, headers };
@@ -96,7 +113,7 @@ export class LumoraApiClient {
       }
 
       const response = await this.send(url, init);
-      logger.debug(`Response: ${bodyLogText(this.logBody(response))}`);
+      logger.debug(`Response: ${bodyLogText(this.logBody(response), request.path)}`);
       return response;
     } catch (error) {
       logger.error(transportLogText(error));
@@ -135,7 +152,7 @@ export class LumoraApiClient {
 
       logger.debug(`Request URL is ${urlLogText(url)}`);
       const response = await this.send(url, { method: type, headers, body: form });
-      logger.debug(`Body response ${bodyLogText(this.logBody(response))}`);
+      logger.debug(`Body response ${bodyLogText(this.logBody(response), path)}`);
       return response;
     } catch (error) {
       logger.error(transportLogText(error));
@@ -144,9 +161,22 @@ export class LumoraApiClient {
   }
 
   private async send(url: string, init: RequestInit): Promise<LumoraResponse> {
-    const response = await fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new LumoraResponse(response.status, response.headers, bytes);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return new LumoraResponse(response.status, response.headers, bytes);
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(this.timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // Logging must never fail a call, even on a body that does not decode.

@@ -26,6 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from '../../theme/colors';
+import { useInertWhen } from '../../components/accessibility';
 import { NavigationService } from './navigation_service';
 import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
 import { browserHistory } from './browser_history';
@@ -221,6 +222,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
   const swipeEnabled = isTop && (canPop || intercepted) && entry.route.kind === 'sliding' && Platform.OS !== 'web';
   const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
   const hidden = !isTop;
+  const inertRef = useInertWhen<View>(hidden);
   const style = useMemo(
     () => [
       StyleSheet.absoluteFill,
@@ -233,6 +235,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
 
   return (
     <Animated.View
+      ref={inertRef}
       style={style}
       aria-hidden={hidden}
       importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}

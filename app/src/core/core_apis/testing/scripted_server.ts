@@ -38,7 +38,12 @@ export interface ScriptedReply {
   status: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Sends the status, headers and body so far, then never ends the answer (a stalled network). */
+  stallAfterBody?: boolean;
 }
+
+/** A script that never answers at all. */
+export const neverAnswer: Script = () => new Promise<ScriptedReply>(() => undefined);
 
 export type Script = (request: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
@@ -70,6 +75,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       try {
         const answer = await script(request);
         res.writeHead(answer.status, answer.headers);
+        if (answer.stallAfterBody) {
+          res.write(answer.body === undefined ? '' : Buffer.from(answer.body));
+          return;
+        }
         res.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
       } catch (error) {
         res.writeHead(599);

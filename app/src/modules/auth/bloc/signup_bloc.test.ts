@@ -62,6 +62,18 @@ describe('form rules', () => {
     });
   });
 
+  const INVALID_PHONE_NUMBER_MESSAGE = 'Invalid phone number e.g "0771234567';
+
+  it('keeps a number the phone field flags as invalid, with the field\'s message, so the form cannot be sent', () => {
+    const bloc = new SignUpBloc(undefined, { signup: signingUp(success(created())) });
+    fill(bloc, 'phone@example.com');
+    expect(bloc.state.isValid).toBe(true);
+    bloc.add(new GetMaskedNumberEvent('+4412', INVALID_PHONE_NUMBER_MESSAGE));
+    expect(bloc.state.phoneNumber.value).toBe('+4412');
+    expect(bloc.state.phoneNumber.errorMessage).toBe(INVALID_PHONE_NUMBER_MESSAGE);
+    expect(bloc.state.isValid).toBe(false);
+  });
+
   it('needs the terms box even when every field is valid', async () => {
     await runBlocTest({
       build: () => new SignUpBloc(undefined, { signup: signingUp(success(created())) }),

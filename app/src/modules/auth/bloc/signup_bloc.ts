@@ -118,9 +118,12 @@ export class SignUpPropertyChangedEvent extends SignUpEvent {
   }
 }
 
-/** The phone field's complete number: dialling code followed by the digits. */
+/** The phone field's complete number (international form), with the field's message when it is not a valid one. */
 export class GetMaskedNumberEvent extends SignUpEvent {
-  constructor(readonly number: string) {
+  constructor(
+    readonly number: string,
+    readonly errorMessage?: string,
+  ) {
     super();
   }
 }
@@ -151,7 +154,10 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
     });
 
     this.on(GetMaskedNumberEvent, (event, emit) => {
-      emit(this.state.copyWith({ phoneNumber: FormPropertyItem.create(event.number.replace(/-/g, '')) }));
+      const number = event.number.replace(/-/g, '');
+      // An impossible number must not pass as valid: the form stays unsendable while it shows.
+      const item = event.errorMessage === undefined ? FormPropertyItem.create(number) : new FormPropertyItem(number, true, event.errorMessage);
+      emit(this.state.copyWith({ phoneNumber: item }));
     });
 
     this.on(CheckTermAndPolicyEvent, (event, emit) => {

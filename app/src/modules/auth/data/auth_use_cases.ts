@@ -12,6 +12,7 @@ import {
   type TokenResult,
   type VerifyTokenResult,
 } from './password_use_cases';
+import { ResendVerificationUseCaseImpl, type ResendVerificationUseCase } from './resend_verification_use_case';
 import { ProfileQuestionnaireUsecaseImpl, type ProfileQuestionnaireUsecase } from './questionnaire_use_case';
 import { SignupUsecase, type SignupParams } from './signup_usecase';
 import { GetLinkedPrimaryAccountUsecaseImpl, PushTokenUpdateUseCaseImpl } from './splash_use_cases';
@@ -30,6 +31,7 @@ export interface AuthUseCases {
   getProfile: GetUserProfileUseCase;
   getLinkedPrimary: { execute(): Promise<Either<string>> };
   updatePushToken: { execute(token: string): Promise<boolean> };
+  resendVerification: ResendVerificationUseCase;
 }
 
 export const authUseCases = createDependencyContext<AuthUseCases>('AuthUseCases', () => ({
@@ -44,6 +46,7 @@ export const authUseCases = createDependencyContext<AuthUseCases>('AuthUseCases'
   getProfile: new GetUserProfileUseCaseImpl(),
   getLinkedPrimary: new GetLinkedPrimaryAccountUsecaseImpl(),
   updatePushToken: new PushTokenUpdateUseCaseImpl(),
+  resendVerification: new ResendVerificationUseCaseImpl(),
 }));
 
 /** What an auth screen hands its state holder: the use cases and the platform services in context. */

@@ -80,6 +80,13 @@ describe('SignupUsecase on the wire', () => {
     expect(await store.getItem(KPL_USER_TOKEN)).toBeTruthy();
   });
 
+  it('an activation mail that could not be handed over is a failure with its message, and no session is kept', async () => {
+    proxy.replyJson(502, { message: 'We could not send your activation email. Please try again.' });
+    const result = await new SignupUsecase().execute(params('nomail@example.com', null));
+    expect(result).toEqual({ ok: false, error: { message: 'We could not send your activation email. Please try again.' } });
+    expect(await store.getItem(KPL_USER_TOKEN)).toBeUndefined();
+  });
+
   it('a refusal without a message is thrown, not reported as a failure', async () => {
     proxy.replyJson(422, { data: null });
     await expect(new SignupUsecase().execute(params('nomessage@example.com', null))).rejects.toBeInstanceOf(

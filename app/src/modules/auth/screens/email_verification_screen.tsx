@@ -1,8 +1,10 @@
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { CustomAppBar, PrimaryButton, showSnackBar } from '../../../components';
+import { CustomAppBar, PrimaryButton, SecondaryButton, showSnackBar } from '../../../components';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { removeAll } from '../../../core/core_route/navigator_types';
+import { signOut } from '../../../core/persistence/sign_out';
+import { logger } from '../../../core/service/logger';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
@@ -11,12 +13,28 @@ import {
   type EmailVerificationState,
 } from '../bloc/email_verification_bloc';
 import { useAuthDependencies } from '../data/auth_use_cases';
+import {
+  ResendVerificationBloc,
+  ResendVerificationLinkEvent,
+  VerificationLinkResentState,
+} from '../bloc/resend_verification_bloc';
+import { ResendLinkButton } from './widgets/resend_link_button';
 
 const mailImage = require('../../../../assets/images/img_mail.png');
 const mailVerifiedImage = require('../../../../assets/images/img_mail_verified.png');
 
 export interface EmailVerificationScreenProps {
   email: string;
+}
+
+/** Ends the unverified session here, so a user whose link never came is not held on this screen. */
+async function signOutToIntroduction(): Promise<void> {
+  try {
+    await signOut();
+  } catch (e) {
+    logger.debug(`Sign-out from activation failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  void NavigationService.pushNamedAndRemoveUntil('/dispatch', removeAll);
 }
 
 function showNewError(state: EmailVerificationState): void {
@@ -35,6 +53,8 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
   useBlocListener(bloc, showNewError, (previous, next) =>
     next.errorMessage !== undefined && next.errorMessage !== previous.errorMessage,
   );
+  const resendBloc = useBloc(() => new ResendVerificationBloc(dependencies.resendVerification));
+  const resendState = useBlocState(resendBloc);
   const { height } = useWindowDimensions();
   const theme = lumoraTheme();
 
@@ -75,7 +95,25 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
           <View style={styles.button}>
             <PrimaryButton text="Continue" onPressed={onContinue} />
           </View>
-        ) : null}
+        ) : (
+          <View style={styles.actions}>
+            <ResendLinkButton
+              sending={resendState instanceof VerificationLinkResentState ? resendState.sending : 0}
+              isLoading={resendState.inProgress}
+              onResend={() => resendBloc.add(new ResendVerificationLinkEvent())}
+            />
+            {resendState.message !== undefined || resendState.errorMessage !== undefined ? (
+              <Text
+                accessibilityLiveRegion="polite"
+                role="status"
+                style={[theme.textTheme.bodyMedium, styles.centred, resendState.errorMessage !== undefined && styles.refused]}
+              >
+                {resendState.errorMessage ?? resendState.message}
+              </Text>
+            ) : null}
+            <SecondaryButton text="Sign out" onPressed={() => void signOutToIntroduction()} />
+          </View>
+        )}
       </ScrollView>
     </View>
   );
@@ -88,4 +126,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   email: { fontWeight: '700' },
   button: { alignSelf: 'stretch', marginTop: 16 },
+  actions: { alignSelf: 'stretch', marginTop: 16, gap: 12 },
+  refused: { color: colors.error },
 });

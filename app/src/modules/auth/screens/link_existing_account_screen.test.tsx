@@ -20,6 +20,16 @@ describe('LinkExistingAccountScreen', () => {
     expect(screen.queryByText('Invite code needs to be 7 digit')).toBeNull();
   });
 
+  it.each([
+    ['a dash and spaces', 'ab-12 cd', 'AB12CD'],
+    ['punctuation and symbols', 'a.b,1!2@c#d$3', 'AB12CD3'],
+    ['letters outside A to Z', 'aé1ß2ñcd34', 'A12CD34'],
+  ])('takes letters and digits only: %s', (_case, typed, kept) => {
+    render(<LinkExistingAccountScreen role="member" />);
+    fireEvent.changeText(codeField(), typed);
+    expect(codeField().props.value).toBe(kept);
+  });
+
   it('turns letters into capitals as they are typed', () => {
     render(<LinkExistingAccountScreen role="doctor" />);
     fireEvent.changeText(codeField(), 'xy7k');

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   createErrorBottomSheet,
   CustomAppBar,
+  KeyboardDismissArea,
   PincodeFormField,
   PrimaryButton,
   showBottomSheet,
@@ -56,7 +57,7 @@ export function LinkExistingAccountScreen({ role }: LinkExistingAccountScreenPro
     <View style={styles.page}>
       <CustomAppBar />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
+        <KeyboardDismissArea style={styles.body}>
           <Text accessibilityRole="header" style={theme.textTheme.titleLarge}>
             Access code
           </Text>
@@ -66,12 +67,13 @@ export function LinkExistingAccountScreen({ role }: LinkExistingAccountScreenPro
             length={INVITE_CODE_LENGTH}
             keyboardType="default"
             textCapitalization="characters"
+            characters="lettersAndDigits"
             fieldSize={38}
             accessibilityLabel="Invitation code"
             errorText={state.fieldErrorMessage}
             onChanged={(code) => bloc.add(new InvitationCodePropertyChangedEvent(code))}
           />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <View style={styles.footer}>
         <PrimaryButton

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardDismissArea } from '../../../components';
 
 export interface AuthPageProps {
   /** The authentication header (`createAuthAppBar`). */
@@ -13,9 +14,7 @@ export function AuthPage({ header, children }: AuthPageProps) {
     <View style={styles.page}>
       {header}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
-          {children}
-        </Pressable>
+        <KeyboardDismissArea style={styles.body}>{children}</KeyboardDismissArea>
       </ScrollView>
     </View>
   );

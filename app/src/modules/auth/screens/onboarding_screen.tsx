@@ -105,7 +105,8 @@ export function OnboardingScreen() {
   const slide = slider[index];
 
   return (
-    <View style={styles.screen}>
+    // Scrolls only when large text makes the slide taller than the screen.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.screenContent}>
       <ScrollView
         ref={pager}
         horizontal
@@ -115,6 +116,10 @@ export function OnboardingScreen() {
         scrollEventThrottle={16}
         onScroll={onScroll}
         style={{ height: height * 0.55, flexGrow: 0 }}
+        // Reachable by Tab, so the arrow keys can move the pictures too.
+        focusable
+        role="region"
+        accessibilityLabel="Introduction pictures"
         testID="onboarding-pager"
       >
         {slider.map((s, i) => (
@@ -148,14 +153,15 @@ export function OnboardingScreen() {
           style={styles.secondary}
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  panel: { flex: 1, paddingHorizontal: 24, paddingTop: 20, justifyContent: 'space-between' },
-  texts: { flex: 1, justifyContent: 'center', paddingVertical: 12 },
+  screenContent: { flexGrow: 1 },
+  panel: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 20, justifyContent: 'space-between' },
+  texts: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   centred: { textAlign: 'center' },
   text: { marginTop: 12 },
   secondary: { marginTop: 12 },

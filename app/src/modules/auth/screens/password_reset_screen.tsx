@@ -34,6 +34,8 @@ export function ResetPasswordScreen({ email }: ResetPasswordScreenProps) {
   useBlocListener(bloc, (next) => {
     if (next.token.value !== undefined) lastCode.current = next.token.value;
     if (next instanceof TokenValidatedState) {
+      // The state holds no code now: empty boxes, so coming back shows what "Reset" needs.
+      setFieldKey((k) => k + 1);
       const code = lastCode.current;
       const address = next.email;
       void NavigationService.push({ build: () => <ChangePasswordScreen email={address} token={code} />, kind: 'standard' });

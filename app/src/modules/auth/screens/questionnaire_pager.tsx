@@ -1,4 +1,4 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -23,6 +23,7 @@ import {
   ProfilePreferenceDialogHelper,
   SecondaryButton,
   showSnackBar,
+  useInertWhen,
 } from '../../../components';
 import { removeAll, type NavigatorState } from '../../../core/core_route/navigator_types';
 import { usePopScope } from '../../../core/core_route/pop_scope';
@@ -43,12 +44,32 @@ const PAGE_MOVE_MS = 300;
 const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 const useNativeDriver = Platform.OS !== 'web';
 
+/** One question's page; the pages beside the current one are out of reach, by touch, Tab or reader. */
+function PageSlot({ width, hidden, testID, children }: { width: number; hidden: boolean; testID: string; children: ReactNode }) {
+  const ref = useInertWhen<View>(hidden);
+  return (
+    <View
+      ref={ref}
+      style={{ width }}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      aria-hidden={hidden ? true : undefined}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * Where "Continue" of the leave dialog goes. Android lets an app end itself, as
  * the dialog promises. iOS has no sanctioned way to do that and a web page cannot
  * close a tab it did not open, so there the user goes to the introduction with
- * every page removed: answers are dropped and the session kept, which is what a
- * relaunch would show (the splash sends the user back to the questionnaire).
+ * every page removed: the answers are dropped and the session is kept. The next
+ * launch then routes as any launch does: a member or carer meets the questionnaire
+ * again; a primary user meets it only after a successful biometric check, and with
+ * biometrics off goes home.
  */
 export function leaveQuestionnaire(navigator: NavigatorState): void {
   if (Platform.OS === 'android') {
@@ -235,17 +256,9 @@ export function QuestionnaireView<K extends string>({ pages, state, onAnswer, on
           {pages.map((page, i) => {
             const hidden = i !== index;
             return (
-              <View
-                key={page.key}
-                style={{ width: pageWidth }}
-                pointerEvents={hidden ? 'none' : 'auto'}
-                importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-                accessibilityElementsHidden={hidden}
-                aria-hidden={hidden ? true : undefined}
-                testID={`questionnaire-page-${i}`}
-              >
+              <PageSlot key={page.key} width={pageWidth} hidden={hidden} testID={`questionnaire-page-${i}`}>
                 <QuestionPage page={page} state={state} onAnswer={onAnswer} />
-              </View>
+              </PageSlot>
             );
           })}
         </Animated.View>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { CustomAppBar, PrimaryButton } from '../../../components';
+import { CustomAppBar, PrimaryButton, selectedButtonState } from '../../../components';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
@@ -22,8 +22,7 @@ function CategoryCard({ item, selected, onTap }: { item: CategoryItem; selected:
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.title}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...selectedButtonState(selected)}
       onPress={onTap}
       style={[
         styles.card,

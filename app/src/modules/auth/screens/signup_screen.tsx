@@ -1,13 +1,14 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIcon,
   AuthenticationFormField,
+  KeyboardDismissArea,
   PrimaryButton,
   SecondaryButton,
   showConfirmDialog,
   showErrorBottomSheet,
 } from '../../../components';
-import { PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
+import { INVALID_PHONE_NUMBER_MESSAGE, PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { TermsLine } from './widgets/terms_line';
 import { NavigationService } from '../../../core/core_route/navigation_service';
@@ -69,7 +70,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
     <View style={styles.page}>
       <View style={styles.header}>{createAuthAppBar('Create Account', 'ic_back')}</View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <KeyboardDismissArea style={styles.form}>
           <View style={styles.nameRow}>
             <AuthenticationFormField
               style={styles.nameField}
@@ -101,7 +102,9 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
           <PhoneNumberTextFormField
             hintText="Enter phone number"
             inputFormatters={PHONE_FORMATTERS}
-            onChanged={(phone) => bloc.add(new GetMaskedNumberEvent(phone.phoneNumber))}
+            onChanged={(phone) =>
+              bloc.add(new GetMaskedNumberEvent(phone.phoneNumber, phone.isValid ? undefined : INVALID_PHONE_NUMBER_MESSAGE))
+            }
           />
           <AuthenticationFormField
             labelText="Password"
@@ -115,8 +118,8 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={state.isPasswordVisible ? 'Hide password' : 'Show password'}
-                hitSlop={12}
                 onPress={() => bloc.add(new ToggleVisibilitySignupEvent())}
+                style={styles.eye}
               >
                 <AppIcon
                   name={state.isPasswordVisible ? 'assets/icons/ic_visibility.svg' : 'assets/icons/ic_visibility_off.svg'}
@@ -156,7 +159,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
               <SecondaryButton text="Sign in" onPressed={() => void NavigationService.pushNamed('/login')} />
             </View>
           )}
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );
@@ -170,6 +173,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', gap: 12 },
   nameField: { flex: 1 },
   termsRow: { flexDirection: 'row', alignItems: 'center' },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   termsText: { flex: 1 },
   signIn: { gap: 8, marginTop: 8 },
