@@ -1,5 +1,6 @@
-// Against the real service: a new activation link for a signed-up, unverified user, and the
-// service's refusal when asked again at once.
+// Against the real service: the link mailed at sign-up starts the cool-down, so a new one
+// asked for at once is refused in the service's words and nothing more is mailed. (A link
+// sent after the cool-down is covered by the service's own tests, which move its clock.)
 import { describe, expect, it } from '@jest/globals';
 import { useRealService } from '../../../testing/service_harness';
 import { ResendVerificationUseCaseImpl } from './resend_verification_use_case';
@@ -22,19 +23,14 @@ async function signUp(email: string): Promise<void> {
 const links = async (email: string) => (await fixture.service.outbox(email)).filter((m) => typeof m.link === 'string');
 
 describe('resend-verification on the real service', () => {
-  it("sends a new link with the service's message, then refuses a second request made at once", async () => {
+  it("refuses a new link asked for straight after sign-up, in the service's words, and mails nothing", async () => {
     const email = 'resend@example.com';
     await signUp(email);
     expect(await links(email)).toHaveLength(1);
 
-    const first = await new ResendVerificationUseCaseImpl().execute();
-    expect(first.ok).toBe(true);
-    if (first.ok) expect(first.value.length).toBeGreaterThan(0);
-    expect(await links(email)).toHaveLength(2);
-
-    const second = await new ResendVerificationUseCaseImpl().execute();
-    expect(second.ok).toBe(false);
-    if (!second.ok) expect(second.error.message.length).toBeGreaterThan(0);
-    expect(await links(email)).toHaveLength(2);
+    const refused = await new ResendVerificationUseCaseImpl().execute();
+    expect(refused.ok).toBe(false);
+    if (!refused.ok) expect(refused.error.message).toMatch(/^Please wait \d+ seconds before asking for another link\.$/);
+    expect(await links(email)).toHaveLength(1);
   });
 });
