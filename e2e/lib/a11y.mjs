@@ -14,7 +14,9 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 /** The findings of axe on the current page, with the impact that fails a journey. */
 export async function accessibilityFindings(page) {
   const present = await page.evaluate(() => typeof globalThis.axe !== 'undefined');
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test driver rather than added as an inline script, which the
+  // service's Content-Security-Policy rightly refuses.
+  if (!present) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (tags) => globalThis.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     WCAG_TAGS,
