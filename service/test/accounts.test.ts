@@ -136,6 +136,9 @@ describe('accounts', () => {
       ['digit in first name', { firstName: 'Ann3' }, /First name/],
       ['empty last name', { lastName: '' }, /Last name is required/],
       ['letters in phone', { phoneNumber: '0771abc' }, /phone/i],
+      ['phone without its country code', { phoneNumber: '07700900123' }, /phone/i],
+      ['dial code glued to the national trunk zero', { phoneNumber: '+4407700900123456' }, /phone/i],
+      ['phone too short for its country', { phoneNumber: '+4412' }, /phone/i],
       ['bad e-mail', { email: 'not-an-email' }, /email/i],
       ['password without special', { password: 'Abcdefgh1' }, /^At least one special character$/],
       ['short password', { password: 'Ab1.x' }, /At least nine characters/],
@@ -153,13 +156,15 @@ describe('accounts', () => {
 
   test('sign-up signs in, e-mails an activation link, and refuses a taken address', async () => {
     const email = uniqueEmail('New.User');
-    const body = { firstName: 'Grace', lastName: 'Hopper', inviteCode: null, phoneNumber: '+15550100', email, password: STRONG };
+    const body = { firstName: 'Grace', lastName: 'Hopper', inviteCode: null, phoneNumber: '+1 202-555-0100', email, password: STRONG };
     const created = await call(run.url, 'POST', '/auth/signup', { body });
     assert.equal(created.status, 201);
     const token = created.body.token.token;
     secrets.push(token, STRONG);
     assert.equal(created.body.data.role, 'primary');
     assert.equal(created.body.data.emailVerified, false);
+    // Kept in E.164, whatever spacing it was typed with.
+    assert.equal(created.body.data.phoneNumber, '+12025550100');
 
     const row = await run.server.db.selectFrom('users').select('password_hash').where('id', '=', created.body.data._id).executeTakeFirstOrThrow();
     assert.match(row.password_hash ?? '', /^\$argon2id\$/);
@@ -229,7 +234,7 @@ describe('accounts', () => {
     assert.deepEqual((await call(run.url, 'GET', '/invite', { token: primary.token })).body.data, []);
     assert.equal((await call(run.url, 'POST', '/auth/verify-invite-code', { body: { inviteCode: code, role: 'carer' } })).status, 400);
     const reused = await call(run.url, 'POST', '/auth/signup', {
-      body: { firstName: 'Eve', lastName: 'Other', inviteCode: code, phoneNumber: '1234567', email: uniqueEmail('eve'), password: STRONG },
+      body: { firstName: 'Eve', lastName: 'Other', inviteCode: code, phoneNumber: '+447700900124', email: uniqueEmail('eve'), password: STRONG },
     });
     assert.equal(reused.status, 400);
 

@@ -8,7 +8,7 @@ import type { Caller } from '../plugins/authentication.js';
 import { checkCode, clockTime, codeLockedUntil, issueCode, settleCode, CODE_TTL_MS, type CodePurpose } from './codes.js';
 import { findPendingInvitation, INVALID_INVITE_MESSAGE } from './invitations.js';
 import { TOO_MANY_MESSAGE } from '../plugins/limits.js';
-import { emailProblem, firstProblem, nameProblem, passwordProblem, phoneProblem } from './rules.js';
+import { emailProblem, firstProblem, internationalPhoneNumber, nameProblem, passwordProblem, phoneProblem } from './rules.js';
 
 export const OTP_FAILED_MESSAGE = 'OTP verification failed';
 export const CODE_SENT_MESSAGE = 'We have sent an email to this address. Please check your inbox.';
@@ -225,7 +225,7 @@ export async function signUp(ctx: ServiceContext, body: SignUpBody) {
   const passwordHash = await hashPassword(body.password);
   const user = await createUser(
     repos,
-    { firstName: body.firstName.trim(), lastName: body.lastName.trim(), email: body.email, phoneNumber: body.phoneNumber, role, passwordHash, familyId },
+    { firstName: body.firstName.trim(), lastName: body.lastName.trim(), email: body.email, phoneNumber: internationalPhoneNumber(body.phoneNumber) ?? body.phoneNumber, role, passwordHash, familyId },
     at,
     async (trx, created) => {
       if (!invitationId) return;

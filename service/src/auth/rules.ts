@@ -1,9 +1,9 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+
 // The same field rules as the app's forms, so the service never accepts what the app would refuse.
 const NAME = /^[a-zA-Z\s'-]+$/;
 // The app's e-mail check is prefix-only; the service also refuses trailing junk and spaces.
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+\-/=?^_`{|}~]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)*\.[a-zA-Z]+$/;
-// The app sends the dialling code with its plus sign, then digits.
-const PHONE = /^\+?[0-9]{4,20}$/;
 
 const PASSWORD_RULES: Array<[RegExp, string]> = [
   [/^(?=.*?[0-9])/, 'At least one number'],
@@ -25,9 +25,22 @@ export function emailProblem(value: string): string | undefined {
   return undefined;
 }
 
+/**
+ * The number in E.164 form when it is written internationally (leading +) and its length
+ * fits its country, as the app's phone field checks it; spaces and hyphens are allowed.
+ */
+export function internationalPhoneNumber(value: string): string | undefined {
+  const compact = value.replace(/[\s-]/g, '');
+  if (!/^\+[0-9]{2,17}$/.test(compact)) return undefined;
+  const parsed = parsePhoneNumberFromString(compact);
+  return parsed?.isPossible() ? parsed.number : undefined;
+}
+
 export function phoneProblem(value: string, required = true): string | undefined {
   if (value === '') return required ? 'Phone number is required.' : undefined;
-  if (!PHONE.test(value)) return 'Invalid phone number: use digits only, optionally after a leading +.';
+  if (internationalPhoneNumber(value) === undefined) {
+    return 'Invalid phone number: give the whole number with its country code, such as +447700900123.';
+  }
   return undefined;
 }
 

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession } from '../plugins/authentication.js';
 import { perClientLimit } from '../plugins/limits.js';
 import { inviteCodeHash, INVITE_TTL_MS, toPendingInvite, type InvitationRow } from '../auth/invitations.js';
-import { emailProblem, firstProblem, nameProblem, phoneProblem } from '../auth/rules.js';
+import { emailProblem, firstProblem, internationalPhoneNumber, nameProblem, phoneProblem } from '../auth/rules.js';
 import { newId, randomInviteCode } from '../crypto.js';
 import { badRequest, forbidden, tooManyRequests } from '../errors.js';
 import { dataAnswer, PendingInviteSchema } from '../schemas/records.js';
@@ -66,7 +66,7 @@ export const inviteRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (ap
           first_name: body.firstName.trim(),
           last_name: body.lastName.trim(),
           email: body.email.trim(),
-          phone_number: phoneNumber,
+          phone_number: internationalPhoneNumber(phoneNumber) ?? '',
           role: body.role,
           status: 'pending',
           accepted_user_id: null,
