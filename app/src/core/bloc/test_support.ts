@@ -103,7 +103,7 @@ function waitFor(bloc: AnyBloc, matches: () => boolean): Promise<void> {
  *     expect: [busy, new LoginOtpSuccessState('ada@example.com')],
  *   });
  */
-export async function runBlocTest<B extends AnyBloc>(spec: BlocTestSpec<B>): Promise<readonly StateOf<B>[]> {
+export async function runBlocTest<B extends AnyBloc>(plan: BlocTestSpec<B>): Promise<readonly StateOf<B>[]> {
   type S = StateOf<B>;
   const errors: unknown[] = [];
   const previous = Bloc.observer;
@@ -120,7 +120,7 @@ export async function runBlocTest<B extends AnyBloc>(spec: BlocTestSpec<B>): Pro
   };
   Bloc.observer = watching;
   try {
-    const built = spec.build();
+    const built = plan.build();
     bloc = built;
     const states: S[] = [];
     built.subscribe((s: S) => states.push(s));
@@ -132,16 +132,16 @@ export async function runBlocTest<B extends AnyBloc>(spec: BlocTestSpec<B>): Pro
       },
       idle: () => built.whenIdle(),
     };
-    await spec.act?.(built, context);
-    const until = spec.until;
+    await plan.act?.(built, context);
+    const until = plan.until;
     if (until) await waitFor(built, () => until(states, built));
     else await built.whenIdle();
 
-    const compared = states.slice(spec.skip ?? 0);
-    if (typeof spec.expect === 'function') spec.expect(compared);
-    else expect(compared).toStrictEqual(spec.expect);
-    await spec.verify?.(built, states);
-    if (spec.errors) spec.errors(errors);
+    const compared = states.slice(plan.skip ?? 0);
+    if (typeof plan.expect === 'function') plan.expect(compared);
+    else expect(compared).toStrictEqual(plan.expect);
+    await plan.verify?.(built, states);
+    if (plan.errors) plan.errors(errors);
     else expect(errors).toEqual([]);
     return states;
   } finally {
@@ -151,9 +151,9 @@ export async function runBlocTest<B extends AnyBloc>(spec: BlocTestSpec<B>): Pro
 }
 
 /** `runBlocTest` as a test of its own. */
-export function blocTest<B extends AnyBloc>(name: string, spec: BlocTestSpec<B>): void {
+export function blocTest<B extends AnyBloc>(name: string, plan: BlocTestSpec<B>): void {
   it(name, async () => {
-    await runBlocTest(spec);
+    await runBlocTest(plan);
   });
 }
 
