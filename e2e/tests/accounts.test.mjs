@@ -278,7 +278,7 @@ test('an invited family member redeems the code, signs up, activates and answers
   const invited = await fetch(`${service.url}/invite`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
-    body: JSON.stringify({ firstName: 'Sam', lastName: 'Tyler', email: invitee, phoneNumber: '07700900123', role: 'member' }),
+    body: JSON.stringify({ firstName: 'Sam', lastName: 'Tyler', email: invitee, phoneNumber: '+447700900123', role: 'member' }),
   });
   assert.equal(invited.status, 201);
   const { code: inviteCode } = await latestMail(invitee, 'code');

@@ -41,7 +41,7 @@ describe('LinkAccountUsecase against the service', () => {
     const res = await fetch(`${service.url}/invite`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
-      body: JSON.stringify({ firstName: 'Carla', lastName: 'Carer', email: 'carla@example.com', phoneNumber: '07712345678', role: 'carer' }),
+      body: JSON.stringify({ firstName: 'Carla', lastName: 'Carer', email: 'carla@example.com', phoneNumber: '+447712345678', role: 'carer' }),
     });
     expect(res.status).toBeLessThan(300);
     carerCode = String((await service.outbox('carla@example.com')).at(-1)?.code);

@@ -55,7 +55,7 @@ async function invitationCode(email: string): Promise<string> {
   const res = await fetch(`${service.url}/invite`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
-    body: JSON.stringify({ firstName: 'Mary', lastName: 'Shelley', email, phoneNumber: '07712345678', role: 'member' }),
+    body: JSON.stringify({ firstName: 'Mary', lastName: 'Shelley', email, phoneNumber: '+447712345678', role: 'member' }),
   });
   expect(res.status).toBeLessThan(300);
   return String((await service.outbox(email)).at(-1)?.code);
