@@ -1,18 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
 import { UserProfileModel } from './user_profile_model';
-
-const base = {
-  _id: 'u-1',
-  firstName: 'ada',
-  lastName: 'lovelace',
-  email: 'ada@example.com',
-  phoneNumber: '5551234567',
-  role: 'primary',
-  family: 'fam-1',
-};
+import { profileJson } from '../../testing/profile_json';
 
 function parse(overrides: Record<string, unknown> = {}, drop: string[] = []): UserProfileModel {
-  const json: Record<string, unknown> = { ...base, ...overrides };
+  const json = profileJson(overrides);
   for (const key of drop) delete json[key];
   return UserProfileModel.fromJson(json);
 }
@@ -84,7 +75,7 @@ describe('reading a profile', () => {
     expect(() => parse(overrides, drop)).toThrow(key);
   });
 
-  it.each([null, [base], 'profile'])('a value that is not an object (%p) fails', (value) => {
+  it.each([null, [profileJson()], 'profile'])('a value that is not an object (%p) fails', (value) => {
     expect(() => UserProfileModel.fromJson(value)).toThrow(/JSON object/);
   });
 });

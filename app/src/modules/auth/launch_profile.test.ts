@@ -2,17 +2,9 @@ import { beforeEach, describe, expect, it } from '@jest/globals';
 import { SecureStorageManager, UserToken } from '../../core/persistence/secure_storage_manager';
 import { useScriptedServer } from '../../core/core_apis/testing/scripted_server';
 import { launchProfile, prefetchLaunchProfile } from './launch_profile';
+import { profileJson } from '../../testing/profile_json';
 
-const profile = {
-  _id: 'u-1',
-  firstName: 'ada',
-  lastName: 'lovelace',
-  email: 'ada@example.com',
-  phoneNumber: '5551234567',
-  role: 'primary',
-  family: 'fam-1',
-  emailVerified: true,
-};
+const profile = profileJson({ emailVerified: true });
 
 const scripted = useScriptedServer();
 const paths = () => scripted.server.received.map((r) => `${r.method} ${r.url}`);

@@ -2,6 +2,7 @@ import { FormPropertyItem } from '../../../core/bloc/forms';
 import { blocTest, deferred, failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import type { Either } from '../../../core/core_apis/either';
 import { UserProfileModel } from '../data/user_profile_model';
+import { profileJson } from '../../../testing/profile_json';
 import { LoginBloc, LoginOtpSuccessState, LoginPropertyChangedEvent, LoginState, RequestLoginOtp } from './login_bloc';
 import {
   INCORRECT_OTP_MESSAGE,
@@ -14,16 +15,7 @@ import {
 } from './login_otp_verification_bloc';
 
 const profile = (fields: Record<string, unknown> = {}) =>
-  UserProfileModel.fromJson({
-    _id: 'u1',
-    firstName: 'ada',
-    lastName: 'lovelace',
-    email: 'ada@example.com',
-    phoneNumber: '07712345678',
-    role: 'primary',
-    family: 'f1',
-    ...fields,
-  });
+  UserProfileModel.fromJson(profileJson({ _id: 'u1', phoneNumber: '07712345678', family: 'f1', ...fields }));
 
 const email = (text: string, message?: string) => new FormPropertyItem(text, true, message);
 const code = (text: string, message?: string) => new FormPropertyItem(text, true, message);

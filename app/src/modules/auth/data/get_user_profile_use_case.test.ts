@@ -4,17 +4,9 @@ import { SecureStorageManager, UserToken } from '../../../core/persistence/secur
 import { useScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { GetUserProfileUseCaseImpl } from './get_user_profile_use_case';
 import { UserProfileModel } from './user_profile_model';
+import { profileJson } from '../../../testing/profile_json';
 
-const profile = {
-  _id: 'u-1',
-  firstName: 'ada',
-  lastName: 'lovelace',
-  email: 'ada@example.com',
-  phoneNumber: '5551234567',
-  role: 'member',
-  family: 'fam-1',
-  emailVerified: true,
-};
+const profile = profileJson({ role: 'member', emailVerified: true });
 
 const scripted = useScriptedServer();
 

@@ -4,19 +4,11 @@ import { AppInstance } from '../../../core/app_config/app_instance';
 import { closedPortUrl, useApiUrl, useScriptedServer } from '../../../core/core_apis/testing/scripted_server';
 import { GetLoginOtpUsecaseImpl, LoginUsecaseImpl } from './login_use_cases';
 import { ChangePasswordUsecase, RequestTokenUsecase, ValidateOtpUsecaseImpl } from './password_use_cases';
+import { profileJson } from '../../../testing/profile_json';
 
 const scripted = useScriptedServer();
 
-const profile = {
-  _id: 'u1',
-  firstName: 'ada',
-  lastName: 'lovelace',
-  email: 'ada@example.com',
-  phoneNumber: '07712345678',
-  role: 'primary',
-  family: 'f1',
-  isQuestionaireSubmitted: true,
-};
+const profile = profileJson({ _id: 'u1', phoneNumber: '07712345678', family: 'f1', isQuestionaireSubmitted: true });
 
 const calls: Array<[string, string, string, Record<string, string> | undefined, () => Promise<unknown>]> = [
   ['GetLoginOtpUsecaseImpl', 'POST', '/auth/otp', { email: 'a@example.com' }, () => new GetLoginOtpUsecaseImpl().execute('a@example.com')],
