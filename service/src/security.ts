@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from './settings.js';
 
 /** How much of an oversize body is read (and thrown away) so the client sees the 413. */
@@ -108,11 +108,32 @@ const contentSecurityPolicy = {
   },
 };
 
+/**
+ * The headers helmet writes for these options, read once from a stand-in response.
+ * Every directive is a fixed string, so no answer would get other values.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    // X-Powered-By: Fastify never writes it.
+    removeHeader() {},
+  };
+  let failure: unknown;
+  helmet(options)({} as http.IncomingMessage, response as unknown as http.ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
 /** Security headers, CORS and the caching rule of answers that carry secrets. */
 export function registerSecurity(app: FastifyInstance, settings: Settings, ownOrigin: () => string | undefined): void {
   const isAllowed = allowedOrigins(settings, ownOrigin);
 
-  app.register(fastifyHelmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy,
     // Pictures and files are for the service's own pages, or for the listed origins' when there are some.
     crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
@@ -120,6 +141,11 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
     strictTransportSecurity: false,
     // The same rule as frame-ancestors, for browsers that know only this header.
     frameguard: { action: 'deny' },
+  });
+  // The headers are the same on every answer, so they are worked out once, not per request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   // A preflight needs an Origin; without one it is not a browser's preflight at all.
