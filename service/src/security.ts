@@ -149,10 +149,12 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
   });
 
   // A preflight needs an Origin; without one it is not a browser's preflight at all.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'OPTIONS' && !request.headers.origin) {
-      await reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
+      void reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
+      return;
     }
+    done();
   });
 
   app.register(fastifyCors, {
@@ -162,9 +164,9 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
   });
 
   // Answers that carry a session token or a one-time secret must not be kept by any cache.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.getHeader('cache-control') === undefined && carriesSecret(request)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
 
