@@ -176,6 +176,11 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
+  // GET and HEAD bodies are never read, so their routes skip the request decompression step.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
+  });
   // Compressible answers over a kilobyte (the web bundle above all) go out compressed.
   app.register(fastifyCompress, {
     global: true,
