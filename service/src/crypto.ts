@@ -1,6 +1,7 @@
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
-export const sha256 = (value: string): string => createHash('sha256').update(value, 'utf8').digest('hex');
+// One-shot hashing: no Hash object per call (a session lookup hashes on every request).
+export const sha256 = (value: string): string => hash('sha256', value, 'hex');
 
 export const newId = (): string => randomUUID();
 

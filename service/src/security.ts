@@ -1,8 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from './settings.js';
 
 /** How much of an oversize body is read (and thrown away) so the client sees the 413. */
@@ -80,6 +79,9 @@ export async function answerOversizeBody(request: FastifyRequest, reply: Fastify
   return reply.code(413).send({ message });
 }
 
+/** What a browser from an allowed origin may send. */
+const CORS_METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE';
+
 /** Browsers may call the API only from these origins. */
 export function allowedOrigins(settings: Settings, ownOrigin: () => string | undefined): (origin: string | undefined) => boolean {
   return (origin) => {
@@ -108,11 +110,32 @@ const contentSecurityPolicy = {
   },
 };
 
+/**
+ * The headers helmet writes for these options, read once from a stand-in response.
+ * Every directive is a fixed string, so no answer would get other values.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    // X-Powered-By: Fastify never writes it.
+    removeHeader() {},
+  };
+  let failure: unknown;
+  helmet(options)({} as http.IncomingMessage, response as unknown as http.ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
 /** Security headers, CORS and the caching rule of answers that carry secrets. */
 export function registerSecurity(app: FastifyInstance, settings: Settings, ownOrigin: () => string | undefined): void {
   const isAllowed = allowedOrigins(settings, ownOrigin);
 
-  app.register(fastifyHelmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy,
     // Pictures and files are for the service's own pages, or for the listed origins' when there are some.
     crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
@@ -121,24 +144,34 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
     // The same rule as frame-ancestors, for browsers that know only this header.
     frameguard: { action: 'deny' },
   });
-
-  // A preflight needs an Origin; without one it is not a browser's preflight at all.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' && !request.headers.origin) {
-      await reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
+  // One hook for what every answer needs, before any session check (a browser's preflight
+  // carries no credentials): the security headers, worked out once above, the preflight
+  // rule and CORS.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    const origin = request.headers.origin;
+    // A preflight needs an Origin; without one it is not a browser's preflight at all.
+    if (request.method === 'OPTIONS' && !origin) {
+      void reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
+      return;
     }
-  });
-
-  app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, isAllowed(origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    strictPreflight: false,
+    // Answers differ by Origin, so shared caches must keep them apart.
+    reply.header('vary', 'Origin');
+    if (!isAllowed(origin)) return done();
+    reply.header('access-control-allow-origin', origin);
+    if (request.method !== 'OPTIONS') return done();
+    reply.header('access-control-allow-methods', CORS_METHODS);
+    reply.header('vary', 'Origin, Access-Control-Request-Headers');
+    const asked = request.headers['access-control-request-headers'];
+    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
+    // Browsers wait for a body on a 204 without a length.
+    void reply.code(204).header('content-length', '0').send();
   });
 
   // Answers that carry a session token or a one-time secret must not be kept by any cache.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.getHeader('cache-control') === undefined && carriesSecret(request)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -54,14 +54,53 @@ function listenOrigin(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
-/** Log lines collected before a write; a line is at most this late on stdout. */
+/** Log lines collected before a write to stdout. */
 const LOG_BUFFER_BYTES = 4096;
+/** A line waits at most this long for its batch to fill. */
+const LOG_BUFFER_MS = 1000;
 
-function flushLog(destination: ReturnType<typeof pino.destination> | undefined): void {
-  try {
-    destination?.flushSync();
-  } catch {
-    // Nothing buffered, or stdout already gone.
+/**
+ * Log lines gathered in memory and handed to stdout in batches. pino's own buffer
+ * measures its whole pending text on every line, which under load costs more than
+ * writing the line; here a line costs an array push.
+ */
+export class BatchedLog {
+  private lines: string[] = [];
+  private size = 0;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly out: { write(chunk: string): boolean; flushSync(): void } = pino.destination({ dest: 1, sync: false }),
+    private readonly batchBytes = LOG_BUFFER_BYTES,
+    private readonly waitMs = LOG_BUFFER_MS,
+  ) {}
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    this.size += line.length;
+    if (this.size >= this.batchBytes) this.handOver();
+    else if (!this.timer) this.timer = setTimeout(() => this.handOver(), this.waitMs).unref();
+    return true;
+  }
+
+  private handOver(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.lines.length === 0) return;
+    const chunk = this.lines.join('');
+    this.lines = [];
+    this.size = 0;
+    this.out.write(chunk);
+  }
+
+  /** Writes every pending line before the process ends. */
+  flushSync(): void {
+    this.handOver();
+    try {
+      this.out.flushSync();
+    } catch {
+      // Nothing buffered, or stdout already gone.
+    }
   }
 }
 
@@ -69,7 +108,7 @@ export function createServer(settings: Settings): LumoraServer {
   checkSettings(settings);
   // Writing each line synchronously to stdout costs a sixth of a request; lines are
   // written asynchronously in batches instead, and flushed when the service closes.
-  const logDestination = settings.logStream ? undefined : pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
+  const logDestination = settings.logStream ? undefined : new BatchedLog();
   const app = Fastify({
     ...securityServerOptions(settings),
     logger: {
@@ -109,11 +148,12 @@ export function createServer(settings: Settings): LumoraServer {
     await housekeeping.done;
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request completed',
     );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -136,6 +176,11 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
+  // GET and HEAD bodies are never read, so their routes skip the request decompression step.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
+  });
   // Compressible answers over a kilobyte (the web bundle above all) go out compressed.
   app.register(fastifyCompress, {
     global: true,
@@ -199,7 +244,7 @@ export function createServer(settings: Settings): LumoraServer {
       await housekeeping?.done;
       mailer.close();
       await db.destroy();
-      flushLog(logDestination);
+      logDestination?.flushSync();
     },
   };
 }

@@ -178,6 +178,24 @@ describe('headers, origins and odd requests', () => {
   });
   after(() => run.stop());
 
+  // The whole set, with the service's own origin as the only one allowed.
+  const EVERY_ANSWER: Record<string, string> = {
+    'content-security-policy':
+      "default-src 'self';base-uri 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:;" +
+      "media-src 'self' blob: https:;font-src 'self' data:;connect-src 'self' https://places.googleapis.com;object-src 'none';" +
+      "frame-ancestors 'none';form-action 'self'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+
   test('security headers on pages and answers; no-store on answers that carry tokens', async (t) => {
     const { token } = await devUser(run.url);
     const cases: Array<{ name: string; method: string; path: string; body?: unknown; token?: string; noStore: boolean }> = [
@@ -187,6 +205,8 @@ describe('headers, origins and odd requests', () => {
       { name: 'the own profile', method: 'GET', path: '/users/me', token, noStore: true },
       { name: 'a code sign-in', method: 'POST', path: '/auth/otp/login', body: { email: 'a@example.com', otp: '12345' }, noStore: true },
       { name: 'an unknown route', method: 'GET', path: '/nothing/here', noStore: false },
+      { name: 'a request without a session', method: 'GET', path: '/users/me', noStore: true },
+      { name: 'a preflight without an Origin', method: 'OPTIONS', path: '/users/me', noStore: false },
     ];
     for (const c of cases) {
       await t.test(c.name, async () => {
@@ -197,6 +217,7 @@ describe('headers, origins and odd requests', () => {
         assert.equal(answer.headers.get('x-frame-options'), 'DENY');
         assert.match(csp, /default-src 'self'/);
         assert.match(csp, /script-src 'self'(;|$)/);
+        for (const [name, value] of Object.entries(EVERY_ANSWER)) assert.equal(answer.headers.get(name), value, name);
         if (c.noStore) assert.equal(answer.headers.get('cache-control'), 'no-store');
         else assert.notEqual(answer.headers.get('cache-control'), 'no-store');
       });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket } from 'socket.io-client';
 import { call, devUser, startServer, tempDir, type Running } from './helpers.js';
@@ -162,4 +163,21 @@ describe('development routes', () => {
     const local = await run.server.app.inject({ method: 'POST', url: '/dev/users', payload: body, remoteAddress: '::ffff:127.0.0.1' });
     assert.equal(local.statusCode, 201);
   });
+});
+
+test('a gzip-compressed request body is still read on routes that take a body', async () => {
+  const run = await startServer();
+  try {
+    const { token } = await devUser(run.url);
+    const body = zlib.gzipSync(JSON.stringify({ firstName: 'Zipped' }));
+    const response = await fetch(`${run.url}/users`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body,
+    });
+    assert.equal(response.status, 200);
+    assert.equal(((await response.json()) as { data: { firstName: string } }).data.firstName, 'Zipped');
+  } finally {
+    await run.stop();
+  }
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { call, devUser, startServer } from './helpers.js';
+import { BatchedLog } from '../src/server.js';
 
 test('log lines carry method, path and status but never a token or password', async () => {
   const run = await startServer();
@@ -22,4 +23,40 @@ test('log lines carry method, path and status but never a token or password', as
   } finally {
     await run.stop();
   }
+});
+
+test('batched log lines reach the output whole and in order: when a batch fills, after a wait, and when flushed', async () => {
+  const written: string[] = [];
+  let flushes = 0;
+  let wrote: () => void = () => {};
+  const out = {
+    write(chunk: string) {
+      written.push(chunk);
+      wrote();
+      return true;
+    },
+    flushSync() {
+      flushes++;
+    },
+  };
+  const log = new BatchedLog(out, 10, 5);
+  log.write('aaaa\n');
+  assert.deepEqual(written, [], 'a line waits for its batch');
+  log.write('bbbbbb\n');
+  assert.deepEqual(written, ['aaaa\nbbbbbb\n']);
+
+  // A lone line is not kept back for ever (the log's timer does not hold the process open; this does).
+  const handed = new Promise<void>((resolve) => (wrote = resolve));
+  const alive = setInterval(() => {}, 1000);
+  log.write('c\n');
+  await handed;
+  clearInterval(alive);
+  assert.deepEqual(written, ['aaaa\nbbbbbb\n', 'c\n']);
+
+  log.write('d\n');
+  log.flushSync();
+  assert.deepEqual(written, ['aaaa\nbbbbbb\n', 'c\n', 'd\n']);
+  assert.equal(flushes, 1);
+  log.flushSync();
+  assert.equal(written.length, 3, 'nothing is written twice');
 });

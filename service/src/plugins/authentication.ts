@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { SessionsRepository } from '../repositories/sessions.js';
+import type { CachedSession } from '../auth/session_cache.js';
 import type { UserRow } from '../users/profile.js';
 
 export interface Caller {
@@ -30,12 +31,13 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+const callerOfSession = (found: CachedSession): Caller => ({ user: found.user, familyId: found.user.family_id, sessionId: found.sessionId });
+
 /** Resolves a raw session token to its caller, or undefined. */
 export async function resolveCaller(sessions: SessionsRepository, token: string | undefined): Promise<Caller | undefined> {
   if (!token) return undefined;
   const found = await sessions.findByToken(token);
-  if (!found) return undefined;
-  return { user: found.user, familyId: found.user.family_id, sessionId: found.sessionId };
+  return found ? callerOfSession(found) : undefined;
 }
 
 /** Gives every request a `caller` slot; `requireSession` fills it. */
@@ -52,14 +54,21 @@ export const authentication = fp(
  * address is not verified 403, except on routes with `unverifiedAllowed`.
  */
 export function requireSession(app: FastifyInstance, sessions: SessionsRepository): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const caller = await resolveCaller(sessions, bearerToken(request.headers.authorization));
-    if (!caller) return reply.code(401).send({ message: 'Unauthorized' });
-    // Until the address is verified the account may only learn whether it is, ask for a new link or sign out.
-    if (caller.user.email_verified !== 1 && request.routeOptions.config.allowUnverified !== true) {
-      return reply.code(403).send({ message: UNVERIFIED_MESSAGE });
-    }
-    request.caller = caller;
+  // Callback style: a session found in the cache is admitted without a promise or a turn of the event loop.
+  app.addHook('onRequest', (request, reply, done) => {
+    const admit = (caller: Caller | undefined) => {
+      if (!caller) return void reply.code(401).send({ message: 'Unauthorized' });
+      // Until the address is verified the account may only learn whether it is, ask for a new link or sign out.
+      if (caller.user.email_verified !== 1 && request.routeOptions.config.allowUnverified !== true) {
+        return void reply.code(403).send({ message: UNVERIFIED_MESSAGE });
+      }
+      request.caller = caller;
+      done();
+    };
+    const token = bearerToken(request.headers.authorization);
+    const cached = token ? sessions.cachedByToken(token) : undefined;
+    if (cached) return admit(callerOfSession(cached));
+    resolveCaller(sessions, token).then(admit, done);
   });
 }
 

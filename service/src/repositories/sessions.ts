@@ -32,6 +32,11 @@ export class SessionsRepository {
     return token;
   }
 
+  /** The session of a token as this instance looked it up within the cache's short life, if it did. */
+  cachedByToken(token: string): CachedSession | undefined {
+    return token ? this.cache.get(sha256(token)) : undefined;
+  }
+
   /** The live session of a token and its user; a session past its idle time or its longest life is revoked on sight. */
   async findByToken(token: string): Promise<CachedSession | undefined> {
     if (!token) return undefined;
