@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from './settings.js';
 
@@ -79,9 +80,6 @@ export async function answerOversizeBody(request: FastifyRequest, reply: Fastify
   return reply.code(413).send({ message });
 }
 
-/** What a browser from an allowed origin may send. */
-const CORS_METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE';
-
 /** Browsers may call the API only from these origins. */
 export function allowedOrigins(settings: Settings, ownOrigin: () => string | undefined): (origin: string | undefined) => boolean {
   return (origin) => {
@@ -144,28 +142,25 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
     // The same rule as frame-ancestors, for browsers that know only this header.
     frameguard: { action: 'deny' },
   });
-  // One hook for what every answer needs, before any session check (a browser's preflight
-  // carries no credentials): the security headers, worked out once above, the preflight
-  // rule and CORS.
-  app.addHook('onRequest', (request, reply, done) => {
+  // The headers are the same on every answer, so they are worked out once, not per request.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
-    const origin = request.headers.origin;
-    // A preflight needs an Origin; without one it is not a browser's preflight at all.
-    if (request.method === 'OPTIONS' && !origin) {
+    done();
+  });
+
+  // A preflight needs an Origin; without one it is not a browser's preflight at all.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' && !request.headers.origin) {
       void reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
       return;
     }
-    // Answers differ by Origin, so shared caches must keep them apart.
-    reply.header('vary', 'Origin');
-    if (!isAllowed(origin)) return done();
-    reply.header('access-control-allow-origin', origin);
-    if (request.method !== 'OPTIONS') return done();
-    reply.header('access-control-allow-methods', CORS_METHODS);
-    reply.header('vary', 'Origin, Access-Control-Request-Headers');
-    const asked = request.headers['access-control-request-headers'];
-    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
-    // Browsers wait for a body on a 204 without a length.
-    void reply.code(204).header('content-length', '0').send();
+    done();
+  });
+
+  app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, isAllowed(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    strictPreflight: false,
   });
 
   // Answers that carry a session token or a one-time secret must not be kept by any cache.
