@@ -2,13 +2,19 @@ import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { LumoraApp } from './lumora_app';
 import { lumoraFontMap } from './theme/fonts';
+import { prefetchConfigAsset } from './core/app_config/config_asset';
+import { preloadLaunchScreens } from './app_routes';
 
 /**
  * Registers the root at once: a phone asks to run "main" as soon as the bundle has
  * been evaluated. Start-up itself runs inside the root, behind the splash picture.
  */
 export function main(): void {
-  // The type faces start loading now, beside start-up; the theme waits for these same loads.
+  // The type faces and the configuration asset start loading now, beside the first
+  // frame; the theme and start-up take these same loads.
   loadAsync(lumoraFontMap).catch(() => undefined);
+  prefetchConfigAsset();
   registerRootComponent(LumoraApp);
+  // After registering: the loader of split code is set up by the module that registers.
+  preloadLaunchScreens();
 }

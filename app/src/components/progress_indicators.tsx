@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { colors } from '../theme/colors';
+import { SpinnerRing } from './spinner_ring';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -22,23 +22,10 @@ export function CustomCircularProgressIndicator({ color = colors.secondary, styl
     return () => loop.stop();
   }, [spin]);
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const r = 9;
-  const circumference = 2 * Math.PI * r;
   return (
     <View style={[styles.centre, style]} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="progress-indicator">
       <Animated.View style={{ width: 20, height: 20, transform: [{ rotate }] }}>
-        <Svg width={20} height={20} viewBox="0 0 20 20">
-          <Circle
-            cx={10}
-            cy={10}
-            r={r}
-            stroke={color}
-            strokeWidth={2}
-            fill="none"
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          />
-        </Svg>
+        <SpinnerRing color={color} />
       </Animated.View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 import { iconXmlOf } from './icon_lookup';
+import { SvgMarkup } from './svg_markup';
 
 export interface AppIconProps {
   /** Registry name or asset path of the icon. */
@@ -22,7 +22,7 @@ export function AppIcon({ name, size = 24, width, height, color = '#14140F', sty
   if (!xml) return <View style={[{ width: w, height: h }, style]} testID={testID} />;
   return (
     <View style={[{ width: w, height: h }, style]} testID={testID} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <SvgXml xml={xml} width={w} height={h} color={color} />
+      <SvgMarkup xml={xml} width={w} height={h} color={color} />
     </View>
   );
 }

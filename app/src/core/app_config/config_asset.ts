@@ -4,3 +4,6 @@ export async function loadConfigAssetText(): Promise<string> {
   const asset: unknown = require('../../../assets/config/prod.json');
   return JSON.stringify(asset);
 }
+
+/** Nothing to fetch ahead on a phone: the asset is in the bundle. */
+export function prefetchConfigAsset(): void {}
