@@ -45,7 +45,7 @@ export function ensureDependencies() {
 
 export function buildWeb({ force = false } = {}) {
   const marker = join(webDir, 'index.html');
-  const inputs = ['src', 'assets', 'index.tsx', 'app.json', 'babel.config.js', 'package.json'].map((p) => join(appDir, p));
+  const inputs = ['src', 'assets', 'index.tsx', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'].map((p) => join(appDir, p));
   if (!force && !isStale(marker, inputs)) return;
   console.log('Building the web app…');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
