@@ -3,10 +3,12 @@ import type { Either } from '../../../core/core_apis/either';
 import { captureLogs } from '../../../core/service/logger';
 import { UserProfileModel } from '../data/user_profile_model';
 import {
+  ActivationSignedOutState,
   EMAIL_VERIFICATION_FAILED,
   EmailVerificationBloc,
   EmailVerificationState,
   GetActivationStatusEvent,
+  SignOutFromActivationEvent,
   type PeriodicScheduler,
 } from './email_verification_bloc';
 
@@ -129,5 +131,28 @@ describe('EmailVerificationBloc', () => {
     } finally {
       logs.stop();
     }
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the session ends', async () => undefined],
+    ['the revocation fails', async () => Promise.reject(new Error('store locked'))],
+  ])('signing out stops the checks and leaves once, keeping the role, when %s', async (_case, endSession) => {
+    const { ticker, schedule } = manualTicker();
+    const getProfile = fakeUseCase<[], UserProfileModel>(success(profile(false)));
+    const signOut = jest.fn(endSession);
+    await runBlocTest({
+      build: () => new EmailVerificationBloc({ schedule, getProfile, signOut }),
+      act: async (bloc, { idle }) => {
+        bloc.add(new GetActivationStatusEvent());
+        await idle();
+        bloc.add(new SignOutFromActivationEvent());
+        bloc.add(new SignOutFromActivationEvent());
+      },
+      expect: [loading(), waiting('primary'), new ActivationSignedOutState({ role: 'primary' })],
+      verify: () => {
+        expect(signOut).toHaveBeenCalledTimes(1);
+        expect(ticker.stopped).toBe(true);
+      },
+    });
   });
 });

@@ -1,4 +1,6 @@
 import { Bloc, BlocState, droppable, runUseCase } from '../../../core/bloc';
+import { errorText } from '../../../core/core_apis/error_text';
+import { signOut } from '../../../core/persistence/sign_out';
 import { logger } from '../../../core/service/logger';
 import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
@@ -52,6 +54,12 @@ export abstract class EmailVerificationEvent {}
 
 export class GetActivationStatusEvent extends EmailVerificationEvent {}
 
+/** The user gives up waiting for the link (it never came, or went to a mistyped address). */
+export class SignOutFromActivationEvent extends EmailVerificationEvent {}
+
+/** The unverified session has ended on this device; the screen leaves for the introduction. */
+export class ActivationSignedOutState extends EmailVerificationState {}
+
 /** Starts calling `tick` every `periodMs`; returns the means to stop it. */
 export type PeriodicScheduler = (tick: () => void, periodMs: number) => () => void;
 
@@ -61,6 +69,8 @@ const intervalScheduler: PeriodicScheduler = (tick, periodMs) => {
 };
 
 export interface EmailVerificationOptions extends Partial<Pick<AuthUseCases, 'getProfile'>> {
+  /** Ends the session on this device (the store cleared, the token revoked). */
+  signOut?: () => Promise<void>;
   schedule?: PeriodicScheduler;
   periodMs?: number;
 }
@@ -89,6 +99,22 @@ export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVer
         });
         if (outcome.kind === 'error') logger.debug(`EmailVerificationBloc: activation check failed: ${outcome.message}`);
         if (outcome.kind === 'success' && outcome.value.emailVerified === true) void this.close();
+      },
+      droppable(),
+    );
+
+    const endSession = options.signOut ?? (() => signOut());
+    this.on(
+      SignOutFromActivationEvent,
+      async (_event, emit) => {
+        this.stopTicks();
+        // The store is what keeps a user on this screen; leave even if the revocation failed.
+        try {
+          await endSession();
+        } catch (e) {
+          logger.debug(`Sign-out from activation failed: ${errorText(e)}`);
+        }
+        emit(new ActivationSignedOutState({ role: this.state.role }));
       },
       droppable(),
     );

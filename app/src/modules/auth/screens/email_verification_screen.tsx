@@ -3,13 +3,13 @@ import { CustomAppBar, PrimaryButton, SecondaryButton, showSnackBar } from '../.
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { removeAll } from '../../../core/core_route/navigator_types';
-import { signOut } from '../../../core/persistence/sign_out';
-import { logger } from '../../../core/service/logger';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
+  ActivationSignedOutState,
   EmailVerificationBloc,
   GetActivationStatusEvent,
+  SignOutFromActivationEvent,
   type EmailVerificationState,
 } from '../bloc/email_verification_bloc';
 import { useAuthDependencies } from '../data/auth_use_cases';
@@ -27,16 +27,6 @@ export interface EmailVerificationScreenProps {
   email: string;
 }
 
-/** Ends the unverified session here, so a user whose link never came is not held on this screen. */
-async function signOutToIntroduction(): Promise<void> {
-  try {
-    await signOut();
-  } catch (e) {
-    logger.debug(`Sign-out from activation failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  void NavigationService.pushNamedAndRemoveUntil('/dispatch', removeAll);
-}
-
 function showNewError(state: EmailVerificationState): void {
   if (state.errorMessage !== undefined) showSnackBar(state.errorMessage, { color: colors.error });
 }
@@ -52,6 +42,11 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
   const state = useBlocState(bloc);
   useBlocListener(bloc, showNewError, (previous, next) =>
     next.errorMessage !== undefined && next.errorMessage !== previous.errorMessage,
+  );
+  useBlocListener(
+    bloc,
+    () => void NavigationService.pushNamedAndRemoveUntil('/dispatch', removeAll),
+    (_previous, next) => next instanceof ActivationSignedOutState,
   );
   const resendBloc = useBloc(() => new ResendVerificationBloc(dependencies.resendVerification));
   const resendState = useBlocState(resendBloc);
@@ -111,7 +106,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
                 {resendState.errorMessage ?? resendState.message}
               </Text>
             ) : null}
-            <SecondaryButton text="Sign out" onPressed={() => void signOutToIntroduction()} />
+            <SecondaryButton text="Sign out" onPressed={() => bloc.add(new SignOutFromActivationEvent())} />
           </View>
         )}
       </ScrollView>
