@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { LumoraApp } from './lumora_app';
-import { lumoraFontMap } from './theme/fonts';
+import { loadLumoraFonts } from './theme/font_loader';
 import { prefetchConfigAsset } from './core/app_config/config_asset';
 import { preloadLaunchScreens } from './app_routes';
 
@@ -12,7 +11,7 @@ import { preloadLaunchScreens } from './app_routes';
 export function main(): void {
   // The type faces and the configuration asset start loading now, beside the first
   // frame; the theme and start-up take these same loads.
-  loadAsync(lumoraFontMap).catch(() => undefined);
+  loadLumoraFonts().catch(() => undefined);
   prefetchConfigAsset();
   registerRootComponent(LumoraApp);
   // After registering: the loader of split code is set up by the module that registers.

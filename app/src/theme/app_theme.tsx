@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { colors } from './colors';
-import { useLumoraFonts } from './fonts';
+import { useLumoraFonts } from './font_loader';
 import { lumoraTheme, type LumoraTheme } from './lumora_theme';
 
 const ThemeContext = createContext<LumoraTheme>(lumoraTheme());

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 // One module per weight: the families' index files would bring every weight and style
 // they publish into the first script.
 import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
@@ -54,8 +53,3 @@ export const lumoraFontMap = {
   'MabryPro-Bold': DMSans_700Bold,
   'MabryPro-ExtraBold': DMSans_800ExtraBold,
 } as const;
-
-/** Loads the app's two type faces; returns [loaded, error]. */
-export function useLumoraFonts(): [boolean, Error | null] {
-  return useFonts(lumoraFontMap);
-}

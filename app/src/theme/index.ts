@@ -1,5 +1,6 @@
 export { colors, withOpacity } from './colors';
-export { fontFamilyFor, lumoraFontMap, useLumoraFonts, type FontFace, type FontWeightValue } from './fonts';
+export { fontFamilyFor, lumoraFontMap, type FontFace, type FontWeightValue } from './fonts';
+export { loadLumoraFonts, useLumoraFonts } from './font_loader';
 export {
   LumoraTheme,
   lumoraTheme,

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { tryParseIsoDateTime } from './iso_date';
 import {
   JsonReadError,
@@ -8,6 +7,10 @@ import {
   optionalString,
   requireString,
 } from './json_reader';
+
+// Written out here rather than through a date library: this record loads with the
+// first screen, and one fixed pattern does not need a formatter.
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const UPDATE_YOUR_PROFILE = 'Update your profile';
 
@@ -99,6 +102,7 @@ export class UserProfileModel {
   /** "Mar, 05 1950" */
   getDateOfBirth(): string {
     if (!this.dateOfBirth) return UPDATE_YOUR_PROFILE;
-    return format(this.dateOfBirth, 'MMM, dd yyyy');
+    const d = this.dateOfBirth;
+    return `${SHORT_MONTHS[d.getMonth()]}, ${String(d.getDate()).padStart(2, '0')} ${String(d.getFullYear()).padStart(4, '0')}`;
   }
 }

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Asset } from 'expo-asset';
+import { lumoraFontMap } from './fonts';
+
+// The browser's own FontFace API does what the font package's web loader does, and
+// keeps that loader and its font watcher out of the first script.
+let loading: Promise<void> | undefined;
+let failure: Error | null = null;
+let done = false;
+
+export function loadLumoraFonts(): Promise<void> {
+  if (!loading) {
+    // The DOM typings in use leave out the set's add().
+    const fonts = typeof document === 'undefined' ? undefined : (document.fonts as unknown as { add(face: FontFace): void } | undefined);
+    if (typeof FontFace === 'undefined' || !fonts) {
+      // No font API (a test runner, an old browser): the system faces stand in.
+      done = true;
+      loading = Promise.resolve();
+    } else {
+      loading = Promise.all(
+        Object.entries(lumoraFontMap).map(([family, source]) => {
+          const face = new FontFace(family, `url("${Asset.fromModule(source).uri}")`, { display: 'auto' });
+          fonts.add(face);
+          return face.load();
+        }),
+      ).then(
+        () => {
+          done = true;
+        },
+        (error: unknown) => {
+          failure = error instanceof Error ? error : new Error(String(error));
+          throw failure;
+        },
+      );
+    }
+  }
+  return loading;
+}
+
+/** Loads the app's two type faces; returns [loaded, error]. */
+export function useLumoraFonts(): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>(() => [done, failure]);
+  useEffect(() => {
+    if (state[0] || state[1]) return;
+    let live = true;
+    loadLumoraFonts().then(
+      () => live && setState([true, null]),
+      (error: Error) => live && setState([false, error]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  return state;
+}
