@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setConsoleLogging } from '../service/logger';
 import { BlocState } from './bloc_state';
-import { createLazyBlocProvider, BlocProviders, useBloc, useBlocListener, useBlocState } from './hooks';
+import { AppBlocScope, createLazyBlocProvider, BlocProviders, useBloc, useBlocListener, useBlocState } from './hooks';
 import { settle, TestBloc } from './test_support';
 
 class CountState extends BlocState {
@@ -297,6 +297,78 @@ describe('createLazyBlocProvider', () => {
       </BlocProviders>,
     );
     expect(screen.getByText('injected 99')).toBeTruthy();
+    expect(made).toHaveLength(0);
+  });
+
+  test("the app's scope owns a bloc no provider of its own holds: made on first lookup, kept across screens, closed with the scope", async () => {
+    const { made, Memories, Consumer, Peek } = setup();
+    const others: Array<TestBloc<CountState>> = [];
+    const Reminders = createLazyBlocProvider('UpcomingReminderBloc', () => {
+      const b = countBloc(50);
+      others.push(b);
+      return b;
+    });
+    function ReminderCount() {
+      return <Text>{`reminders ${useBlocState(Reminders.useBloc()).count}`}</Text>;
+    }
+    function App() {
+      const [tab, setTab] = useState<'home' | 'memories' | 'other'>('home');
+      return (
+        <AppBlocScope>
+          {tab === 'home' && <Peek />}
+          {tab === 'memories' && <Consumer label="list" />}
+          {tab === 'other' && (
+            <>
+              <Consumer label="other" />
+              <ReminderCount />
+            </>
+          )}
+          <Pressable onPress={() => setTab('memories')}>
+            <Text>to memories</Text>
+          </Pressable>
+          <Pressable onPress={() => setTab('other')}>
+            <Text>to other</Text>
+          </Pressable>
+        </AppBlocScope>
+      );
+    }
+    const view = render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    await act(settle);
+    expect(screen.getByText('not yet')).toBeTruthy();
+    expect(made).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('to memories'));
+    await act(settle);
+    await put(made[0], 12);
+    fireEvent.press(screen.getByText('to other'));
+    await act(settle);
+    expect(screen.getByText('other 12')).toBeTruthy();
+    expect(screen.getByText('reminders 50')).toBeTruthy();
+    expect(made).toHaveLength(1);
+    expect(others).toHaveLength(1);
+    expect(made[0].isClosed).toBe(false);
+
+    view.unmount();
+    await settle();
+    expect(made[0].isClosed).toBe(true);
+    expect(others[0].isClosed).toBe(true);
+  });
+
+  test("a provider of its own below the app's scope takes the lookup", async () => {
+    const { made, Memories, Consumer } = setup();
+    const injected = countBloc(77);
+    render(
+      <AppBlocScope>
+        <Memories.Provider create={() => injected}>
+          <Consumer label="own" />
+        </Memories.Provider>
+      </AppBlocScope>,
+    );
+    expect(screen.getByText('own 77')).toBeTruthy();
     expect(made).toHaveLength(0);
   });
 

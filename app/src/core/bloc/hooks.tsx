@@ -151,9 +151,57 @@ interface LazyHolder<B> {
   peek(): B | undefined;
 }
 
+interface OwnedHolder<B> extends LazyHolder<B> {
+  onMount(): void;
+  onUnmount(): void;
+}
+
+function ownedHolder<B extends AnyBloc>(make: () => B): OwnedHolder<B> {
+  let bloc: B | undefined;
+  let ticket: { cancelled: boolean } | undefined;
+  return {
+    get: () => (bloc ??= make()),
+    peek: () => bloc,
+    onMount: () => {
+      if (ticket) ticket.cancelled = true;
+      ticket = undefined;
+    },
+    onUnmount: () => {
+      const t = { cancelled: false };
+      ticket = t;
+      queueMicrotask(() => {
+        if (!t.cancelled) void bloc?.close();
+      });
+    },
+  };
+}
+
+type ScopeKey = object;
+const AppBlocScopeContext = createContext<Map<ScopeKey, OwnedHolder<AnyBloc>> | null>(null);
+
+/**
+ * Holds every app-wide bloc that is looked up below it, each made on its first
+ * lookup and closed with the scope. The root mounts one, so it owns those blocs
+ * without importing the features that define them: a feature's bloc code loads
+ * with the feature's screens, not with the first screen.
+ */
+export function AppBlocScope({ children }: { children?: ReactNode }): React.JSX.Element {
+  const holdersRef = useRef<Map<ScopeKey, OwnedHolder<AnyBloc>> | null>(null);
+  holdersRef.current ??= new Map();
+  const holders = holdersRef.current;
+  useEffect(() => {
+    for (const holder of holders.values()) holder.onMount();
+    return () => {
+      for (const holder of holders.values()) holder.onUnmount();
+    };
+  }, [holders]);
+  return <AppBlocScopeContext.Provider value={holders}>{children}</AppBlocScopeContext.Provider>;
+}
+
 /**
  * A provider/lookup pair for an app-wide bloc: created the first time a screen
- * looks it up, kept while the provider stays mounted and closed with it.
+ * looks it up, kept while its owner stays mounted and closed with it. The owner
+ * is the nearest own `Provider`, or else the app's `AppBlocScope`.
  */
 export function createLazyBlocProvider<B extends AnyBloc>(
   name: string,
@@ -161,29 +209,11 @@ export function createLazyBlocProvider<B extends AnyBloc>(
 ): LazyBlocProvider<B> {
   const Context = createContext<LazyHolder<B> | null>(null);
   Context.displayName = name;
+  const scopeKey: ScopeKey = {};
 
   function Provider({ children, create }: LazyBlocProviderProps<B>): React.JSX.Element {
-    const holderRef = useRef<(LazyHolder<B> & { onUnmount(): void; onMount(): void }) | null>(null);
-    if (holderRef.current === null) {
-      const make = create ?? factory;
-      let bloc: B | undefined;
-      let ticket: { cancelled: boolean } | undefined;
-      holderRef.current = {
-        get: () => (bloc ??= make()),
-        peek: () => bloc,
-        onMount: () => {
-          if (ticket) ticket.cancelled = true;
-          ticket = undefined;
-        },
-        onUnmount: () => {
-          const t = { cancelled: false };
-          ticket = t;
-          queueMicrotask(() => {
-            if (!t.cancelled) void bloc?.close();
-          });
-        },
-      };
-    }
+    const holderRef = useRef<OwnedHolder<B> | null>(null);
+    holderRef.current ??= ownedHolder(create ?? factory);
     const holder = holderRef.current;
     useEffect(() => {
       holder.onMount();
@@ -193,9 +223,18 @@ export function createLazyBlocProvider<B extends AnyBloc>(
   }
 
   function useHolder(): LazyHolder<B> {
-    const holder = useContext(Context);
-    if (!holder) throw new Error(`${name} is looked up outside its provider`);
-    return holder;
+    const own = useContext(Context);
+    const scope = useContext(AppBlocScopeContext);
+    if (own) return own;
+    if (scope) {
+      let holder = scope.get(scopeKey) as OwnedHolder<B> | undefined;
+      if (!holder) {
+        holder = ownedHolder(factory);
+        scope.set(scopeKey, holder as OwnedHolder<AnyBloc>);
+      }
+      return holder;
+    }
+    throw new Error(`${name} is looked up outside its provider`);
   }
 
   return {

@@ -22,6 +22,7 @@ export { LoggingBlocObserver, type BlocObserver, type ObservedBloc, type Observe
 export type { FollowOptions, StreamSink, StreamSource, SubscribeSource } from './emitter_streams';
 export {
   BlocProviders,
+  AppBlocScope,
   createLazyBlocProvider,
   useBloc,
   useBlocListener,
