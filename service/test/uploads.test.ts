@@ -185,3 +185,16 @@ test('a multipart form of fields and one photo is read through the same rules', 
   assert.equal(pdf.status, 415);
   assert.equal(pdf.body.message, 'Only JPEG, PNG, WebP and HEIC photos can be uploaded.');
 });
+
+test('the service purges day-old unused uploads when it starts', async (t) => {
+  const first = await build(undefined);
+  const { token } = await devUser(first);
+  const old = await uploadFile(first, token, await pngPhoto('#123'));
+  const fresh = await uploadFile(first, token, await pngPhoto('#456'));
+  await first.server.db.updateTable('uploads').set({ created_at: new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString() }).where('id', '=', old._id).execute();
+  await first.stop();
+  const again = await build(t, { dataDir: first.settings.dataDir });
+  const left = await again.server.db.selectFrom('uploads').select('id').execute();
+  assert.deepEqual(left.map((r) => r.id), [fresh._id]);
+  assert.equal(fs.readdirSync(again.server.uploads.dir).length, 1);
+});
