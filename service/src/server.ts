@@ -25,8 +25,12 @@ import { userRoutes } from './routes/users.js';
 import { devRoutes, devRoutesRefusal } from './routes/dev.js';
 import { authRoutes } from './routes/auth.js';
 import { inviteRoutes } from './routes/invite.js';
-import { coreRoutes, memoryRoutes, reminderRoutes } from './routes/placeholders.js';
+import { coreRoutes } from './routes/placeholders.js';
 import { messagingRoutes } from './routes/messaging.js';
+import { reminderRoutes } from './routes/reminder.js';
+import { memoryRoutes } from './routes/memory.js';
+import { fileRoutes } from './uploads/routes.js';
+import { UploadService } from './uploads/service.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
@@ -34,6 +38,7 @@ export interface LumoraServer {
   db: Db;
   repos: Repositories;
   mailer: Mailer;
+  uploads: UploadService;
   /** Starts listening; resolves with the bound address. */
   listen(): Promise<{ url: string; host: string; port: number }>;
   /** Closes sockets, the HTTP server and the database. */
@@ -132,7 +137,8 @@ export function createServer(settings: Settings): LumoraServer {
   let listening = listenOrigin(settings.host, settings.port);
   const origin = () => settings.publicUrl ?? listening;
   let sockets: SocketServer | undefined;
-  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets) };
+  const uploads = new UploadService(repos.uploads, settings.dataDir, origin, settings.now);
+  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets), uploads };
 
   // The app sends "content-type: application/json" on every request, including
   // bodiless DELETEs; an empty body is read as no body instead of an error.
@@ -146,7 +152,7 @@ export function createServer(settings: Settings): LumoraServer {
   let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
   app.addHook('onReady', async () => {
     await migrateToLatest(db);
-    housekeeping = startHousekeeping(repos, settings.now, app.log);
+    housekeeping = startHousekeeping(repos, settings.now, app.log, undefined, [{ name: 'unused uploads', run: (at) => uploads.purgeUnused(at) }]);
     await housekeeping.done;
   });
 
@@ -204,6 +210,7 @@ export function createServer(settings: Settings): LumoraServer {
     registerFamily(app, '/core', coreRoutes, ctx);
     registerFamily(app, '/assets/config', configRoutes, ctx);
     registerFamily(app, '/uploads', uploadRoutes, ctx);
+    registerFamily(app, '/files', fileRoutes, ctx);
     const devRefusal = devRoutesRefusal(settings);
     if (!devRefusal) registerFamily(app, '/dev', devRoutes, ctx);
     else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);
@@ -231,6 +238,7 @@ export function createServer(settings: Settings): LumoraServer {
     db,
     repos,
     mailer,
+    uploads,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address() as AddressInfo;
