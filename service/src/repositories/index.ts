@@ -10,6 +10,7 @@ import { UsersRepository } from './users.js';
 import { CodeGuardsRepository } from './code_guards.js';
 import { SentMailRepository } from './sent_mail.js';
 import { PasscodeGuardsRepository } from './passcode_guards.js';
+import { UploadsRepository } from './uploads.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -24,6 +25,7 @@ export interface Repositories {
   codeGuards: CodeGuardsRepository;
   sentMail: SentMailRepository;
   passcodeGuards: PasscodeGuardsRepository;
+  uploads: UploadsRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -39,5 +41,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     codeGuards: new CodeGuardsRepository(db),
     sentMail: new SentMailRepository(db),
     passcodeGuards: new PasscodeGuardsRepository(db),
+    uploads: new UploadsRepository(db),
   };
 }
