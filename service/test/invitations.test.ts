@@ -23,12 +23,14 @@ test('a primary user invites; the pending record masks the code; the invitee joi
   const run = await build(t);
   const primary = await devUser(run, { firstName: 'Pat', lastName: 'Primary' });
   const email = uniqueEmail('invitee');
-  const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email, { role: 'doctor' }) });
+  // The form sends the dial code and the digits typed, trunk 0 and all.
+  const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email, { role: 'doctor', phoneNumber: '+44-07712345678' }) });
   assert.equal(sent.status, 201);
   assert.deepEqual(Object.keys(sent.body).sort(), ['data']);
   assert.deepEqual(Object.keys(sent.body.data).sort(), ['_id', 'email', 'firstName', 'inviteCode', 'lastName']);
   assert.equal(sent.body.data.firstName, 'ivy');
 
+  assert.deepEqual((await invitationRows(run)).map((row) => row.phone_number), ['+447712345678']);
   const [mail] = await mailsTo(run, email);
   assert.match(mail.text, new RegExp(`invitation code is ${mail.code}`));
   assert.equal(sent.body.data.inviteCode, '*******');

@@ -49,6 +49,25 @@ test('PATCH /users stores the editor fields on the caller only and answers the p
   assert.equal((await userRow(run, user._id)).passcode_hash, null);
 });
 
+test('phone numbers are stored in E.164, the national trunk 0 after the country code dropped', async (t) => {
+  const run = await build(t, { now: () => new Date(NOW) });
+  const { token } = await devUser(run);
+  const cases: Array<[string, string]> = [
+    // The phone field sends the country's dial code followed by the digits typed.
+    ['+440771234567', '+44771234567'],
+    ['+4407712345678', '+447712345678'],
+    ['+44 7700-900123', '+447700900123'],
+    ['+390612345678', '+390612345678'],
+  ];
+  for (const [sent, stored] of cases) {
+    await t.test(sent, async () => {
+      const answer = await run.request('PATCH', '/users', { token, body: { phoneNumber: sent } });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.data.phoneNumber, stored);
+    });
+  }
+});
+
 test('dates of birth in the app\'s forms are read, up to today', async (t) => {
   const run = await build(t, { now: () => new Date(NOW) });
   const { token } = await devUser(run);
