@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { build, devUser, type Running } from './helpers.js';
-import { jpegWithGps, pathOf, pngPhoto, sendFiles, type FilePart } from './files.js';
+import { jpegWithGps, multipartBody, pathOf, pngPhoto, sendFiles, type FilePart } from './files.js';
 
 const NOW = Date.parse('2030-03-01T09:00:00Z');
 
@@ -169,4 +169,15 @@ test('a bad picture or field in a multipart update is refused and nothing is sto
       assert.deepEqual(fs.readdirSync(run.server.uploads.dir), []);
     });
   }
+});
+
+test('over a real connection a 30 MB profile picture hears its 413 and changes nothing', async (t) => {
+  const run = await build(t, {}, { listen: true });
+  const { token, user } = await devUser(run);
+  const before = await userRow(run, user._id);
+  const { body, contentType } = await multipartBody([{ field: 'photo', bytes: Buffer.concat([await pngPhoto(), Buffer.alloc(30 * 1024 * 1024)]) }], { firstName: 'Huge' });
+  const response = await fetch(`${run.url}/users`, { method: 'PATCH', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body });
+  assert.equal(response.status, 413);
+  assert.match(((await response.json()) as { message: string }).message, /20 MB/);
+  assert.deepEqual(await userRow(run, user._id), before);
 });
