@@ -129,7 +129,7 @@ test('a multipart update stores the fields and a cleaned picture; a newer pictur
   assert.equal(profile.firstName, 'Augusta');
   assert.equal(profile.dateOfBirth, '1950-03-05T00:00:00.000');
   assert.deepEqual([profile.address, profile.placeId, profile.lat, profile.lng], ['1 High St', 'p1', '51.5', '-0.12']);
-  assert.match(pathOf(profile.profilePhoto), /^\/files\/[A-Za-z0-9_-]{43}$/);
+  assert.match(pathOf(profile.profilePhoto), /^\/files\/[A-Za-z0-9_-]{43}\.jpg$/);
   const served = await run.server.app.inject({ method: 'GET', url: pathOf(profile.profilePhoto) });
   assert.equal(served.statusCode, 200);
   assert.equal(served.headers['content-type'], 'image/jpeg');
