@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 import { measureSockets } from './bench_sockets.mjs';
+import { measureMemoryList, memoryListResults } from './bench_memories.mjs';
 import { benchReminders } from './bench_reminders.mjs';
 
 ensureDependencies();
@@ -233,6 +234,9 @@ try {
   results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
   Object.assign(results, await benchReminders(service.url, token));
+
+  // Last: it fills the bench user's family with memories.
+  Object.assign(results, memoryListResults(await measureMemoryList(service.url, token)));
 } finally {
   await service.stop();
   await helloService.stop();

@@ -268,6 +268,51 @@ const migrations: Record<string, Migration> = {
       for (const table of ['reminders', 'upload_uses', 'uploads']) await db.schema.dropTable(table).execute();
     },
   },
+  '0006_passcodes_invites': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('users').addColumn('passcode_hash', 'text').execute();
+      // Wrong old passcodes per user within the current window.
+      await db.schema
+        .createTable('passcode_guards')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('window_started_at', 'text', (c) => c.notNull())
+        .execute();
+      // Invitations are looked up by address within a family: one live code per address.
+      await db.schema.alterTable('invitations').addColumn('email_key', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await sql`update invitations set email_key = lower(trim(email))`.execute(db);
+      await db.schema.createIndex('invitations_family_email_idx').on('invitations').columns(['family_id', 'email_key', 'status']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('invitations_family_email_idx').execute();
+      await db.schema.alterTable('invitations').dropColumn('email_key').execute();
+      await db.schema.dropTable('passcode_guards').execute();
+      await db.schema.alterTable('users').dropColumn('passcode_hash').execute();
+    },
+  },
+  '0007_memories': {
+    async up(db: Kysely<any>) {
+      // A family's memory bank: the primary user's memories, kept by the family.
+      await db.schema
+        .createTable('memories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+        .addColumn('owner_id', 'text')
+        .addColumn('created_by', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('location', 'text')
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // Pages walk this index newest first, from the position a page token names.
+      await db.schema.createIndex('memories_family_created_idx').on('memories').columns(['family_id', 'created_at', 'id']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('memories').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

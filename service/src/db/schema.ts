@@ -31,8 +31,16 @@ export interface UserTable {
   family_id: string;
   password_hash: string | null;
   pn_token: string | null;
+  /** Argon2id hash of the six-digit passcode, when one is set. */
+  passcode_hash: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface PasscodeGuardTable {
+  user_id: string;
+  failures: number;
+  window_started_at: string;
 }
 
 export interface SessionTable {
@@ -91,8 +99,11 @@ export interface InvitationTable {
   first_name: string;
   last_name: string;
   email: string;
+  /** Lower-cased e-mail: one live invitation per address and family. */
+  email_key: string;
   phone_number: string;
   role: string;
+  /** pending, accepted, or replaced by a newer invitation to the same address. */
   status: string;
   accepted_user_id: string | null;
   created_at: string;
@@ -172,6 +183,23 @@ export interface ReminderTable {
   updated_at: string;
 }
 
+export interface MemoryTable {
+  id: string;
+  family_id: string;
+  /** The family's primary user when the memory was made. */
+  owner_id: string | null;
+  created_by: string;
+  /** "digital" or "physical". */
+  type: string;
+  title: string;
+  /** Where a physical memory's item is kept. */
+  location: string | null;
+  /** A digital memory's content, a physical one's description. */
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -184,6 +212,8 @@ export interface Database {
   sent_mail: SentMailTable;
   messages: MessageTable;
   conversations: ConversationTable;
+  passcode_guards: PasscodeGuardTable;
+  memories: MemoryTable;
   uploads: UploadTable;
   upload_uses: UploadUseTable;
   reminders: ReminderTable;

@@ -10,6 +10,8 @@ import { UsersRepository } from './users.js';
 import { CodeGuardsRepository } from './code_guards.js';
 import { SentMailRepository } from './sent_mail.js';
 import { MessagesRepository } from './messages.js';
+import { PasscodeGuardsRepository } from './passcode_guards.js';
+import { MemoriesRepository } from './memories.js';
 import { UploadsRepository } from './uploads.js';
 import { RemindersRepository } from './reminders.js';
 
@@ -26,6 +28,8 @@ export interface Repositories {
   codeGuards: CodeGuardsRepository;
   sentMail: SentMailRepository;
   messages: MessagesRepository;
+  passcodeGuards: PasscodeGuardsRepository;
+  memories: MemoriesRepository;
   uploads: UploadsRepository;
   reminders: RemindersRepository;
 }
@@ -43,6 +47,8 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     codeGuards: new CodeGuardsRepository(db),
     sentMail: new SentMailRepository(db),
     messages: new MessagesRepository(db),
+    passcodeGuards: new PasscodeGuardsRepository(db),
+    memories: new MemoriesRepository(db),
     uploads: new UploadsRepository(db),
     reminders: new RemindersRepository(db),
   };
