@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
 import {
   ChipItem,
   ImageCardItem,
@@ -24,7 +25,7 @@ describe('LumoraListWidget', () => {
         ]}
       />,
     );
-    const texts = screen.root.findAll((n) => typeof n.props.children === 'string' && n.type === 'Text' as never).map((n) => n.props.children);
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     expect(texts).toEqual([
       'Title',
       'Dentist',
@@ -76,13 +77,13 @@ describe('cards', () => {
     ['a local picture', { path: 'file:///photos/a.jpg' }, { uri: 'file:///photos/a.jpg' }],
   ])('ImageCardItem draws %s from its path', (_name, props, source) => {
     render(<ImageCardItem {...props} />);
-    expect(screen.UNSAFE_getByType(require('react-native').Image).props.source).toEqual(source);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual(source);
   });
 
   it('ImageCardItem draws the document picture for a local PDF, with a remove control when removable', () => {
     const onRemove = jest.fn();
     render(<ImageCardItem path="file:///docs/letter.pdf" removable onRemove={onRemove} label="letter.pdf" />);
-    expect(screen.UNSAFE_getByType(require('react-native').Image).props.source).toEqual(require('../../../assets/images/img_pdf.png'));
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual(require('../../../assets/images/img_pdf.png'));
     fireEvent.press(screen.getByRole('button', { name: 'Remove letter.pdf' }));
     expect(onRemove).toHaveBeenCalledTimes(1);
   });
