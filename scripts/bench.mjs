@@ -11,6 +11,7 @@ import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 import { measureSockets } from './bench_sockets.mjs';
 import { measureMemoryList, memoryListResults } from './bench_memories.mjs';
 import { benchReminders } from './bench_reminders.mjs';
+import { benchWeekGrouping } from './bench_week_groups.mjs';
 
 ensureDependencies();
 buildService();
@@ -166,6 +167,8 @@ async function measureAgainstHello(browser, ours, theirs, rounds = 7) {
 const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes beyond memories';
 
 const results = {};
+
+Object.assign(results, await benchWeekGrouping());
 
 // Initial script: what index.html loads (screens fetched on first use are not in it).
 const ourScript = initialScript(webDir);
