@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../../../theme/colors';
+import { lumoraTheme } from '../../../../theme/lumora_theme';
+import type { MessageResponseModel } from '../../data/messaging_models';
+import { NameAvatar } from './name_avatar';
+
+export interface ConversationListItemProps {
+  conversation: MessageResponseModel;
+  onTap: () => void;
+}
+
+/** One conversation: the person, the latest message in two lines at most, and its time. */
+export function ConversationListItem({ conversation, onTap }: ConversationListItemProps) {
+  const theme = lumoraTheme();
+  const { name, message, time } = conversation;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[name, message, time].filter((t) => t !== '').join(', ')}
+      onPress={onTap}
+      style={styles.row}
+    >
+      <NameAvatar name={name} size={36} />
+      <View style={styles.texts}>
+        <View style={styles.top}>
+          <Text style={[theme.textTheme.titleSmall, styles.name]}>{name}</Text>
+          <Text style={[theme.textTheme.bodySmall, styles.time]}>{time}</Text>
+        </View>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.textTheme.bodyMedium, styles.message]}>
+          {message}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.outline,
+  },
+  texts: { flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  name: { flex: 1, fontSize: 14 },
+  time: { fontSize: 12, color: colors.onSecondary },
+  message: { fontSize: 14, color: colors.greyText, marginTop: 2 },
+});
