@@ -1,7 +1,8 @@
 import { deferred, failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import type { Either } from '../../../core/core_apis/either';
 import { PaginatedResponse } from '../../../core/core_apis/paginated_response';
-import type { ChatSocket, SendAnswer } from '../../../core/service/socket_client';
+import type { SendAnswer } from '../../../core/service/socket_client';
+import { TestSocket } from '../testing/test_socket';
 import { formatTimeOfDay } from '../data/chat_messaging_format';
 import { ChatModel } from '../data/messaging_models';
 import {
@@ -36,47 +37,6 @@ function wire(id: string, text: string, minute: number, fromMe = false) {
 const chat = (...args: Parameters<typeof wire>) => ChatModel.fromJson(wire(...args));
 const page = (items: ChatModel[], token?: string): Either<PaginatedResponse<ChatModel>> => success(new PaginatedResponse(items, token));
 
-/** A socket the test drives: it connects, delivers and acknowledges when told to. */
-class TestSocket implements ChatSocket {
-  connected = 0;
-  disposed = 0;
-  readonly sent: Array<[string, string]> = [];
-  answers: SendAnswer[] = [{ success: true }];
-  private onMessage?: (data: Readonly<Record<string, unknown>>) => void;
-  private onConnected?: () => void;
-  readonly listening = deferred();
-
-  async connect() {
-    this.connected++;
-  }
-  listenToMessages(userId: string, onMessage: (data: Readonly<Record<string, unknown>>) => void) {
-    expect(userId).toBe(ANNA);
-    this.onMessage = onMessage;
-    this.listening.resolve();
-    return () => (this.onMessage = undefined);
-  }
-  onConnect(onConnected: () => void) {
-    this.onConnected = onConnected;
-    return () => (this.onConnected = undefined);
-  }
-  async sendMessage(recipientId: string, message: string) {
-    return (await this.send(recipientId, message)).success;
-  }
-  async send(recipientId: string, message: string) {
-    this.sent.push([recipientId, message]);
-    return this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
-  }
-  async dispose() {
-    this.disposed++;
-  }
-  deliver(data: unknown) {
-    this.onMessage?.(data as Readonly<Record<string, unknown>>);
-  }
-  reconnect() {
-    this.onConnected?.();
-  }
-}
-
 function build(socket: TestSocket, ...history: Parameters<typeof fakeUseCase<[string, string?], PaginatedResponse<ChatModel>>>) {
   const getDirectMessages = fakeUseCase<[string, string?], PaginatedResponse<ChatModel>>(...history);
   const bloc = new ChatBloc(ANNA, { getDirectMessages, createSocket: () => socket, now: () => now });
@@ -106,6 +66,7 @@ describe('opening the chat', () => {
       verify: () => expect(getDirectMessages.calls[0]).toEqual([ANNA]),
     });
     expect(socket.connected).toBe(1);
+    expect(socket.listeningFor).toBe(ANNA);
     expect(socket.disposed).toBe(1);
   });
 
