@@ -15,6 +15,7 @@ import { registerFamily, routeFamilies } from './plugins/route_families.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { SessionCache } from './auth/session_cache.js';
 import { attachSockets, socketCloser } from './sockets.js';
+import { attachMessaging } from './messaging/live.js';
 import { startHousekeeping } from './housekeeping.js';
 import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
 import { Mailer } from './mail/mailer.js';
@@ -24,7 +25,8 @@ import { userRoutes } from './routes/users.js';
 import { devRoutes, devRoutesRefusal } from './routes/dev.js';
 import { authRoutes } from './routes/auth.js';
 import { inviteRoutes } from './routes/invite.js';
-import { coreRoutes, memoryRoutes, messagingRoutes, reminderRoutes } from './routes/placeholders.js';
+import { coreRoutes, memoryRoutes, reminderRoutes } from './routes/placeholders.js';
+import { messagingRoutes } from './routes/messaging.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
@@ -217,6 +219,7 @@ export function createServer(settings: Settings): LumoraServer {
     cors: { origin: (requestOrigin, callback) => callback(null, socketOrigin(requestOrigin)) },
   });
   attachSockets(io, repos.sessions);
+  attachMessaging(io, ctx, app.log);
   sockets = io;
 
   let closed = false;

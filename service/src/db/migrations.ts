@@ -170,6 +170,41 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('code_guards').execute();
     },
   },
+  '0005_messages': {
+    async up(db: Kysely<any>) {
+      // One row per message and recipient; `seq` gives the order and the paging cursor.
+      await db.schema
+        .createTable('messages')
+        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('sender_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('recipient_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        // The two ids in sorted order: both directions of a conversation under one key.
+        .addColumn('pair_key', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('messages_pair_idx').on('messages').columns(['pair_key', 'seq']).execute();
+      await db.schema.createIndex('messages_sender_idx').on('messages').column('sender_id').execute();
+      await db.schema.createIndex('messages_recipient_idx').on('messages').column('recipient_id').execute();
+
+      // Each person's conversations and the latest message of each, kept with every message,
+      // so the conversation list is one index range instead of a scan of the person's messages.
+      await db.schema
+        .createTable('conversations')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('other_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('last_seq', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('conversations_pk', ['user_id', 'other_user_id'])
+        .execute();
+      await db.schema.createIndex('conversations_user_idx').on('conversations').columns(['user_id', 'last_seq']).execute();
+      await db.schema.createIndex('conversations_other_idx').on('conversations').column('other_user_id').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('conversations').execute();
+      await db.schema.dropTable('messages').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -109,6 +109,24 @@ export interface QuestionnaireTable {
   submitted_at: string;
 }
 
+export interface MessageTable {
+  seq: Generated<number>;
+  id: string;
+  sender_id: string;
+  recipient_id: string;
+  /** The two people's ids in sorted order, joined by "|". */
+  pair_key: string;
+  text: string;
+  created_at: string;
+}
+
+export interface ConversationTable {
+  user_id: string;
+  other_user_id: string;
+  /** `seq` of the latest message between the two. */
+  last_seq: number;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -119,4 +137,6 @@ export interface Database {
   questionnaires: QuestionnaireTable;
   code_guards: CodeGuardTable;
   sent_mail: SentMailTable;
+  messages: MessageTable;
+  conversations: ConversationTable;
 }

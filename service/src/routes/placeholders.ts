@@ -20,11 +20,6 @@ export const memoryRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (ap
   await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 10, fields: 50 } });
 };
 
-/** `/messaging`: conversations and messages of the family circle. */
-export const messagingRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, { repos }) => {
-  requireSession(app, repos.sessions);
-};
-
 /** `/core`: the voice assistant. */
 export const coreRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, { repos }) => {
   requireSession(app, repos.sessions);

@@ -1,0 +1,93 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { MessageTable } from '../db/schema.js';
+
+export type MessageRow = Selectable<MessageTable>;
+
+export interface NewMessage {
+  id: string;
+  senderId: string;
+  recipientId: string;
+  text: string;
+  createdAt: string;
+}
+
+/** The latest message of one conversation, with the other person's name. */
+export interface ConversationRow {
+  seq: number;
+  id: string;
+  text: string;
+  created_at: string;
+  other_id: string;
+  first_name: string;
+  last_name: string;
+  profile_photo_thumbnail: string | null;
+}
+
+/** Both directions of a conversation share one key. */
+export const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`);
+
+/** The `messages` table and each person's `conversations`. */
+export class MessagesRepository {
+  constructor(private readonly db: Db) {}
+
+  /** Stores the messages and moves both people's conversation heads, all in one transaction. */
+  insertAll(messages: NewMessage[]): Promise<MessageRow[]> {
+    return this.db.transaction().execute(async (trx) => {
+      const stored: MessageRow[] = [];
+      for (const m of messages) {
+        const row = await trx
+          .insertInto('messages')
+          .values({
+            id: m.id,
+            sender_id: m.senderId,
+            recipient_id: m.recipientId,
+            pair_key: pairKey(m.senderId, m.recipientId),
+            text: m.text,
+            created_at: m.createdAt,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('conversations')
+          .values([
+            { user_id: m.senderId, other_user_id: m.recipientId, last_seq: row.seq },
+            { user_id: m.recipientId, other_user_id: m.senderId, last_seq: row.seq },
+          ])
+          .onConflict((oc) => oc.columns(['user_id', 'other_user_id']).doUpdateSet((eb) => ({ last_seq: eb.ref('excluded.last_seq') })))
+          .execute();
+        stored.push(row);
+      }
+      return stored;
+    });
+  }
+
+  /** The people of the family among `ids`, with what messages show of them. */
+  peopleOfFamily(familyId: string, ids: string[]): Promise<Array<{ id: string; first_name: string; last_name: string; profile_photo_thumbnail: string | null }>> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'first_name', 'last_name', 'profile_photo_thumbnail'])
+      .where('family_id', '=', familyId)
+      .where('id', 'in', ids)
+      .execute();
+  }
+
+  /** The two people's messages, newest first, older than `beforeSeq` when given. */
+  between(userId: string, otherId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]> {
+    let query = this.db.selectFrom('messages').selectAll().where('pair_key', '=', pairKey(userId, otherId));
+    if (beforeSeq !== undefined) query = query.where('seq', '<', beforeSeq);
+    return query.orderBy('seq', 'desc').limit(limit).execute();
+  }
+
+  /** The person's conversations by their latest message, newest first, older than `beforeSeq` when given. */
+  conversationsOf(userId: string, limit: number, beforeSeq?: number): Promise<ConversationRow[]> {
+    let query = this.db
+      .selectFrom('conversations as c')
+      .innerJoin('messages as m', 'm.seq', 'c.last_seq')
+      .innerJoin('users as u', 'u.id', 'c.other_user_id')
+      .select(['c.last_seq as seq', 'm.id', 'm.text', 'm.created_at', 'u.id as other_id', 'u.first_name', 'u.last_name', 'u.profile_photo_thumbnail'])
+      .where('c.user_id', '=', userId);
+    if (beforeSeq !== undefined) query = query.where('c.last_seq', '<', beforeSeq);
+    return query.orderBy('c.last_seq', 'desc').limit(limit).execute();
+  }
+}
