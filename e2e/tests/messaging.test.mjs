@@ -90,7 +90,10 @@ async function openConversations(page) {
 }
 
 async function back(page) {
-  await page.getByRole('button', { name: 'Back' }).click();
+  const shown = await page.getByRole('heading').last().innerText();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  // The page slides away before it is gone.
+  await page.getByRole('heading', { name: shown, exact: true, includeHidden: true }).waitFor({ state: 'detached', ...WAIT });
 }
 
 async function send(page, text) {
@@ -142,7 +145,7 @@ test('a family chats live; the list shows the last message; history after reopen
 
   // Sam finds the conversation in the list and opens it.
   await openConversations(b.page);
-  const row = b.page.getByRole('button', { name: /^Rose Tyler, Hello Sam, \d{2}:\d{2}$/ });
+  const row = b.page.getByRole('button', { name: /^Rose Tyler Hello Sam \d{2}:\d{2}$/ });
   await row.waitFor(WAIT);
   await expectAccessible(b.page, 'Messages with a conversation');
   await row.click();
@@ -163,12 +166,12 @@ test('a family chats live; the list shows the last message; history after reopen
 
   // Back in the lists, both show the latest message.
   await back(a.page);
-  await a.page.getByRole('button', { name: /^Sam Tyler, <img src=x onerror=alert\(1\)>, \d{2}:\d{2}$/ }).waitFor(WAIT);
+  await a.page.getByRole('button', { name: /^Sam Tyler <img src=x onerror=alert\(1\)> \d{2}:\d{2}$/ }).waitFor(WAIT);
   await back(b.page);
-  await b.page.getByRole('button', { name: /^Rose Tyler, <img src=x onerror=alert\(1\)>, / }).waitFor(WAIT);
+  await b.page.getByRole('button', { name: /^Rose Tyler <img src=x onerror=alert\(1\)> / }).waitFor(WAIT);
 
   // Reopened, the chat shows the history in order, newest at the bottom.
-  await b.page.getByRole('button', { name: /^Rose Tyler, / }).click();
+  await b.page.getByRole('button', { name: /^Rose Tyler / }).click();
   await heading(b.page, 'Rose Tyler');
   await bubble(b.page, markup).waitFor(WAIT);
   const order = async (page) =>
@@ -183,7 +186,7 @@ test('a family chats live; the list shows the last message; history after reopen
   await a.page.reload();
   await heading(a.page, 'Home');
   await openConversations(a.page);
-  await a.page.getByRole('button', { name: /^Sam Tyler, / }).click();
+  await a.page.getByRole('button', { name: /^Sam Tyler / }).click();
   await heading(a.page, 'Sam Tyler');
   for (const text of expected) await bubble(a.page, text).waitFor(WAIT);
   assert.match(await bubbleTime(a.page, 'Hello Sam'), HISTORY_TIME);
@@ -226,7 +229,7 @@ test('a person of another family gets nothing and cannot open a conversation', a
 test('the service restarts: the chat reconnects by itself, shows what arrived meanwhile, and the unsent message goes once', async () => {
   const a = await signIn('rose@example.com');
   await openConversations(a.page);
-  await a.page.getByRole('button', { name: /^Sam Tyler, / }).click();
+  await a.page.getByRole('button', { name: /^Sam Tyler / }).click();
   await heading(a.page, 'Sam Tyler');
   await bubble(a.page, 'Hello Sam').waitFor(WAIT);
 

@@ -93,7 +93,7 @@ describe('ConversationScreen and NewMessageScreen', () => {
     const { deps } = dependencies(new TestSocket(), [row]);
     mountConversations(deps);
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Anna Smith, See you soon' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Anna Smith See you soon' }));
     await flush();
     expect(screen.getByRole('header', { name: 'Anna Smith' })).toBeOnTheScreen();
   });

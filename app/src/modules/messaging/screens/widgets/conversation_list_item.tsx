@@ -16,20 +16,17 @@ export function ConversationListItem({ conversation, onTap }: ConversationListIt
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[name, message, time].filter((t) => t !== '').join(', ')}
       onPress={onTap}
       style={styles.row}
     >
       <NameAvatar name={name} size={36} />
       <View style={styles.texts}>
-        <View style={styles.top}>
-          <Text style={[theme.textTheme.titleSmall, styles.name]}>{name}</Text>
-          <Text style={[theme.textTheme.bodySmall, styles.time]}>{time}</Text>
-        </View>
+        <Text style={[theme.textTheme.titleSmall, styles.name]}>{name}</Text>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.textTheme.bodyMedium, styles.message]}>
           {message}
         </Text>
       </View>
+      <Text style={[theme.textTheme.bodySmall, styles.time]}>{time}</Text>
     </Pressable>
   );
 }
@@ -46,8 +43,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.outline,
   },
   texts: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  name: { flex: 1, fontSize: 14 },
+  name: { fontSize: 14 },
   time: { fontSize: 12, color: colors.onSecondary },
   message: { fontSize: 14, color: colors.greyText, marginTop: 2 },
 });

@@ -16,7 +16,6 @@ export function RecipientListItem({ member, onTap, isLast }: RecipientListItemPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={member.fullName}
       onPress={() => onTap(member)}
       style={[styles.row, !isLast && styles.divider]}
       testID={isLast ? 'recipient-last' : 'recipient'}
