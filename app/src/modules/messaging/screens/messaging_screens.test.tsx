@@ -93,7 +93,8 @@ describe('ConversationScreen and NewMessageScreen', () => {
     const { deps } = dependencies(new TestSocket(), [row]);
     mountConversations(deps);
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Anna Smith See you soon' }));
+    expect(screen.getByText('See you soon')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /Anna Smith/ }));
     await flush();
     expect(screen.getByRole('header', { name: 'Anna Smith' })).toBeOnTheScreen();
   });

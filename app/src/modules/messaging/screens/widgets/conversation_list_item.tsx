@@ -26,7 +26,7 @@ export function ConversationListItem({ conversation, onTap }: ConversationListIt
           {message}
         </Text>
       </View>
-      <Text style={[theme.textTheme.bodySmall, styles.time]}>{time}</Text>
+      {time !== '' ? <Text style={[theme.textTheme.bodySmall, styles.time]}>{time}</Text> : null}
     </Pressable>
   );
 }
