@@ -1,6 +1,6 @@
 // npm run bench: the web app's initial script and first screen beside a hello-world
 // Expo web export built in the same run, and the service's request rate beside a bare
-// Fastify route answering the same JSON, measured in one run.
+// Fastify route answering the same JSON, measured in one run; then the real-time sockets under load (bench_sockets.mjs).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { readFileSync, rmSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
+import { measureSockets } from './bench_sockets.mjs';
 
 ensureDependencies();
 buildService();
@@ -235,6 +236,9 @@ try {
   await helloService.stop();
   rmSync(hello.dir, { recursive: true, force: true });
 }
+
+// The real-time side on a service of its own, so its thousand sockets weigh on nothing above.
+Object.assign(results, await measureSockets());
 
 console.log('\nLumora benchmark');
 for (const [k, v] of Object.entries(results)) console.log(`  ${k}: ${v}`);

@@ -214,6 +214,8 @@ export function createServer(settings: Settings): LumoraServer {
   // Browsers may open sockets from the same origins as they may call the API.
   const socketOrigin = (requestOrigin: string | undefined) =>
     requestOrigin !== undefined && (settings.corsOrigins.length > 0 ? settings.corsOrigins.includes(requestOrigin) : requestOrigin === origin());
+  // No connection state recovery: a recovered socket may skip the handshake's session check,
+  // so every connection, a reconnection too, is authenticated afresh.
   const io = new SocketServer(app.server, {
     serveClient: false,
     cors: { origin: (requestOrigin, callback) => callback(null, socketOrigin(requestOrigin)) },

@@ -30,6 +30,17 @@ export function attachSockets(io: SocketServer, sessions: SessionsRepository): v
       () => next(new Error('Unauthorized')),
     );
   });
+  // A sign-out that lands while a handshake is between its lookup and its acceptance finds no
+  // connected socket to close; looking again once connected closes that one too.
+  io.on('connection', (socket) => {
+    const token = handshakeToken(socket.handshake.headers, socket.handshake.auth ?? {});
+    resolveCaller(sessions, token).then(
+      (caller) => {
+        if (caller?.sessionId !== (socket.data.caller as Caller).sessionId) socket.disconnect(true);
+      },
+      () => socket.disconnect(true),
+    );
+  });
 }
 
 /** Ends the open sockets of revoked sessions: one session's, or every one of a user's. */

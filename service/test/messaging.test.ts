@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import launcher from '../../scripts/service_launcher.js';
 import { call, devUser, startServer, type Running } from './helpers.js';
 import { family, nextMessage, open, phone, send, type Person } from './messaging_helpers.js';
 import { MESSAGE_MAX_CHARS, SENDS_PER_WINDOW, SEND_WINDOW_MS, TOO_FAST_MESSAGE } from '../src/messaging/live.js';
 
-const history = (run: Running, me: Person, other: Person) =>
+const history = (run: { url: string }, me: Person, other: Person) =>
   call(run.url, 'GET', `/messaging?oppositeUserId=${encodeURIComponent(other.id)}`, { token: me.token });
 
 const refusedWith = (answer: any) => {
@@ -172,5 +173,22 @@ describe('sending too fast', () => {
     assert.equal((await history(run, ben!, ann!)).body.data[0].message, `n${SENDS_PER_WINDOW - 1}`);
     at += SEND_WINDOW_MS;
     assert.deepEqual(await send(a1, { message: 'later', ids: [ben!.id] }), { success: true });
+  });
+});
+
+describe('a crash right after the acknowledgement', () => {
+  test('an acknowledged message is still there when the service is killed at once and started again', async (t) => {
+    const first = await launcher.launchService({ source: 'src' });
+    t.after(() => first.stop());
+    const [ann, ben] = await family(first, 'Ann', 'Ben');
+    const socket = await open(t, first, phone(ann!.token));
+    assert.deepEqual(await send(socket, { message: 'Kept through a crash', ids: [ben!.id] }), { success: true });
+    await first.kill();
+
+    const second = await launcher.launchService({ source: 'src', dataDir: first.dataDir });
+    t.after(() => second.stop());
+    const answer = await history(second, ben!, ann!);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.data.map((m: any) => m.message), ['Kept through a crash']);
   });
 });

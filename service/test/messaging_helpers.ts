@@ -1,5 +1,5 @@
 import { io as connectSocket, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { devUser, type Running } from './helpers.js';
+import { devUser } from './helpers.js';
 
 export interface Person {
   token: string;
@@ -10,7 +10,7 @@ export interface Person {
 }
 
 /** A primary user and members of one family, named `names` in order. */
-export async function family(run: Running, ...names: string[]): Promise<Person[]> {
+export async function family(run: { url: string }, ...names: string[]): Promise<Person[]> {
   const people: Person[] = [];
   for (const [i, name] of names.entries()) {
     const fields = i === 0 ? { role: 'primary' } : { role: 'member', family: people[0]!.family };
@@ -26,7 +26,7 @@ export type Options = Partial<ManagerOptions & SocketOptions>;
 export const phone = (token: string): Options => ({ transports: ['websocket'], extraHeaders: { token } });
 
 /** Opens a socket; rejects with the handshake's refusal. The socket is closed when the test ends. */
-export function open(t: { after(fn: () => void): void }, run: Running, options: Options): Promise<Socket> {
+export function open(t: { after(fn: () => void): void }, run: { url: string }, options: Options): Promise<Socket> {
   const socket = connectSocket(run.url, { reconnection: false, forceNew: true, ...options });
   t.after(() => void socket.close());
   return new Promise((resolve, reject) => {

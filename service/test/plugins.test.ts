@@ -84,7 +84,7 @@ test('page requests under a registered API prefix are not given the web app', as
   const cases: Array<[string, number]> = [
     ['/reminder/nothing', 404],
     ['/memory/nothing', 404],
-    ['/messaging', 404],
+    ['/messaging/nothing', 404],
     ['/core/voice', 404],
     ['/auth/nothing', 404],
     ['/reminderDetailScreen', 200],
