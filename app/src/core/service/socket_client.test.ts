@@ -1,18 +1,16 @@
 // The chat's socket client against the real service, with the handshake of phones
 // (the `token` header) and of browsers (the auth payload).
-import { SecureStorageManager, UserToken, type ISecureStorageManager } from '../persistence/secure_storage_manager';
+import { SecureStorageManager, UserToken } from '../persistence/secure_storage_manager';
 import { useRealService } from '../../testing/service_harness';
-import { authHandshake, headerHandshake, SocketClientBase, type HandshakeOptions } from './socket_client_base';
+import { authHandshake, headerHandshake, SocketClientBase, type HandshakeOptions, type TokenSource } from './socket_client_base';
 import { LumoraSocketClient } from './socket_client';
 
 const fixture = useRealService();
 let seq = 0;
 
 /** A store holding one token, as a signed-in device's does. */
-function storeWith(token: string | undefined): ISecureStorageManager {
-  const storage = new SecureStorageManager();
-  storage.getToken = async () => token;
-  return storage;
+function storeWith(token: string | undefined): TokenSource {
+  return { getToken: async () => token };
 }
 
 async function family() {
@@ -108,10 +106,10 @@ describe('LumoraSocketClient outside a connection', () => {
     expect((await res.json()).data).toEqual([]);
   });
 
-  it('the default client reads the stored session token', async () => {
+  it('the client reads the session token from the secure store', async () => {
     const { primary, member, id } = await family();
     await new SecureStorageManager().setToken(`p${seq}@example.com`, new UserToken(primary.token));
-    const client = new LumoraSocketClient();
+    const client = new LumoraSocketClient(new SecureStorageManager());
     opened.push(client);
     await client.connect();
     await new Promise<void>((resolve) => client.onConnect(resolve));

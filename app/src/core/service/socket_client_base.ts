@@ -1,9 +1,12 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { AppInstance } from '../app_config/app_instance';
 import { errorText } from '../core_apis/error_text';
-import { isJsonObject } from '../core_apis/json_reader';
-import { SecureStorageManager, type ISecureStorageManager } from '../persistence/secure_storage_manager';
 import { logger } from './logger';
+
+/** Where the session token is read (the secure store; the socket does not reach into it itself). */
+export interface TokenSource {
+  getToken(): Promise<string | undefined>;
+}
 
 /** How long a send waits for the service's acknowledgement before it counts as not sent. */
 export const ACK_TIMEOUT_MS = 10_000;
@@ -46,6 +49,10 @@ export interface ChatSocket {
   dispose(): Promise<void>;
 }
 
+function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function payloadText(payload: unknown): string {
   try {
     return JSON.stringify(payload) ?? String(payload);
@@ -74,7 +81,7 @@ export class SocketClientBase implements ChatSocket {
 
   constructor(
     private readonly handshake: HandshakeOptions,
-    private readonly storage: ISecureStorageManager = new SecureStorageManager(),
+    private readonly storage: TokenSource,
   ) {}
 
   private get socket(): Socket {

@@ -1,4 +1,5 @@
 import { createDependencyContext } from '../../../core/di/dependency_context';
+import { SecureStorageManager } from '../../../core/persistence/secure_storage_manager';
 import { LumoraSocketClient } from '../../../core/service/socket_client';
 import type { ChatDependencies } from '../bloc/chat_bloc';
 import type { MessageDependencies } from '../bloc/message_bloc';
@@ -12,5 +13,5 @@ export const messagingDependencies = createDependencyContext<MessagingDependenci
   getDirectMessages: new GetAllDirectMessageUsecaseImpl(),
   getFamilyMembers: new GetFamilyMemberListUsecaseImple(),
   // A fresh connection for every chat opened.
-  createSocket: () => new LumoraSocketClient(),
+  createSocket: () => new LumoraSocketClient(new SecureStorageManager()),
 }));

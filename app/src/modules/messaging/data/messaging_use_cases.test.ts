@@ -1,5 +1,5 @@
 // The three messaging calls against the real service; messages are written over its socket.
-import { SecureStorageManager, UserToken, type ISecureStorageManager } from '../../../core/persistence/secure_storage_manager';
+import { SecureStorageManager, UserToken } from '../../../core/persistence/secure_storage_manager';
 import { headerHandshake, SocketClientBase } from '../../../core/service/socket_client_base';
 import { useRealService } from '../../../testing/service_harness';
 import { GetAllDirectMessageUsecaseImpl, GetAllMessagesUsecaseImpl, GetFamilyMemberListUsecaseImple } from './messaging_use_cases';
@@ -22,9 +22,7 @@ async function signIn(email: string, token: string) {
 
 /** Sends `texts` in order as the holder of `token`, each acknowledged before the next. */
 async function sendAll(token: string, to: string, texts: string[]) {
-  const storage: ISecureStorageManager = new SecureStorageManager();
-  storage.getToken = async () => token;
-  const client = new SocketClientBase(headerHandshake, storage);
+  const client = new SocketClientBase(headerHandshake, { getToken: async () => token });
   await client.connect();
   await new Promise<void>((resolve) => client.onConnect(resolve));
   try {
