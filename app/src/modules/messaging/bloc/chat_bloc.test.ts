@@ -209,6 +209,28 @@ describe('sending', () => {
     });
   });
 
+  it('an own message of the same text from days before is another message: both are shown', async () => {
+    const socket = new TestSocket();
+    const history = deferred<Either<PaginatedResponse<ChatModel>>>();
+    const older = ChatModel.fromJson({ ...wire('m0', 'ok', 0, true), createdAt: '2024-03-05T09:00:00Z' });
+    await runBlocTest({
+      build: () => build(socket, history).bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new FetchConversationsWithUserEvent(ANNA));
+        b.add(new SendChatMessageEvent('ok'));
+        await stateWhere((s) => s.messages.length === 1);
+        history.resolve(page([older]));
+      },
+      expect: (states) => {
+        const last = states.at(-1)!;
+        expect(last.messages.map((m) => [m.message, m.id, m.time])).toEqual([
+          ['ok', undefined, sentAt],
+          ['ok', 'm0', '05/03/24'],
+        ]);
+      },
+    });
+  });
+
   it('a socket that throws (not created yet) counts as not sent', async () => {
     const socket = new TestSocket();
     socket.send = () => Promise.reject(new Error('The socket is not connected yet'));

@@ -125,7 +125,7 @@ export function mergeHistory(
       let match = -1;
       for (let i = result.length - 1; i >= 0; i--) {
         const b = result[i];
-        if (b.isMine && b.id === undefined && b.message === bubble.message && b.delivery !== 'sending') {
+        if (b.isMine && b.id === undefined && b.message === bubble.message && b.delivery !== 'sending' && writtenNear(b, bubble)) {
           match = i;
           break;
         }
@@ -153,6 +153,14 @@ export function mergeHistory(
     return order.get(a)! - order.get(b)!;
   });
   return { messages: merged, overlapped };
+}
+
+/** Clocks of phone and service may differ a little; an hour apart is another message. */
+const SAME_MESSAGE_WINDOW_MS = 60 * 60 * 1000;
+
+function writtenNear(shown: MessageBubbleModel, stored: MessageBubbleModel): boolean {
+  if (!shown.sentAt || !stored.sentAt) return true;
+  return Math.abs(shown.sentAt.getTime() - stored.sentAt.getTime()) <= SAME_MESSAGE_WINDOW_MS;
 }
 
 type SocketEvent = { kind: 'message'; data: Readonly<Record<string, unknown>> } | { kind: 'connected' };
