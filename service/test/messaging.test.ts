@@ -8,6 +8,15 @@ import { MESSAGE_MAX_CHARS, SENDS_PER_WINDOW, SEND_WINDOW_MS, TOO_FAST_MESSAGE }
 const history = (run: { url: string }, me: Person, other: Person) =>
   call(run.url, 'GET', `/messaging?oppositeUserId=${encodeURIComponent(other.id)}`, { token: me.token });
 
+/** An accepted send: `success` and the stored message, as the history will show it. */
+const accepted = (answer: any, text?: string) => {
+  assert.deepEqual(Object.keys(answer).sort(), ['data', 'success'], JSON.stringify(answer));
+  assert.equal(answer.success, true);
+  assert.deepEqual(Object.keys(answer.data).sort(), ['_id', 'createdAt', 'message', 'recipient', 'sender']);
+  if (text !== undefined) assert.equal(answer.data.message, text);
+  return answer.data;
+};
+
 const refusedWith = (answer: any) => {
   assert.deepEqual(Object.keys(answer).sort(), ['error', 'success']);
   assert.equal(answer.success, false);
@@ -61,11 +70,11 @@ describe('real-time messages', () => {
     const [ann, ben] = await family(run, 'Ann', 'Ben');
     const [a1, a2, b1, b2] = await Promise.all([open(t, run, phone(ann!.token)), open(t, run, phone(ann!.token)), open(t, run, phone(ben!.token)), open(t, run, phone(ben!.token))]);
     const arrivals = [nextMessage(b1), nextMessage(b2), nextMessage(a2)];
-    const answer = await send(a1, { message: '  Lunch at one?  ', ids: [ben!.id] });
-    assert.deepEqual(answer, { success: true });
+    const stored = accepted(await send(a1, { message: '  Lunch at one?  ', ids: [ben!.id] }), 'Lunch at one?');
 
     const [first, ...others] = await Promise.all(arrivals);
     for (const other of others) assert.deepEqual(other, first);
+    assert.deepEqual(first.data, stored);
     assert.deepEqual(Object.keys(first).sort(), ['data', 'sender']);
     assert.equal(first.sender, ann!.id);
     assert.deepEqual(Object.keys(first.data).sort(), ['_id', 'createdAt', 'message', 'recipient', 'sender']);
@@ -76,7 +85,7 @@ describe('real-time messages', () => {
 
     // The sending connection had no copy: the next thing it hears is Ben's answer.
     const heard = nextMessage(a1);
-    assert.deepEqual(await send(b2, { message: 'Yes!', ids: [ann!.id] }), { success: true });
+    accepted(await send(b2, { message: 'Yes!', ids: [ann!.id] }));
     const reply = await heard;
     assert.equal(reply.sender, ben!.id);
     assert.equal(reply.data.message, 'Yes!');
@@ -85,11 +94,11 @@ describe('real-time messages', () => {
   test('an acknowledged message is already stored: the history has it', async (t) => {
     const [ann, ben] = await family(run, 'Ann', 'Ben');
     const a = await open(t, run, phone(ann!.token));
-    assert.deepEqual(await send(a, { message: 'Stored first', ids: [ben!.id] }), { success: true });
+    const stored = accepted(await send(a, { message: 'Stored first', ids: [ben!.id] }));
     const answer = await history(run, ben!, ann!);
     assert.equal(answer.status, 200);
-    assert.equal(answer.body.data[0].message, 'Stored first');
-    assert.equal(answer.body.data[0].sender._id, ann!.id);
+    // The acknowledgement names the stored record, as the history shows it.
+    assert.deepEqual(answer.body.data, [stored]);
   });
 
   test('markup in a message comes back byte for byte, live and from the history', async (t) => {
@@ -97,7 +106,7 @@ describe('real-time messages', () => {
     const [a, b] = [await open(t, run, phone(ann!.token)), await open(t, run, phone(ben!.token))];
     const text = '<img src=x onerror=alert(1)> & "quotes" \'single\' </script>';
     const arrived = nextMessage(b);
-    assert.deepEqual(await send(a, { message: text, ids: [ben!.id] }), { success: true });
+    accepted(await send(a, { message: text, ids: [ben!.id] }));
     assert.equal((await arrived).data.message, text);
     const response = await fetch(`${run.url}/messaging?oppositeUserId=${ann!.id}`, { headers: { authorization: `Bearer ${ben!.token}` } });
     assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
@@ -118,8 +127,8 @@ describe('real-time messages', () => {
       refusedWith(await send(a, { message: 'Hello?', ids }));
     }
     // Carl's first message is Dora's, Ben's first is the one that was allowed: nothing refused went out.
-    assert.deepEqual(await send(d, { message: 'From Dora', ids: [carl!.id] }), { success: true });
-    assert.deepEqual(await send(a, { message: 'Only to Ben', ids: [ben!.id] }), { success: true });
+    accepted(await send(d, { message: 'From Dora', ids: [carl!.id] }));
+    accepted(await send(a, { message: 'Only to Ben', ids: [ben!.id] }));
     assert.equal((await heardByCarl).data.message, 'From Dora');
     assert.equal((await heardByBen).data.message, 'Only to Ben');
     const bens = await history(run, ben!, ann!);
@@ -152,7 +161,7 @@ describe('real-time messages', () => {
     }
     assert.equal(a.connected, true);
     // The longest message is counted in characters, so emoji fill it as well as letters.
-    assert.deepEqual(await send(a, { message: '😀'.repeat(MESSAGE_MAX_CHARS), ids: [ben!.id] }), { success: true });
+    accepted(await send(a, { message: '😀'.repeat(MESSAGE_MAX_CHARS), ids: [ben!.id] }));
     assert.equal((await history(run, ben!, ann!)).body.data.length, 1);
   });
 });
@@ -165,14 +174,14 @@ describe('sending too fast', () => {
     const [ann, ben] = await family(run, 'Ann', 'Ben');
     const [a1, a2] = [await open(t, run, phone(ann!.token)), await open(t, run, phone(ann!.token))];
     for (let i = 0; i < SENDS_PER_WINDOW; i++) {
-      assert.deepEqual(await send(i % 2 ? a1 : a2, { message: `n${i}`, ids: [ben!.id] }), { success: true });
+      accepted(await send(i % 2 ? a1 : a2, { message: `n${i}`, ids: [ben!.id] }));
     }
     // The limit is the person's, whichever connection sends.
     for (const socket of [a1, a2]) assert.deepEqual(await send(socket, { message: 'one more', ids: [ben!.id] }), { success: false, error: TOO_FAST_MESSAGE });
     assert.equal(a1.connected && a2.connected, true);
     assert.equal((await history(run, ben!, ann!)).body.data[0].message, `n${SENDS_PER_WINDOW - 1}`);
     at += SEND_WINDOW_MS;
-    assert.deepEqual(await send(a1, { message: 'later', ids: [ben!.id] }), { success: true });
+    accepted(await send(a1, { message: 'later', ids: [ben!.id] }));
   });
 });
 
@@ -182,7 +191,7 @@ describe('a crash right after the acknowledgement', () => {
     t.after(() => first.stop());
     const [ann, ben] = await family(first, 'Ann', 'Ben');
     const socket = await open(t, first, phone(ann!.token));
-    assert.deepEqual(await send(socket, { message: 'Kept through a crash', ids: [ben!.id] }), { success: true });
+    accepted(await send(socket, { message: 'Kept through a crash', ids: [ben!.id] }));
     await first.kill();
 
     const second = await launcher.launchService({ source: 'src', dataDir: first.dataDir });

@@ -22,8 +22,11 @@ export const NOT_FAMILY_MESSAGE = 'You can only send messages to the people of y
 export const TOO_FAST_MESSAGE = 'You are sending messages too quickly. Please wait a few seconds and try again.';
 export const SEND_FAILED_MESSAGE = 'The message could not be sent. Please try again.';
 
-/** The acknowledgement of a "message" event. */
-export type SendAnswer = { success: true } | { success: false; error: string };
+/**
+ * The acknowledgement of a "message" event. An accepted one carries the stored message
+ * (the first recipient's), so the sender can match it with the history it fetches later.
+ */
+export type SendAnswer = { success: true; data: Chat } | { success: false; error: string };
 
 /** What a recipient's connections are sent for a new message. */
 export interface Delivery {
@@ -71,12 +74,13 @@ export function attachMessaging(io: SocketServer, ctx: ServiceContext, log: Fast
     const stored = await repos.messages.insertAll(
       read.ids.map((recipientId) => ({ id: newId(), senderId, recipientId, text: read.text, createdAt })),
     );
-    for (const row of stored) {
-      const delivery: Delivery = { sender: senderId, data: toChat(row, sender, people.get(row.recipient_id)!) };
+    const chats = stored.map((row) => toChat(row, sender, people.get(row.recipient_id)!));
+    for (const chat of chats) {
+      const delivery: Delivery = { sender: senderId, data: chat };
       // `socket.to` leaves out this connection: the sender's other devices get it, this one has the answer.
-      socket.to([userRoom(row.recipient_id), userRoom(senderId)]).emit('message', delivery);
+      socket.to([userRoom(chat.recipient._id), userRoom(senderId)]).emit('message', delivery);
     }
-    return { success: true };
+    return { success: true, data: chats[0]! };
   }
 
   io.on('connection', (socket) => {
