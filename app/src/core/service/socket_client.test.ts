@@ -61,10 +61,11 @@ describe.each([
     );
     // The carer's message to the member comes first: it is not for the chat with the primary user.
     expect(await third.sendMessage(id(member), 'From the carer')).toBe(true);
-    expect(await sender.sendMessage(id(member), '  Tea at four?  ')).toBe(true);
+    const answer = await sender.send(id(member), '  Tea at four?  ');
+    expect(answer).toEqual({ success: true, data: expect.objectContaining({ _id: expect.any(String), message: 'Tea at four?' }) });
     await arrived;
     expect(delivered).toEqual([
-      expect.objectContaining({ message: 'Tea at four?', sender: expect.objectContaining({ _id: id(primary) }), _id: expect.any(String) }),
+      expect.objectContaining({ message: 'Tea at four?', sender: expect.objectContaining({ _id: id(primary) }), _id: answer.data?._id }),
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { deferred, failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
+import { deferred, failure, fakeUseCase, runBlocTest, settle, success } from '../../../core/bloc/test_support';
 import type { Either } from '../../../core/core_apis/either';
 import { PaginatedResponse } from '../../../core/core_apis/paginated_response';
 import type { SendAnswer } from '../../../core/service/socket_client';
@@ -134,6 +134,29 @@ describe('sending', () => {
         expect(b.state.messages).toHaveLength(1);
         expect(b.state.messages[0]).toMatchObject({ isMine: true, message: '  ', time: sentAt, delivery: 'sent' });
         expect(b.state.errorMessage).toBeUndefined();
+      },
+    });
+  });
+
+  it('an acknowledgement that carries the stored message names the bubble, so a catch-up does not add it again', async () => {
+    const socket = new TestSocket();
+    socket.answers = [{ success: true, data: wire('m8', 'See you', 40, true) }];
+    const { bloc, getDirectMessages } = build(socket, page([chat('m8', 'See you', 40, true)]));
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new InitailizeConnection());
+        b.add(new SendChatMessageEvent('See you'));
+        const sent = await stateWhere((s) => s.messages.length === 1);
+        expect(sent.messages[0].id).toBe('m8');
+        await socket.listening.promise;
+        socket.reconnect();
+        await settle();
+      },
+      until: () => getDirectMessages.calls.length === 1,
+      expect: (states) => {
+        expect(texts(states.at(-1)!)).toEqual(['me:See you:sent']);
+        expect(states.at(-1)!.messages[0]).toMatchObject({ id: 'm8', time: sentAt });
       },
     });
   });
