@@ -53,6 +53,8 @@ const table: [RouteName, string, PageKind, Record<string, unknown> | undefined, 
   ['/createReminderOptionScreen', 'CreateReminderOptionScreen', 'sliding', undefined, {}],
   ['/termsAndPolicy', 'TermsAndPolicyScreen', 'sliding', undefined, {}],
   ['/carerCenter', 'CarerCenterScreen', 'sliding', undefined, {}],
+  ['/conversationScreen', 'ConversationScreen', 'sliding', undefined, {}],
+  ['/chatScreen', 'ChatScreen', 'sliding', { targetID: 'u1', familyMemberName: 'Anna Smith' }, { targetID: 'u1', familyMemberName: 'Anna Smith' }],
 ];
 
 function show(element: ReactElement, page: Partial<PageInfo> = {}) {
@@ -63,7 +65,7 @@ function show(element: ReactElement, page: Partial<PageInfo> = {}) {
 describe('RouteGenerator.generateRoute', () => {
   test('the table covers every route name exactly once', () => {
     expect(table.map(([name]) => name)).toEqual(routeNames);
-    expect(routeNames).toHaveLength(34);
+    expect(routeNames).toHaveLength(36);
   });
 
   test.each(table)('%s opens %s as a %s page', async (name, screenName, kind, args, props) => {

@@ -354,15 +354,16 @@ export function ChatFormFied({ hintText, onSend, controller, onChanged, style, t
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send"
-        hitSlop={8}
         onPress={() => {
           onSend?.(text);
           // Without a controller the caller cannot clear the field itself.
           if (!controller) setText('');
         }}
-        style={styles.sendButton}
+        style={styles.sendTarget}
       >
-        <AppIcon name="ic_send" size={24} color={colors.onPrimary} />
+        <View style={styles.sendButton}>
+          <AppIcon name="ic_send" size={24} color={colors.onPrimary} />
+        </View>
       </Pressable>
     </View>
   );
@@ -384,6 +385,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   chatInput: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, fontFamily: fontFamilyFor('MabryPro', 400) },
+  // The drawn button is 32 by 32; the touch target around it is 48 by 48.
+  sendTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginBottom: -4, marginRight: -8 },
   sendButton: {
     width: 32,
     height: 32,
@@ -391,6 +394,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
   },
 });

@@ -67,6 +67,8 @@ export const routeTable = {
   '/createReminderOptionScreen': route('CreateReminderOptionScreen', 'sliding'),
   '/termsAndPolicy': route('TermsAndPolicyScreen', 'sliding'),
   '/carerCenter': route('CarerCenterScreen', 'sliding'),
+  '/conversationScreen': route('ConversationScreen', 'sliding'),
+  '/chatScreen': route('ChatScreen', 'sliding', { targetID: text, familyMemberName: text }),
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof routeTable;
