@@ -3,29 +3,24 @@ import { tryParseIsoDateTime } from '../../../core/core_apis/iso_date';
 const HOUR_MS = 60 * 60 * 1000;
 
 /**
- * A message time as the service wrote it: the instant, and whether the text named a
- * zone. A time with a zone is labelled with its UTC clock; one without, with the
- * local clock it was written in.
+ * A message time as the service wrote it. It is labelled with the clock of the phone
+ * that shows it: the service writes UTC, and a family member reading "09:05" for a
+ * message sent at ten past two local time would be misled.
  */
 export class MessageTime {
-  constructor(
-    readonly instant: Date,
-    readonly inUtc: boolean,
-  ) {}
+  constructor(readonly instant: Date) {}
 
   /** Lenient: undefined for an absent, null, non-text or unparsable value. */
   static parse(value: unknown): MessageTime | undefined {
     if (typeof value !== 'string') return undefined;
     const instant = tryParseIsoDateTime(value);
     if (!instant) return undefined;
-    return new MessageTime(instant, /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(value.trim()));
+    return new MessageTime(instant);
   }
 
   private fields(): { year: number; month: number; day: number; hour: number; minute: number } {
     const d = this.instant;
-    return this.inUtc
-      ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() }
-      : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
   }
 
   /** "14:05" within a day, "Yesterday" within two, "05/03/24" after that; a future time counts as today. */

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { PaginatedResponse } from '../../../core/core_apis/paginated_response';
 import { MessageTime, formatTimeOfDay, timeLabel } from './chat_messaging_format';
 import { ChatModel, FamilyMemberModel, MessageResponseModel } from './messaging_models';
@@ -13,9 +14,25 @@ describe('the time label of a message', () => {
     ['47 hours old', '2024-03-05T13:00:00Z', 'Yesterday'],
     ['48 hours old', '2024-03-05T12:00:00Z', '05/03/24'],
     ['in the future', '2024-03-07T18:30:00Z', '18:30'],
-    ['with an offset, labelled with its UTC clock', '2024-03-07T09:05:00+02:00', '07:05'],
   ])('%s reads %p', (_name, text, label) => {
     expect(timeLabel(MessageTime.parse(text), now)).toBe(label);
+  });
+
+  it('on a phone away from UTC, times read the local clock and date', () => {
+    // The zone of a running process is fixed once read, so the labels are made in a
+    // process of their own that starts in Tokyo (UTC+9).
+    const script = `
+      const { MessageTime, timeLabel } = require(${JSON.stringify(require.resolve('./chat_messaging_format'))});
+      const now = new Date('2024-03-07T12:00:00Z');
+      const texts = ['2024-03-07T07:05:00Z', '2024-03-07T09:05:00+02:00', '2024-03-04T20:00:00Z'];
+      console.log(JSON.stringify(texts.map((t) => timeLabel(MessageTime.parse(t), now))));
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: 'Asia/Tokyo' },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual(['16:05', '16:05', '05/03/24']);
   });
 
   it('a time without a zone keeps the clock it was written with', () => {
