@@ -31,8 +31,16 @@ export interface UserTable {
   family_id: string;
   password_hash: string | null;
   pn_token: string | null;
+  /** Argon2id hash of the six-digit passcode, when one is set. */
+  passcode_hash: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface PasscodeGuardTable {
+  user_id: string;
+  failures: number;
+  window_started_at: string;
 }
 
 export interface SessionTable {
@@ -91,8 +99,11 @@ export interface InvitationTable {
   first_name: string;
   last_name: string;
   email: string;
+  /** Lower-cased e-mail: one live invitation per address and family. */
+  email_key: string;
   phone_number: string;
   role: string;
+  /** pending, accepted, or replaced by a newer invitation to the same address. */
   status: string;
   accepted_user_id: string | null;
   created_at: string;
@@ -109,6 +120,51 @@ export interface QuestionnaireTable {
   submitted_at: string;
 }
 
+export interface UploadTable {
+  id: string;
+  file_key: string;
+  family_id: string;
+  uploaded_by: string;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface UploadUseTable {
+  upload_id: string;
+  record_kind: string;
+  record_id: string;
+  position: Generated<number>;
+}
+
+export interface ReminderTable {
+  id: string;
+  family_id: string;
+  owner_id: string | null;
+  created_by: string;
+  type: string;
+  title: string;
+  description: string | null;
+  address: string | null;
+  place_id: string | null;
+  lat: string | null;
+  lng: string | null;
+  dosage: string | null;
+  intake: string | null;
+  frequency: string | null;
+  /** Local date-time text without zone, as the app sent it (normalised). */
+  datetime: string;
+  end_datetime: string | null;
+  /** Milliseconds since the epoch. */
+  starts_at: number;
+  ends_before: number | null;
+  last_at: number | null;
+  next_at: number | null;
+  checked_at: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -119,4 +175,8 @@ export interface Database {
   questionnaires: QuestionnaireTable;
   code_guards: CodeGuardTable;
   sent_mail: SentMailTable;
+  passcode_guards: PasscodeGuardTable;
+  uploads: UploadTable;
+  upload_uses: UploadUseTable;
+  reminders: ReminderTable;
 }
