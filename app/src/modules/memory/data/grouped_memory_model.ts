@@ -1,24 +1,16 @@
-import { format } from 'date-fns/format';
+import { formatMonthDay, startOfWeek } from '../../../components/date_formatting';
+import { weekCaption } from '../../../components/week_groups';
 import type { MemoryBankData } from './memory_bank_data';
 
-/** The local midnight of the Monday of `date`'s week, from its calendar fields as held. */
-export function startOfWeek(date: Date): Date {
-  const weekday = ((date.getDay() + 6) % 7) + 1; // Monday 1 .. Sunday 7
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1));
+export { startOfWeek };
+
+/** "Mar 7" for one day, "Mar 3 - Mar 7" from the oldest to the newest otherwise. */
+function caption(oldest: Date, newest: Date): string {
+  return weekCaption(newest, oldest);
 }
 
 /** "Mar 7" (en_US "MMMd"). */
-export function monthDayText(date: Date): string {
-  return format(date, 'MMM d');
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-function caption(oldest: Date, newest: Date): string {
-  return sameDay(oldest, newest) ? monthDayText(newest) : `${monthDayText(oldest)} - ${monthDayText(newest)}`;
-}
+export const monthDayText = formatMonthDay;
 
 export const MISSING_DATE_MESSAGE = 'A memory without a creation date cannot be listed';
 
