@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 import { benchWeekGrouping } from './bench_week_groups.mjs';
+import { benchMemoryGrouping } from './bench_memory_groups.mjs';
 
 ensureDependencies();
 buildService();
@@ -166,6 +167,7 @@ const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes 
 const results = {};
 
 Object.assign(results, await benchWeekGrouping());
+Object.assign(results, await benchMemoryGrouping());
 
 // Initial script: what index.html loads (screens fetched on first use are not in it).
 const ourScript = initialScript(webDir);
