@@ -255,6 +255,29 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').dropColumn('passcode_hash').execute();
     },
   },
+  '0007_memories': {
+    async up(db: Kysely<any>) {
+      // A family's memory bank: the primary user's memories, kept by the family.
+      await db.schema
+        .createTable('memories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+        .addColumn('owner_id', 'text')
+        .addColumn('created_by', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('location', 'text')
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // Pages walk this index newest first, from the position a page token names.
+      await db.schema.createIndex('memories_family_created_idx').on('memories').columns(['family_id', 'created_at', 'id']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('memories').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -165,6 +165,23 @@ export interface ReminderTable {
   updated_at: string;
 }
 
+export interface MemoryTable {
+  id: string;
+  family_id: string;
+  /** The family's primary user when the memory was made. */
+  owner_id: string | null;
+  created_by: string;
+  /** "digital" or "physical". */
+  type: string;
+  title: string;
+  /** Where a physical memory's item is kept. */
+  location: string | null;
+  /** A digital memory's content, a physical one's description. */
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -176,6 +193,7 @@ export interface Database {
   code_guards: CodeGuardTable;
   sent_mail: SentMailTable;
   passcode_guards: PasscodeGuardTable;
+  memories: MemoryTable;
   uploads: UploadTable;
   upload_uses: UploadUseTable;
   reminders: ReminderTable;
