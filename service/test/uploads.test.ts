@@ -51,6 +51,7 @@ test('each accepted kind is stored and served with its own type, whatever the pa
   ];
   for (const c of cases) {
     const { location } = await uploadFile(run, token, c.bytes, 'picked.png');
+    assert.equal(location.endsWith('.pdf'), c.type === 'application/pdf', `${c.name}: only a document's address ends in .pdf`);
     const served = await run.server.app.inject({ method: 'GET', url: pathOf(location) });
     assert.equal(served.statusCode, 200, c.name);
     assert.equal(served.headers['content-type'], c.type, c.name);

@@ -38,7 +38,7 @@ const FILE_KEY = /^[A-Za-z0-9_-]{43}$/;
 /** `/files`: stored uploads by their unguessable key; pictures load without a session. */
 export const fileRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
   app.get('/:key', { schema: { params: Type.Object({ key: Type.String() }) } }, async (request, reply) => {
-    const key = request.params.key;
+    const key = request.params.key.replace(/\.pdf$/, '');
     const row = FILE_KEY.test(key) ? await ctx.uploads.findByKey(key) : undefined;
     if (!row) throw notFound('File not found');
     let stream: fs.ReadStream;

@@ -59,8 +59,9 @@ export class UploadService {
     return path.join(this.dir, fileKey);
   }
 
-  locationOf(row: Pick<UploadRow, 'file_key'>): string {
-    return `${this.origin()}/files/${row.file_key}`;
+  // A document's address ends in ".pdf": the app tells documents from pictures by it.
+  locationOf(row: Pick<UploadRow, 'file_key' | 'mime'>): string {
+    return `${this.origin()}/files/${row.file_key}${row.mime === 'application/pdf' ? '.pdf' : ''}`;
   }
 
   toAnswer(row: UploadRow): ImageAnswer {
