@@ -77,8 +77,7 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.title}
-      accessibilityHint={model.description}
+      // Named by what it shows, title and text, so the name read out is the text seen.
       {...selectedButtonState(isSelected)}
       onPress={onTap}
       style={[

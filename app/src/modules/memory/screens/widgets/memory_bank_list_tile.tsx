@@ -19,8 +19,8 @@ export function MemoryBankListTile({ memory, onTap }: MemoryBankListTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${memory.title ?? 'Untitled'}, ${kind}${digital ? ', locked' : ''}, ${date}`}
-      accessibilityHint="Opens the details"
+      // Named by the texts it shows, so what is read out is what is seen.
+      accessibilityHint={`${kind}${digital ? ', locked' : ''}. Opens the details`}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >

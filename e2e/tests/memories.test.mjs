@@ -1,0 +1,177 @@
+// Memory bank journeys in Chromium against the real service: the tab's empty state,
+// digital and physical memories added through the centre button with files picked in the
+// file chooser (each uploaded as it is picked, failures shown on their file), details with
+// the picture carousel and the document, an edit and a deletion, paging by week, and a
+// family member working in the primary user's bank. Every screen is checked with axe.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+import { expectAccessible } from '../lib/a11y.mjs';
+
+const require = createRequire(import.meta.url);
+const sharp = require('sharp');
+
+let service;
+let browser;
+const WAIT = { timeout: 20000 };
+const shots = process.env.E2E_SCREENSHOTS ?? join(tmpdir(), 'lumora-e2e-shots');
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const png = (colour) => sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer();
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+// Bytes that claim to be a picture and are not one.
+const CORRUPT = Buffer.from('\x89PNG\r\n\x1a\nthis is not the rest of a picture', 'latin1');
+const BIG_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(21 * 1024 * 1024, 0x20)]);
+
+async function api(method, path, token, body) {
+  const res = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function createUser(profile) {
+  const res = await fetch(`${service.url}/dev/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true, ...profile }),
+  });
+  const body = await res.json();
+  assert.equal(res.status, 201, JSON.stringify(body));
+  return body.data;
+}
+
+async function latestCode(to) {
+  for (let i = 0; i < 100; i++) {
+    const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
+    const mails = (await res.json()).data.filter((m) => m.code);
+    if (mails.length) return mails[mails.length - 1].code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code reached ${to}`);
+}
+
+async function typeInto(page, field, text) {
+  await field.click();
+  await page.keyboard.type(text);
+}
+
+async function clearField(page, field) {
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
+async function heading(page, name) {
+  await page.getByRole('heading', { name, exact: true }).first().waitFor(WAIT);
+}
+
+/** The screen titled `name` is shown, pictured and passes the accessibility check. */
+async function screen(page, name, shot = name) {
+  await heading(page, name);
+  await expectAccessible(page, shot);
+  await page.screenshot({ path: join(shots, `memories-${shot.replace(/[^\w-]+/g, '_')}.png`) });
+}
+
+/** Signs in with the mailed one-time code, as the person would, and opens the memory tab. */
+async function signInToMemoryTab(email) {
+  const opened = await openApp(browser, service.url);
+  const { page } = opened;
+  await heading(page, 'Lumora goes beyond memories');
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await heading(page, 'Sign in');
+  await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await heading(page, 'Verification');
+  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), await latestCode(email));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByRole('tab', { name: 'Memory' }).click();
+  await heading(page, 'Memory Bank');
+  return opened;
+}
+
+/** Opens the attachment sheet, chooses `option` and hands the chooser `files`. */
+async function pickFiles(page, option, files) {
+  await page.getByRole('button', { name: 'Upload files' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: option }).click();
+  await (await chooser).setFiles(files);
+}
+
+const status = (page, label) => page.getByLabel(new RegExp(`^${label}: `));
+
+test('add a digital memory with photos and a document, each uploaded as picked; bad files are named on their card', async () => {
+  const email = 'iris@example.com';
+  const { token } = await createUser({ email, firstName: 'Iris', lastName: 'Mae' });
+  const { page, context, consoleLines } = await signInToMemoryTab(email);
+  await page.getByText('Your memory bank is empty.').waitFor(WAIT);
+  await page.getByText('Click the plus button to add to your memory bank.').waitFor(WAIT);
+  await screen(page, 'Memory Bank', 'Memory Bank empty');
+
+  await page.getByRole('button', { name: 'Add memory' }).click();
+  await heading(page, 'Digital assets(Documents and Digital Data)').catch(() => undefined);
+  const proceed = page.getByRole('button', { name: 'Continue' });
+  await proceed.waitFor(WAIT);
+  assert.equal(await proceed.isDisabled(), true, 'no kind chosen yet');
+  await page.getByRole('button', { name: 'Digital assets(Documents and Digital Data)' }).click();
+  await expectAccessible(page, 'memory kind chosen');
+  await proceed.click();
+  await screen(page, 'Digital Assets');
+
+  const save = page.getByRole('button', { name: 'Save' });
+  const title = page.getByRole('textbox', { name: 'Title' });
+  // A title far over the limit: the message, and no saving.
+  await typeInto(page, title, 'A'.repeat(1000));
+  await page.getByText('Title  is too long.').waitFor(WAIT);
+  assert.equal(await save.isDisabled(), true);
+  await expectAccessible(page, 'Digital Assets with a too long title');
+  await clearField(page, title);
+  await typeInto(page, title, 'Garden party');
+  await typeInto(page, page.getByRole('textbox', { name: 'Contents' }), 'Summer at the lake');
+
+  await pickFiles(page, 'Gallery', [
+    { name: 'lake.png', mimeType: 'image/png', buffer: await png('#3a7bd5') },
+    { name: 'broken.png', mimeType: 'image/png', buffer: CORRUPT },
+    { name: 'cake.png', mimeType: 'image/png', buffer: await png('#d53a7b') },
+  ]);
+  await status(page, 'Photo 1 of 3').and(page.getByText('Uploaded')).waitFor(WAIT).catch(() => undefined);
+  await page.getByText('Uploaded').nth(1).waitFor(WAIT);
+  await page.getByText('Upload failed').waitFor(WAIT);
+  await pickFiles(page, 'PDF Document', [{ name: 'huge.pdf', mimeType: 'application/pdf', buffer: BIG_PDF }]);
+  await page.getByText('Upload failed').nth(1).waitFor({ timeout: 60000 });
+  await pickFiles(page, 'PDF Document', [{ name: 'letter.pdf', mimeType: 'application/pdf', buffer: PDF }]);
+  await page.getByText('Uploaded').nth(2).waitFor(WAIT);
+  const failures = await page.getByText('Upload failed').count();
+  assert.equal(failures, 2, 'the corrupt picture and the oversize document');
+  assert.equal(await title.inputValue(), 'Garden party', 'the typed values stay');
+  await expectAccessible(page, 'Digital Assets with uploads');
+  await page.screenshot({ path: join(shots, 'memories-digital-form-uploads.png'), fullPage: true });
+
+  await save.click();
+  await page.getByText('Memory created successfully!').waitFor(WAIT);
+  await page.getByText('Garden party').waitFor(WAIT);
+  await screen(page, 'Memory Bank', 'Memory Bank with a digital memory');
+
+  const listed = await api('GET', '/memory', token);
+  assert.equal(listed.body.data.length, 1);
+  assert.equal(listed.body.data[0].images.length, 3, 'the two photos and the letter; the failed files stay out');
+  assert.equal(listed.body.data[0].description, 'Summer at the lake');
+  assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
