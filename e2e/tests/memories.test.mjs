@@ -86,6 +86,7 @@ async function heading(page, name) {
 async function screen(page, name, shot = name) {
   await heading(page, name);
   await expectAccessible(page, shot);
+  await new Promise((r) => setTimeout(r, 700)); // a page sliding in comes to rest
   await page.screenshot({ path: join(shots, `memories-${shot.replace(/[^\w-]+/g, '_')}.png`) });
 }
 
@@ -114,8 +115,6 @@ async function pickFiles(page, option, files) {
   await (await chooser).setFiles(files);
 }
 
-const status = (page, label) => page.getByLabel(new RegExp(`^${label}: `));
-
 test('add a digital memory with photos and a document, each uploaded as picked; bad files are named on their card', async () => {
   const email = 'iris@example.com';
   const { token } = await createUser({ email, firstName: 'Iris', lastName: 'Mae' });
@@ -125,7 +124,6 @@ test('add a digital memory with photos and a document, each uploaded as picked; 
   await screen(page, 'Memory Bank', 'Memory Bank empty');
 
   await page.getByRole('button', { name: 'Add memory' }).click();
-  await heading(page, 'Digital assets(Documents and Digital Data)').catch(() => undefined);
   const proceed = page.getByRole('button', { name: 'Continue' });
   await proceed.waitFor(WAIT);
   assert.equal(await proceed.isDisabled(), true, 'no kind chosen yet');
@@ -150,7 +148,6 @@ test('add a digital memory with photos and a document, each uploaded as picked; 
     { name: 'broken.png', mimeType: 'image/png', buffer: CORRUPT },
     { name: 'cake.png', mimeType: 'image/png', buffer: await png('#d53a7b') },
   ]);
-  await status(page, 'Photo 1 of 3').and(page.getByText('Uploaded')).waitFor(WAIT).catch(() => undefined);
   await page.getByText('Uploaded').nth(1).waitFor(WAIT);
   await page.getByText('Upload failed').waitFor(WAIT);
   await pickFiles(page, 'PDF Document', [{ name: 'huge.pdf', mimeType: 'application/pdf', buffer: BIG_PDF }]);
@@ -173,5 +170,134 @@ test('add a digital memory with photos and a document, each uploaded as picked; 
   assert.equal(listed.body.data[0].images.length, 3, 'the two photos and the letter; the failed files stay out');
   assert.equal(listed.body.data[0].description, 'Summer at the lake');
   assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+/** Uploads a file through the service for set-up; answers its id. */
+async function uploaded(token, name, bytes, type) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type }), name);
+  const res = await fetch(`${service.url}/memory/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  assert.equal(res.status, 201);
+  return (await res.json()).data._id;
+}
+
+test('a physical memory: added with a photo, opened with its carousel, edited and deleted; a digital one opens at once on the web with its document', async () => {
+  const email = 'otto@example.com';
+  const { token } = await createUser({ email, firstName: 'Otto', lastName: 'Berg' });
+  const letter = await uploaded(token, 'letter.pdf', PDF, 'application/pdf');
+  const photo = await uploaded(token, 'tree.png', await png('#2e7d32'), 'image/png');
+  await api('POST', '/memory/digital', token, { name: 'Will and letters', content: 'Kept for the family', files: [letter, photo] });
+  const { page, context } = await signInToMemoryTab(email);
+  await page.getByText('Will and letters').waitFor(WAIT);
+
+  // Physical, through the centre button.
+  await page.getByRole('button', { name: 'Add memory' }).click();
+  await page.getByRole('button', { name: /^Physical assets\(Tangible items\)/ }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'Physical Assets');
+  await typeInto(page, page.getByRole('textbox', { name: 'Name' }), 'Wedding ring');
+  await typeInto(page, page.getByRole('textbox', { name: 'Location' }), 'Blue box in the loft');
+  await typeInto(page, page.getByRole('textbox', { name: 'Description' }), 'Gold band from 1962');
+  await pickFiles(page, 'Gallery', [
+    { name: 'ring.png', mimeType: 'image/png', buffer: await png('#c9a227') },
+    { name: 'box.png', mimeType: 'image/png', buffer: await png('#1565c0') },
+  ]);
+  await page.getByText('Uploaded').nth(1).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Memory created successfully!').waitFor(WAIT);
+  await page.getByText('Wedding ring').waitFor(WAIT);
+  await screen(page, 'Memory Bank', 'Memory Bank with two kinds');
+
+  // Its details, in their order, and the carousel.
+  await page.getByRole('button', { name: /Wedding ring/ }).click();
+  await screen(page, 'Physical assets details');
+  for (const text of ['Title', 'Wedding ring', 'Location', 'Blue box in the loft', 'Attachment', 'Description', 'Gold band from 1962', 'Date added']) {
+    await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+  }
+  await page.getByRole('button', { name: 'Photo 2 of 2' }).click();
+  await screen(page, 'Picture 2 of 2', 'carousel');
+  assert.equal(await page.getByRole('button', { name: 'Next picture' }).isDisabled(), true);
+  await page.getByRole('button', { name: 'Previous picture' }).click();
+  await heading(page, 'Picture 1 of 2');
+  await page.getByRole('img', { name: 'Page 1 of 2' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await heading(page, 'Physical assets details');
+
+  // Edit: one picture removed, one added.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await screen(page, 'Physical Assets', 'Physical Assets edit');
+  await page.getByRole('button', { name: 'Remove Photo 1 of 2' }).click();
+  await pickFiles(page, 'Gallery', [{ name: 'new.png', mimeType: 'image/png', buffer: await png('#6a1b9a') }]);
+  await page.getByText('Uploaded').first().waitFor(WAIT);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Physical asset updated successfully!').waitFor(WAIT);
+  await heading(page, 'Memory Bank');
+  const ring = (await api('GET', '/memory', token)).body.data.find((m) => m.title === 'Wedding ring');
+  assert.equal(ring.images.length, 2, 'one kept and one added');
+
+  // Delete, confirmed.
+  await page.getByRole('button', { name: /Wedding ring/ }).click();
+  await heading(page, 'Physical assets details');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByText('Deleting will permanently remove the asset from your account. Are you sure you want to proceed?').waitFor(WAIT);
+  await expectAccessible(page, 'Delete Asset dialog');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByText('Memory bank deleted successfully!').waitFor(WAIT);
+  await page.getByText('Wedding ring').waitFor({ state: 'detached', ...WAIT });
+
+  // The digital memory opens without a check here: the browser has none.
+  await page.getByRole('button', { name: /Will and letters/ }).click();
+  await screen(page, 'Digital assets details');
+  await page.getByText('Kept for the family').waitFor(WAIT);
+  const opened = context.waitForEvent('page').then(() => 'tab').catch(() => undefined);
+  const download = page.waitForEvent('download').then(() => 'download').catch(() => undefined);
+  await page.getByRole('link', { name: 'Document 1 of 2' }).click();
+  assert.ok(await Promise.race([opened, download, new Promise((r) => setTimeout(() => r(undefined), 10000))]), 'the document opened outside the app');
+  await context.close();
+});
+
+test('more memories than a page: scrolling to the end appends the next page under the same week, with one caption', async () => {
+  const email = 'pia@example.com';
+  const { token } = await createUser({ email, firstName: 'Pia', lastName: 'Lund' });
+  for (let i = 1; i <= 26; i++) {
+    assert.equal((await api('POST', '/memory/physical', token, { name: `Keepsake ${i}`, location: 'Shelf', description: 'Small things', files: [] })).status, 201);
+  }
+  const { page, context } = await signInToMemoryTab(email);
+  await page.getByText('Keepsake 26', { exact: true }).waitFor(WAIT);
+  const tiles = page.getByRole('button', { name: /^Keepsake \d+/ });
+  for (let i = 0; i < 20 && (await page.getByText('Keepsake 1', { exact: true }).count()) === 0; i++) {
+    await tiles.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  await page.getByText('Keepsake 1', { exact: true }).waitFor(WAIT);
+  assert.equal(await tiles.count(), 26, 'every memory once');
+  const captions = await page.getByRole('heading').allTextContents();
+  assert.equal(captions.filter((c) => c !== 'Memory Bank').length, 1, `one week caption, got ${JSON.stringify(captions)}`);
+  await screen(page, 'Memory Bank', 'Memory Bank after paging');
+  await context.close();
+});
+
+test('a family member works in the primary user’s memory bank under the account notice, without edit or delete', async () => {
+  const primary = await createUser({ email: 'rose@example.com', firstName: 'Rose', lastName: 'Tyler' });
+  await api('POST', '/memory/physical', primary.token, { name: 'Photo album', location: 'Sideboard', description: 'Holidays', files: [] });
+  const email = 'sam@example.com';
+  await createUser({ email, firstName: 'Sam', lastName: 'Tyler', role: 'member', family: primary.user.family });
+  const { page, context } = await signInToMemoryTab(email);
+  await page.getByText('Photo album').waitFor(WAIT);
+  await page.getByText(/You are accessing/).filter({ visible: true }).first().waitFor(WAIT);
+  await screen(page, 'Memory Bank', 'Memory Bank as a member');
+  await page.getByRole('link', { name: 'Click here' }).first().click();
+  await page.getByRole('heading', { name: 'You are on Rose Tyler\u2019s Profile' }).waitFor(WAIT);
+  await expectAccessible(page, 'account sheet');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  await page.getByRole('button', { name: /Photo album/ }).click();
+  await screen(page, 'Physical assets details', 'details as a member');
+  await page.getByText(/You are accessing/).filter({ visible: true }).first().waitFor(WAIT);
+  assert.equal(await page.getByRole('button', { name: 'More options' }).count(), 0, 'no edit or delete for a member');
   await context.close();
 });
