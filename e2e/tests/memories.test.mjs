@@ -213,7 +213,7 @@ test('a physical memory: added with a photo, opened with its carousel, edited an
   await page.getByRole('button', { name: /Wedding ring/ }).click();
   await screen(page, 'Physical assets details');
   for (const text of ['Title', 'Wedding ring', 'Location', 'Blue box in the loft', 'Attachment', 'Description', 'Gold band from 1962', 'Date added']) {
-    await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
   }
   await page.getByRole('button', { name: 'Photo 2 of 2' }).click();
   await screen(page, 'Picture 2 of 2', 'carousel');
@@ -251,7 +251,7 @@ test('a physical memory: added with a photo, opened with its carousel, edited an
   // The digital memory opens without a check here: the browser has none.
   await page.getByRole('button', { name: /Will and letters/ }).click();
   await screen(page, 'Digital assets details');
-  await page.getByText('Kept for the family').waitFor(WAIT);
+  await page.getByText('Kept for the family').filter({ visible: true }).waitFor(WAIT);
   const opened = context.waitForEvent('page').then(() => 'tab').catch(() => undefined);
   const download = page.waitForEvent('download').then(() => 'download').catch(() => undefined);
   await page.getByRole('link', { name: 'Document 1 of 2' }).click();

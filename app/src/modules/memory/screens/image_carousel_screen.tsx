@@ -90,6 +90,10 @@ export function ImageCarouselScreen({ images, index }: ImageCarouselScreenProps)
       <ScrollView
         ref={pager}
         testID="image-carousel"
+        // Reachable by Tab, so the arrow keys can move the pictures too.
+        focusable
+        role="region"
+        accessibilityLabel="Pictures"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
