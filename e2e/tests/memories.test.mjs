@@ -217,6 +217,8 @@ test('a physical memory: added with a photo, opened with its carousel, edited an
   }
   await page.getByRole('button', { name: 'Photo 2 of 2' }).click();
   await screen(page, 'Picture 2 of 2', 'carousel');
+  const shownBox = await page.getByRole('img', { name: 'Picture 2 of 2' }).boundingBox();
+  assert.ok(shownBox && shownBox.x >= 0 && shownBox.x < 360, 'the tapped picture is the one on screen');
   assert.equal(await page.getByRole('button', { name: 'Next picture' }).isDisabled(), true);
   await page.getByRole('button', { name: 'Previous picture' }).click();
   await heading(page, 'Picture 1 of 2');

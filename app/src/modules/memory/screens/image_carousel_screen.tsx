@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Linking,
@@ -69,8 +69,19 @@ export function ImageCarouselScreen({ images, index }: ImageCarouselScreenProps)
   const shown = Math.round(position);
   const pager = useRef<ScrollView>(null);
 
+  // Scroll events are followed only once the pager stands at the first page shown.
+  const placed = useRef(first === 0);
+  useEffect(() => {
+    if (placed.current || width === 0) return;
+    const frame = requestAnimationFrame(() => {
+      pager.current?.scrollTo({ x: first * width, animated: false });
+      placed.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [first, width]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setPosition(event.nativeEvent.contentOffset.x / width);
+    if (width > 0 && placed.current) setPosition(event.nativeEvent.contentOffset.x / width);
   };
   const goTo = (target: number) => {
     const next = Math.max(0, Math.min(count - 1, target));
