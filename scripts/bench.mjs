@@ -11,6 +11,7 @@ import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 import { benchWeekGrouping } from './bench_week_groups.mjs';
 import { benchMemoryGrouping } from './bench_memory_groups.mjs';
 import { measureMemoryList, memoryListResults } from './bench_memories.mjs';
+import { benchReminders } from './bench_reminders.mjs';
 
 ensureDependencies();
 buildService();
@@ -236,6 +237,7 @@ try {
   results['ratio /users/me : bare (median of the rounds\' ratios)'] = Number(rate.ratio.toFixed(3));
   results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
+  Object.assign(results, await benchReminders(service.url, token));
 
   // Last: it fills the bench user's family with memories.
   Object.assign(results, memoryListResults(await measureMemoryList(service.url, token)));
