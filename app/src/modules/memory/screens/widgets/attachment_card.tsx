@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppIcon } from '../../../../components/icons';
 import { ImageCardItem, isPdfAddress } from '../../../../components/list_items';
 import { CustomCircularProgressIndicator } from '../../../../components/progress_indicators';
 import { colors } from '../../../../theme/colors';
@@ -32,7 +33,17 @@ export function AttachmentCard({ attachment, position, count, onRemove }: Attach
   return (
     <View style={styles.card} accessible={false}>
       <View>
-        <ImageCardItem path={path} isNetwork={!document && attachment.isStored} removable onRemove={onRemove} size={SIZE} label={label} />
+        {attachment.failure !== undefined && !document ? (
+          // A picture the service would not take may not draw at all: its place is marked instead.
+          <View style={styles.unreadable}>
+            <AppIcon name="ic_image" size={32} color={colors.greyText} />
+            <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${label}`} onPress={onRemove} style={styles.erase}>
+              <AppIcon name="ic_erase" size={24} color={colors.error} />
+            </Pressable>
+          </View>
+        ) : (
+          <ImageCardItem path={path} isNetwork={!document && attachment.isStored} removable onRemove={onRemove} size={SIZE} label={label} />
+        )}
         {attachment.uploading ? (
           <View style={styles.veil} pointerEvents="none">
             <CustomCircularProgressIndicator color={colors.surface} />
@@ -56,6 +67,8 @@ export function AttachmentCard({ attachment, position, count, onRemove }: Attach
 const styles = StyleSheet.create({
   card: { width: SIZE },
   veil: { position: 'absolute', top: 0, left: 0, width: SIZE, height: SIZE, borderRadius: 10, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
+  unreadable: { width: SIZE, height: SIZE, borderRadius: 10, borderWidth: 1, borderColor: colors.outline, alignItems: 'center', justifyContent: 'center' },
+  erase: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   status: { marginTop: 4, color: colors.onSecondary },
   failed: { color: colors.error },
 });
