@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { AccountInventoryMessageCardItem, ShowInventoryMessageBottomSheet } from '../../../components/account_notice';
+import { PrimaryButton } from '../../../components/buttons';
 import { CustomAppBar } from '../../../components/custom_app_bar';
 import { EmptyContentContainer, EmptyContents } from '../../../components/empty_states';
 import { showSnackBar } from '../../../components/overlay';
@@ -59,6 +60,14 @@ export function MemoryScreen() {
       shown.current = false;
     };
   }, [bloc]);
+
+  // A first page that failed while nothing is listed: saying "empty" would tell the
+  // user their memories are gone, so the failure is shown until the next load starts.
+  const [loadFailure, setLoadFailure] = useState<string | undefined>(undefined);
+  useBlocListener(bloc, (s) => {
+    if (s.inProgress || s.memoryBank.length > 0) setLoadFailure(undefined);
+    else if (s.errorMessage !== undefined) setLoadFailure(s.errorMessage);
+  });
 
   useBlocListener(
     bloc,
@@ -119,6 +128,19 @@ export function MemoryScreen() {
         <CustomCircularProgressIndicator />
       </View>
     );
+  } else if (state.memoryBank.length === 0 && loadFailure !== undefined) {
+    body = (
+      <View style={styles.fill}>
+        {notice(false)}
+        <View style={styles.failure}>
+          <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.failureTitle]}>
+            Your memories could not be loaded.
+          </Text>
+          <Text style={[theme.textTheme.bodyMedium, styles.failureText]}>{loadFailure}</Text>
+          <PrimaryButton text="Try again" width="100%" onPressed={() => bloc.add(new GetMemoryBankEvent())} />
+        </View>
+      </View>
+    );
   } else if (state.memoryBank.length === 0) {
     body = (
       <View style={styles.fill}>
@@ -171,4 +193,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   gap: { height: 12 },
   caption: { fontSize: 16, marginTop: 4 },
+  failure: { flex: 1, justifyContent: 'center', padding: 24 },
+  failureTitle: { fontSize: 18, textAlign: 'center' },
+  failureText: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
 });
