@@ -77,7 +77,6 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows, title and text, so the name read out is the text seen.
       {...selectedButtonState(isSelected)}
       onPress={onTap}
       style={[
