@@ -46,8 +46,8 @@ async function api(method, path, token, body) {
   return { status: res.status, body: await res.json() };
 }
 
-async function createUser(profile) {
-  const res = await fetch(`${service.url}/dev/users`, {
+async function createUser(profile, on = service) {
+  const res = await fetch(`${on.url}/dev/users`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true, ...profile }),
@@ -57,9 +57,9 @@ async function createUser(profile) {
   return body.data;
 }
 
-async function latestCode(to) {
+async function latestCode(to, on = service) {
   for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
+    const res = await fetch(`${on.url}/dev/outbox?to=${encodeURIComponent(to)}`);
     const mails = (await res.json()).data.filter((m) => m.code);
     if (mails.length) return mails[mails.length - 1].code;
     await new Promise((r) => setTimeout(r, 100));
@@ -91,8 +91,8 @@ async function screen(page, name, shot = name) {
 }
 
 /** Signs in with the mailed one-time code, as the person would, and opens the memory tab. */
-async function signInToMemoryTab(email) {
-  const opened = await openApp(browser, service.url);
+async function signInToMemoryTab(email, on = service) {
+  const opened = await openApp(browser, on.url);
   const { page } = opened;
   await heading(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Already have an account?' }).click();
@@ -100,7 +100,7 @@ async function signInToMemoryTab(email) {
   await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), email);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await heading(page, 'Verification');
-  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), await latestCode(email));
+  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), await latestCode(email, on));
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByRole('tab', { name: 'Memory' }).click();
   await heading(page, 'Memory Bank');
@@ -302,4 +302,43 @@ test('a family member works in the primary user’s memory bank under the accoun
   await page.getByText(/You are accessing/).filter({ visible: true }).first().waitFor(WAIT);
   assert.equal(await page.getByRole('button', { name: 'More options' }).count(), 0, 'no edit or delete for a member');
   await context.close();
+});
+
+test('an upload cut off when the service goes away fails on its own card; the form keeps every value', async () => {
+  const own = await startService();
+  let stopped = false;
+  try {
+    const email = 'vera@example.com';
+    await createUser({ email, firstName: 'Vera', lastName: 'Holt' }, own);
+    const { page, context } = await signInToMemoryTab(email, own);
+    await page.getByRole('button', { name: 'Add memory' }).click();
+    await page.getByRole('button', { name: /^Digital assets\(Documents and Digital Data\)/ }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await heading(page, 'Digital Assets');
+    const title = page.getByRole('textbox', { name: 'Title' });
+    const contents = page.getByRole('textbox', { name: 'Contents' });
+    await typeInto(page, title, 'Letters');
+    await typeInto(page, contents, 'From my father');
+    await pickFiles(page, 'Gallery', [{ name: 'first.png', mimeType: 'image/png', buffer: await png('#455a64') }]);
+    await page.getByText('Uploaded').waitFor(WAIT);
+
+    await own.stop();
+    stopped = true;
+    await pickFiles(page, 'Gallery', [{ name: 'second.png', mimeType: 'image/png', buffer: await png('#8d6e63') }]);
+    await page.getByText('Upload failed').waitFor(WAIT);
+    assert.equal(await page.getByText('Uploaded').count(), 1, 'the first file is still uploaded');
+    assert.equal(await title.inputValue(), 'Letters');
+    assert.equal(await contents.inputValue(), 'From my father');
+    await expectAccessible(page, 'Digital Assets with an upload cut off');
+    await page.screenshot({ path: join(shots, 'memories-upload-cut-off.png') });
+
+    // Saving with the service gone fails in words and leaves the form as it was.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save' }).waitFor(WAIT);
+    await heading(page, 'Digital Assets');
+    assert.equal(await title.inputValue(), 'Letters');
+    await context.close();
+  } finally {
+    if (!stopped) await own.stop();
+  }
 });
