@@ -12,6 +12,7 @@ import { measureSockets } from './bench_sockets.mjs';
 import { measureMemoryList, memoryListResults } from './bench_memories.mjs';
 import { benchReminders } from './bench_reminders.mjs';
 import { benchWeekGrouping } from './bench_week_groups.mjs';
+import { benchMemoryGrouping } from './bench_memory_groups.mjs';
 
 ensureDependencies();
 buildService();
@@ -169,6 +170,7 @@ const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes 
 const results = {};
 
 Object.assign(results, await benchWeekGrouping());
+Object.assign(results, await benchMemoryGrouping());
 
 // Initial script: what index.html loads (screens fetched on first use are not in it).
 const ourScript = initialScript(webDir);

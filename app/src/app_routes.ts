@@ -1,13 +1,14 @@
 import { assembleScreens, createRouteGenerator, preloadScreens, type NavigatorObserver } from './core/core_route';
 import { authRoutes } from './modules/auth/routes';
 import { homeRoutes } from './modules/home/routes';
+import { memoryRoutes } from './modules/memory/routes';
 import { messagingRoutes } from './modules/messaging/routes';
 
 /**
  * The one place that knows every feature's screens. Routes no feature has built yet
  * show a placeholder naming their screen.
  */
-export const appScreens = assembleScreens(authRoutes, homeRoutes, messagingRoutes);
+export const appScreens = assembleScreens(authRoutes, homeRoutes, memoryRoutes, messagingRoutes);
 
 /** Opens every named route of the app; handed to the navigator by the root. */
 export const RouteGenerator = createRouteGenerator(appScreens);

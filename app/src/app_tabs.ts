@@ -1,5 +1,8 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { memoryBlocProvider } from './app_blocs';
 import { appScreens } from './app_routes';
+import { GetMemoryBankEvent } from './modules/memory/bloc/memory_bloc';
+import { MemoryTab } from './modules/memory/routes';
 import { NavigationService } from './core/core_route/navigation_service';
 import {
   placeholderShellTabs,
@@ -7,6 +10,12 @@ import {
   type CreateScreenProps,
   type ShellTabs,
 } from './modules/home/shell_tabs';
+
+/** After a memory was added through the centre button, the list reloads from its first page. */
+function useMemoryReload(): () => void {
+  const bloc = memoryBlocProvider.useBloc();
+  return () => bloc.add(new GetMemoryBankEvent());
+}
 
 /**
  * The screens the tab shell hosts, gathered from the features. To plug a tab in,
@@ -19,7 +28,7 @@ import {
 export const appTabs: ShellTabs = {
   home: placeholderShellTabs.home,
   reminder: placeholderShellTabs.reminder,
-  memory: placeholderShellTabs.memory,
+  memory: MemoryTab,
   profile: placeholderShellTabs.profile,
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
@@ -31,7 +40,7 @@ export const appTabs: ShellTabs = {
     optionRoute: '/memoryBankSelection',
     first: appScreens['/createDigitalMemoryScreen'] as ComponentType<CreateScreenProps>,
     second: appScreens['/createPhysicalMemoryScreen'] as ComponentType<CreateScreenProps>,
-    useOnCreated: placeholderShellTabs.memoryCreate.useOnCreated,
+    useOnCreated: useMemoryReload,
   },
   openVoiceAssistant: () => void NavigationService.pushNamed('/voiceAssistanceChatScreen'),
 };

@@ -170,7 +170,7 @@ export function SimpleImageListItem({ model, onLinkTap, onImageTap }: SimpleImag
           return (
             <Pressable
               key={`${index}:${address}`}
-              accessibilityRole={pdf ? 'link' : 'imagebutton'}
+              accessibilityRole={pdf ? 'link' : 'button'}
               accessibilityLabel={name}
               onPress={onPress}
               disabled={!onPress}
