@@ -37,8 +37,10 @@ export class ProfileState extends BlocState {
 }
 
 export abstract class ProfileEvent {}
-export class LoadLocalDataEvent extends ProfileEvent {}
-export class GetUserProfileEvent extends ProfileEvent {}
+/** The events about the record, handled one at a time in arrival order. */
+abstract class ProfileRecordEvent extends ProfileEvent {}
+export class LoadLocalDataEvent extends ProfileRecordEvent {}
+export class GetUserProfileEvent extends ProfileRecordEvent {}
 export class LogoutEvent extends ProfileEvent {}
 
 export type ProfileBlocDependencies = Pick<ProfileUseCases, 'getProfile' | 'signOut'>;
@@ -51,11 +53,21 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     super(new ProfileState());
     const defaults = profileUseCases.defaults();
     this.deps = { getProfile: dependencies.getProfile ?? defaults.getProfile, signOut: dependencies.signOut ?? defaults.signOut };
-    // Every event of this holder waits for the one before it.
-    this.on(ProfileEvent, (event, emit) => this.handle(event, emit), sequential());
+    this.on(ProfileRecordEvent, (event, emit) => this.handle(event, emit), sequential());
+    // Starts at once, not behind a fetch under way: the screen leaves for the introduction
+    // as soon as it asks, and a queued sign-out would die with the closed holder.
+    this.on(LogoutEvent, async (_event, emit) => {
+      emit(this.state.copyWith({ inProgress: true }));
+      try {
+        await this.deps.signOut();
+        emit(this.state.copyWith({}));
+      } catch (error) {
+        emit(this.state.copyWith({ errorMessage: errorText(error) }));
+      }
+    });
   }
 
-  private async handle(event: ProfileEvent, emit: (state: ProfileState) => void): Promise<void> {
+  private async handle(event: ProfileRecordEvent, emit: (state: ProfileState) => void): Promise<void> {
     if (event instanceof LoadLocalDataEvent) {
       emit(this.state.copyWith({ userProfileData: AppInstance.shared.userStorage.data }));
       this.add(new GetUserProfileEvent());
@@ -66,14 +78,6 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         onSuccess: (profile) => new ProfileState({ userProfileData: profile }),
         onFailure: (s, message) => s.copyWith({ errorMessage: message }),
       });
-    } else if (event instanceof LogoutEvent) {
-      emit(this.state.copyWith({ inProgress: true }));
-      try {
-        await this.deps.signOut();
-        emit(this.state.copyWith({}));
-      } catch (error) {
-        emit(this.state.copyWith({ errorMessage: errorText(error) }));
-      }
     }
   }
 }

@@ -71,25 +71,26 @@ describe('ProfileBloc', () => {
     });
   });
 
-  it('handles events one at a time: sign-out waits for a fetch under way', async () => {
+  it('sign-out starts at once behind a fetch under way, and goes on when the tab closes straight after', async () => {
     const answer = deferred<ReturnType<typeof success<UserProfileModel>>>();
+    const signedOut = deferred<void>();
     const order: string[] = [];
-    await runBlocTest({
-      build: () =>
-        new ProfileBloc({
-          getProfile: { execute: async () => (order.push('fetch'), answer.promise) },
-          signOut: async () => void order.push('signOut'),
-        }),
-      act: async (bloc) => {
-        bloc.add(new GetUserProfileEvent());
-        bloc.add(new LogoutEvent());
+    const bloc = new ProfileBloc({
+      getProfile: { execute: async () => (order.push('fetch'), answer.promise) },
+      signOut: async () => {
+        order.push('signOut');
         await Promise.resolve();
-        expect(order).toEqual(['fetch']);
-        answer.resolve(success(fresh));
+        order.push('store cleared');
+        signedOut.resolve();
       },
-      expect: (states) => expect(states.at(-1)).toEqual(new ProfileState({ userProfileData: fresh })),
-      verify: () => expect(order).toEqual(['fetch', 'signOut']),
     });
+    bloc.add(new GetUserProfileEvent());
+    await Promise.resolve();
+    bloc.add(new LogoutEvent());
+    await bloc.close();
+    await signedOut.promise;
+    expect(order).toEqual(['fetch', 'signOut', 'store cleared']);
+    answer.resolve(success(fresh));
   });
 });
 
