@@ -170,6 +170,28 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('code_guards').execute();
     },
   },
+  '0006_passcodes_invites': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('users').addColumn('passcode_hash', 'text').execute();
+      // Wrong old passcodes per user within the current window.
+      await db.schema
+        .createTable('passcode_guards')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('window_started_at', 'text', (c) => c.notNull())
+        .execute();
+      // Invitations are looked up by address within a family: one live code per address.
+      await db.schema.alterTable('invitations').addColumn('email_key', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await sql`update invitations set email_key = lower(trim(email))`.execute(db);
+      await db.schema.createIndex('invitations_family_email_idx').on('invitations').columns(['family_id', 'email_key', 'status']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('invitations_family_email_idx').execute();
+      await db.schema.alterTable('invitations').dropColumn('email_key').execute();
+      await db.schema.dropTable('passcode_guards').execute();
+      await db.schema.alterTable('users').dropColumn('passcode_hash').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

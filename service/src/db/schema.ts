@@ -31,8 +31,16 @@ export interface UserTable {
   family_id: string;
   password_hash: string | null;
   pn_token: string | null;
+  /** Argon2id hash of the six-digit passcode, when one is set. */
+  passcode_hash: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface PasscodeGuardTable {
+  user_id: string;
+  failures: number;
+  window_started_at: string;
 }
 
 export interface SessionTable {
@@ -91,8 +99,11 @@ export interface InvitationTable {
   first_name: string;
   last_name: string;
   email: string;
+  /** Lower-cased e-mail: one live invitation per address and family. */
+  email_key: string;
   phone_number: string;
   role: string;
+  /** pending, accepted, or replaced by a newer invitation to the same address. */
   status: string;
   accepted_user_id: string | null;
   created_at: string;
@@ -119,4 +130,5 @@ export interface Database {
   questionnaires: QuestionnaireTable;
   code_guards: CodeGuardTable;
   sent_mail: SentMailTable;
+  passcode_guards: PasscodeGuardTable;
 }

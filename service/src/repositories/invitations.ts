@@ -33,6 +33,23 @@ export class InvitationsRepository {
     return Number(accepted.numUpdatedRows) === 1;
   }
 
+  /** Removes an invitation whose mail never went out. */
+  async deletePending(id: string): Promise<void> {
+    await this.db.deleteFrom('invitations').where('id', '=', id).where('status', '=', 'pending').execute();
+  }
+
+  /** Retires the family's other pending invitations to the same address: only the newest code redeems. */
+  async replaceOthers(familyId: string, emailKey: string, keepId: string): Promise<void> {
+    await this.db
+      .updateTable('invitations')
+      .set({ status: 'replaced' })
+      .where('family_id', '=', familyId)
+      .where('email_key', '=', emailKey)
+      .where('status', '=', 'pending')
+      .where('id', '!=', keepId)
+      .execute();
+  }
+
   /** A family's invitations still waiting for an answer, newest first. */
   pendingOfFamily(familyId: string, now: Date): Promise<InvitationRow[]> {
     return this.db

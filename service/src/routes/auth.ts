@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
 import { perClientLimit } from '../plugins/limits.js';
@@ -15,6 +15,7 @@ import {
   signUp,
   verifyEmail,
 } from '../auth/flows.js';
+import { setPasscode, updatePasscode } from '../auth/passcodes.js';
 import { newId } from '../crypto.js';
 import { badRequest } from '../errors.js';
 import { Email } from '../schemas/fields.js';
@@ -32,7 +33,7 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-/** `/auth`: codes, sign-up, activation, invitation codes, password reset and sign-out. */
+/** `/auth`: codes, sign-up, activation, invitation codes, password reset, passcodes and sign-out. */
 export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
   const { repos, now, settings } = ctx;
   const { limits } = settings;
@@ -161,6 +162,33 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
       await logout(ctx, callerOf(request));
       return { message: 'Signed out' };
     });
+
+    // Passcodes are hashed like passwords, so these routes share the password allowance.
+    const PasscodeAnswer = dataAnswer(Type.Object({ passcodeSet: Type.Boolean() }));
+    const typed = signedIn.withTypeProvider<TypeBoxTypeProvider>();
+    typed.post(
+      '/set-passcode',
+      { config: passwordLimit, schema: { body: Type.Object({ passcode: Type.String({ maxLength: 20 }) }), response: { 200: PasscodeAnswer } } },
+      async (request) => {
+        await setPasscode(ctx, callerOf(request), request.body.passcode);
+        return { message: 'Passcode set', data: { passcodeSet: true } };
+      },
+    );
+
+    typed.post(
+      '/update-passcode',
+      {
+        config: passwordLimit,
+        schema: {
+          body: Type.Object({ oldPasscode: Type.String({ maxLength: 20 }), newPasscode: Type.String({ maxLength: 20 }) }),
+          response: { 200: PasscodeAnswer },
+        },
+      },
+      async (request) => {
+        await updatePasscode(ctx, callerOf(request), request.body.oldPasscode, request.body.newPasscode);
+        return { message: 'Passcode changed', data: { passcodeSet: true } };
+      },
+    );
 
     signedIn.post(
       '/resend-verification',

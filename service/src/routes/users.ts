@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
-import { firstProblem, nameProblem } from '../auth/rules.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { dataAnswer, MemberSchema, ProfileSchema } from '../schemas/records.js';
-import { isRole, toMember, toProfile, type UserRow } from '../users/profile.js';
+import { isRole, toMember, toProfile } from '../users/profile.js';
+import { profileChanges } from '../users/profile_update.js';
 
 const PRIMARY_QUESTIONS = ['forYou', 'condition', 'relationship', 'challenges', 'daily', 'dailyTasks', 'technology', 'currentCare', 'age', 'additional', 'participate'];
 const OTHER_QUESTIONS = [
@@ -17,16 +17,6 @@ const answersSchema = (keys: string[]) =>
 
 const ProfileAnswer = dataAnswer(ProfileSchema);
 
-const ProfilePatch = Type.Object({
-  pnToken: Type.Optional(Type.String({ maxLength: 4096 })),
-  firstName: Type.Optional(Type.String()),
-  lastName: Type.Optional(Type.String()),
-  dateOfBirth: Type.Optional(Type.String({ maxLength: 40 })),
-  address: Type.Optional(Type.String({ maxLength: 500 })),
-  placeId: Type.Optional(Type.String({ maxLength: 500 })),
-  lat: Type.Optional(Type.String({ maxLength: 40 })),
-  lng: Type.Optional(Type.String({ maxLength: 40 })),
-});
 
 /** `/users`: the caller's own record, the family's members and the questionnaires. */
 export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
@@ -62,30 +52,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
     },
   );
 
-  app.patch('/', { schema: { body: ProfilePatch, response: { 200: ProfileAnswer } } }, async (request) => {
+  // The app's update without a new picture: the fields as one JSON object.
+  app.patch('/', { schema: { response: { 200: ProfileAnswer } } }, async (request) => {
     const caller = callerOf(request);
     const body = request.body ?? {};
-    const problem = firstProblem(
-      body.firstName !== undefined ? nameProblem('First name', body.firstName) : undefined,
-      body.lastName !== undefined ? nameProblem('Last name', body.lastName) : undefined,
-    );
-    if (problem) throw badRequest(problem);
-    let dateOfBirth: string | undefined;
-    if (body.dateOfBirth !== undefined) {
-      // The app writes "2024-01-05 00:00:00.000" (with Z when in UTC).
-      const parsed = new Date(body.dateOfBirth.replace(' ', 'T'));
-      if (Number.isNaN(parsed.getTime())) throw badRequest('Invalid dateOfBirth.');
-      dateOfBirth = body.dateOfBirth.replace(' ', 'T');
-    }
-    const changes: Partial<UserRow> = {};
-    if (body.pnToken !== undefined) changes.pn_token = body.pnToken;
-    if (body.firstName !== undefined) changes.first_name = body.firstName.trim();
-    if (body.lastName !== undefined) changes.last_name = body.lastName.trim();
-    if (dateOfBirth !== undefined) changes.date_of_birth = dateOfBirth;
-    if (body.address !== undefined) changes.address = body.address;
-    if (body.placeId !== undefined) changes.place_id = body.placeId;
-    if (body.lat !== undefined) changes.lat = body.lat;
-    if (body.lng !== undefined) changes.lng = body.lng;
+    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The profile update must be a JSON object.');
+    const changes = profileChanges(body as Record<string, unknown>, caller.user, now());
     if (Object.keys(changes).length > 0) {
       await users.update(caller.user.id, { ...changes, updated_at: now().toISOString() });
     }

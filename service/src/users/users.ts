@@ -87,6 +87,7 @@ export async function createUser(
         family_id: familyId,
         password_hash: passwordHash,
         pn_token: null,
+        passcode_hash: null,
         created_at: stamp,
         updated_at: stamp,
       };
