@@ -21,7 +21,7 @@ import {
 const user = (fields: Record<string, unknown> = {}) => UserProfileModel.fromJson(profileJson(fields));
 const stored = user({ firstName: 'ada', dateOfBirth: '1950-03-05', address: '1 Lane', placeId: 'p1', lat: '51.5', lng: '-0.1' });
 const fresh = user({ firstName: 'Augusta' });
-const photo: PickedImageFile = { uri: 'file:///tmp/me.jpg', name: 'me.jpg' };
+const photo: PickedImageFile = { path: 'file:///tmp/me.jpg', name: 'me.jpg' };
 
 beforeEach(() => {
   AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));

@@ -178,7 +178,8 @@ export class UpdatePredictionEvent extends UpdateProfileEvent {
 }
 
 export class UpdateProfilePhoneNumberEvent extends UpdateProfileEvent {
-  constructor(readonly phone: ProfilePhoneNumber) {
+  /** Undefined when the field is emptied: the stored number stays. */
+  constructor(readonly phone: ProfilePhoneNumber | undefined) {
     super();
   }
 }

@@ -17,7 +17,7 @@ import {
   type SetPasscodeUseCase,
   type UpdatePasscodeUseCase,
 } from './passcode_use_cases';
-import { pickProfilePhoto } from './profile_photo_picker';
+import { imagePickerService } from '../../../core/service/media_picker';
 import { UpdateUserProfileUseCaseImpl, type PickedImageFile, type UpdateUserProfileUseCase } from './profile_use_cases';
 
 /** The service calls and outside services of the profile screens. */
@@ -44,7 +44,7 @@ export const profileUseCases = createDependencyContext<ProfileUseCases>('Profile
   getFamily: new GetFamilyUseCaseImpl(),
   setPasscode: new SetPasscodeUseCaseImpl(),
   updatePasscode: new UpdatePasscodeUseCaseImpl(),
-  pickPhoto: pickProfilePhoto,
+  pickPhoto: () => imagePickerService().pickImageFromGallery(),
   signOut: () => signOut(),
   openLink: openExternalLink,
 }));

@@ -4,16 +4,11 @@ import type { Either } from '../../../core/core_apis/either';
 import { LumoraApiClient, type NativeFileRef } from '../../../core/core_apis/lumora_api_client';
 import { resultFromResponse, executeUseCase } from '../../../core/core_apis/use_case';
 import { UserProfileModel } from '../../../core/core_apis/user_profile_model';
+import type { PickedFile } from '../../../core/core_apis/picked_file';
 import { REQUEST_FAILED_TRY_LATER } from '../../auth/data/get_user_profile_use_case';
 
 /** One image picked from the photo library. */
-export interface PickedImageFile {
-  /** Local path (a blob or data address on the web). */
-  readonly uri: string;
-  readonly name: string;
-  /** The picked bytes where the platform hands them over (the web). */
-  readonly file?: Blob;
-}
+export type PickedImageFile = PickedFile;
 
 export interface UpdateUserProfileUseCase {
   execute(photo: PickedImageFile | undefined, body: Readonly<Record<string, string>>): Promise<Either<UserProfileModel>>;
@@ -37,7 +32,7 @@ export class UpdateUserProfileUseCaseImpl implements UpdateUserProfileUseCase {
   private async _requestWithImage(photo: PickedImageFile, body: Readonly<Record<string, string>>): Promise<Either<UserProfileModel>> {
     const client = new LumoraApiClient();
     client.includeBaseHeader = true;
-    const content: Blob | NativeFileRef = photo.file ?? { uri: photo.uri };
+    const content: Blob | NativeFileRef = photo.blob ?? { uri: photo.path };
     const response = await client.executeStreamedResponse(
       body,
       { field: 'photo', fileName: photo.name, contentType: 'image/png', content },
