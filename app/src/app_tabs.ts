@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { appScreens } from './app_routes';
+import { lazyScreen } from './core/core_route';
 import { NavigationService } from './core/core_route/navigation_service';
 import {
   placeholderShellTabs,
@@ -20,7 +21,7 @@ export const appTabs: ShellTabs = {
   home: placeholderShellTabs.home,
   reminder: placeholderShellTabs.reminder,
   memory: placeholderShellTabs.memory,
-  profile: placeholderShellTabs.profile,
+  profile: lazyScreen(() => import('./modules/profile/screens/profile_screen').then((m) => m.ProfileScreen)),
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
     first: appScreens['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,

@@ -11,6 +11,7 @@ import {
   PrimaryFormField,
   showSnackBar,
 } from '../../../components';
+import { showCustomDatePicker } from '../../../components/date_time_picker';
 import { PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useCurrentPage } from '../../../core/core_route/route_context';
@@ -27,7 +28,6 @@ import {
   UserProfilePropertyType,
 } from '../bloc/update_profile_bloc';
 import { useProfileDependencies } from '../data/profile_use_case_context';
-import { showDatePickerSheet } from './widgets/date_picker_sheet';
 import { ProfileAvatar } from './widgets/profile_widgets';
 
 /** A stored international number as the phone field shows it: its country and the national digits. */
@@ -70,7 +70,12 @@ export function EditProfileScreen() {
   );
 
   const pickDate = () =>
-    showDatePickerSheet(bloc.state.dateOfBirth ?? new Date(), (date) => bloc.add(new OnDateSelectionChangedEvent(date)), { lastDate: new Date() });
+    showCustomDatePicker({
+      initial: bloc.state.dateOfBirth ?? new Date(),
+      isDate: true,
+      lastDate: new Date(),
+      onSelected: (date) => bloc.add(new OnDateSelectionChangedEvent(date)),
+    });
 
   return (
     <View style={styles.page}>
