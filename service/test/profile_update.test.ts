@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { test } from 'node:test';
+import sharp from 'sharp';
 import { build, devUser, type Running } from './helpers.js';
+import { jpegWithGps, pathOf, pngPhoto, sendFiles, type FilePart } from './files.js';
 
 const NOW = Date.parse('2030-03-01T09:00:00Z');
 
@@ -93,6 +96,58 @@ test('bad profile fields are refused with a message naming them, and nothing is 
       assert.deepEqual(Object.keys(answer.body), ['message']);
       assert.match(answer.body.message, message);
       assert.deepEqual(await userRow(run, user._id), before);
+    });
+  }
+});
+
+test('a multipart update stores the fields and a cleaned picture; a newer picture replaces it', async (t) => {
+  const run = await build(t, { now: () => new Date(NOW) });
+  const { token, user } = await devUser(run);
+  const fields = { firstName: 'Augusta', dateOfBirth: '1950-03-05 00:00:00.000', address: '1 High St', placeId: 'p1', lat: '51.5', lng: '-0.12' };
+  const answer = await sendFiles(run, 'PATCH', '/users', token, [{ field: 'photo', bytes: await jpegWithGps(), filename: 'me.jpg' }], fields);
+  assert.equal(answer.status, 200);
+  const profile = answer.body.data;
+  assert.equal(profile.firstName, 'Augusta');
+  assert.equal(profile.dateOfBirth, '1950-03-05T00:00:00.000');
+  assert.deepEqual([profile.address, profile.placeId, profile.lat, profile.lng], ['1 High St', 'p1', '51.5', '-0.12']);
+  assert.match(pathOf(profile.profilePhoto), /^\/files\/[A-Za-z0-9_-]{43}$/);
+  const served = await run.server.app.inject({ method: 'GET', url: pathOf(profile.profilePhoto) });
+  assert.equal(served.statusCode, 200);
+  assert.equal(served.headers['content-type'], 'image/jpeg');
+  assert.equal((await sharp(served.rawPayload).metadata()).exif, undefined, 'the picture lost its metadata');
+  assert.deepEqual((await run.request('GET', '/users/me', { token })).body.data.profilePhoto, profile.profilePhoto);
+
+  const next = await sendFiles(run, 'PATCH', '/users', token, [{ field: 'photo', bytes: await pngPhoto('#123') }], {});
+  assert.equal(next.status, 200);
+  assert.notEqual(next.body.data.profilePhoto, profile.profilePhoto);
+  assert.equal(next.body.data.firstName, 'Augusta', 'fields not sent stay');
+  assert.equal((await run.server.app.inject({ method: 'GET', url: pathOf(profile.profilePhoto) })).statusCode, 404, 'the old picture is gone');
+  const stored = await run.server.db.selectFrom('uploads').select(['id', 'family_id']).execute();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0]!.family_id, user.family);
+});
+
+test('a bad picture or field in a multipart update is refused and nothing is stored', async (t) => {
+  const run = await build(t, { now: () => new Date(NOW) });
+  const { token, user } = await devUser(run);
+  const png = await pngPhoto();
+  const before = await userRow(run, user._id);
+  const cases: Array<{ name: string; parts: FilePart[]; fields: Record<string, string>; status: number; message: RegExp }> = [
+    { name: 'a 30 MB picture', parts: [{ field: 'photo', bytes: Buffer.concat([png, Buffer.alloc(30 * 1024 * 1024)]) }], fields: { firstName: 'Big' }, status: 413, message: /20 MB/ },
+    { name: 'a text file as picture', parts: [{ field: 'photo', bytes: Buffer.from('not a picture at all'), filename: 'me.png' }], fields: { firstName: 'Text' }, status: 415, message: /Only JPEG, PNG, WebP and HEIC photos/ },
+    { name: 'a PDF as picture', parts: [{ field: 'photo', bytes: Buffer.from('%PDF-1.4\n%%EOF\n') }], fields: {}, status: 415, message: /photos can be uploaded/ },
+    { name: 'a date of birth in the future', parts: [{ field: 'photo', bytes: png }], fields: { dateOfBirth: '2031-01-01 00:00:00.000' }, status: 400, message: /Date of birth must be in the past/ },
+    { name: 'a phone number without its country', parts: [{ field: 'photo', bytes: png }], fields: { phoneNumber: '0771234567' }, status: 400, message: /country code/ },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      const answer = await sendFiles(run, 'PATCH', '/users', token, c.parts, c.fields);
+      assert.equal(answer.status, c.status);
+      assert.deepEqual(Object.keys(answer.body), ['message']);
+      assert.match(answer.body.message, c.message);
+      assert.deepEqual(await userRow(run, user._id), before);
+      assert.deepEqual(await run.server.db.selectFrom('uploads').select('id').execute(), []);
+      assert.deepEqual(fs.readdirSync(run.server.uploads.dir), []);
     });
   }
 });

@@ -120,6 +120,68 @@ export interface QuestionnaireTable {
   submitted_at: string;
 }
 
+export interface UploadTable {
+  id: string;
+  file_key: string;
+  family_id: string;
+  uploaded_by: string;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface UploadUseTable {
+  upload_id: string;
+  record_kind: string;
+  record_id: string;
+  position: Generated<number>;
+}
+
+export interface ReminderTable {
+  id: string;
+  family_id: string;
+  owner_id: string | null;
+  created_by: string;
+  type: string;
+  title: string;
+  description: string | null;
+  address: string | null;
+  place_id: string | null;
+  lat: string | null;
+  lng: string | null;
+  dosage: string | null;
+  intake: string | null;
+  frequency: string | null;
+  /** Local date-time text without zone, as the app sent it (normalised). */
+  datetime: string;
+  end_datetime: string | null;
+  /** Milliseconds since the epoch. */
+  starts_at: number;
+  ends_before: number | null;
+  last_at: number | null;
+  next_at: number | null;
+  checked_at: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MemoryTable {
+  id: string;
+  family_id: string;
+  /** The family's primary user when the memory was made. */
+  owner_id: string | null;
+  created_by: string;
+  /** "digital" or "physical". */
+  type: string;
+  title: string;
+  /** Where a physical memory's item is kept. */
+  location: string | null;
+  /** A digital memory's content, a physical one's description. */
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -131,4 +193,8 @@ export interface Database {
   code_guards: CodeGuardTable;
   sent_mail: SentMailTable;
   passcode_guards: PasscodeGuardTable;
+  memories: MemoryTable;
+  uploads: UploadTable;
+  upload_uses: UploadUseTable;
+  reminders: ReminderTable;
 }

@@ -10,6 +10,8 @@ import { UsersRepository } from './users.js';
 import { CodeGuardsRepository } from './code_guards.js';
 import { SentMailRepository } from './sent_mail.js';
 import { PasscodeGuardsRepository } from './passcode_guards.js';
+import { MemoriesRepository } from './memories.js';
+import { UploadsRepository } from './uploads.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -24,6 +26,8 @@ export interface Repositories {
   codeGuards: CodeGuardsRepository;
   sentMail: SentMailRepository;
   passcodeGuards: PasscodeGuardsRepository;
+  memories: MemoriesRepository;
+  uploads: UploadsRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -39,5 +43,7 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     codeGuards: new CodeGuardsRepository(db),
     sentMail: new SentMailRepository(db),
     passcodeGuards: new PasscodeGuardsRepository(db),
+    memories: new MemoriesRepository(db),
+    uploads: new UploadsRepository(db),
   };
 }

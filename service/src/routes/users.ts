@@ -1,10 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import multipart from '@fastify/multipart';
 import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { dataAnswer, MemberSchema, ProfileSchema } from '../schemas/records.js';
 import { isRole, toMember, toProfile } from '../users/profile.js';
 import { profileChanges } from '../users/profile_update.js';
+import { readProfileForm } from '../users/profile_form.js';
+import { UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
+import type { UploadRow } from '../repositories/uploads.js';
 
 const PRIMARY_QUESTIONS = ['forYou', 'condition', 'relationship', 'challenges', 'daily', 'dailyTasks', 'technology', 'currentCare', 'age', 'additional', 'participate'];
 const OTHER_QUESTIONS = [
@@ -17,10 +21,13 @@ const answersSchema = (keys: string[]) =>
 
 const ProfileAnswer = dataAnswer(ProfileSchema);
 
+/** How the uploads table knows a profile picture is in use. */
+export const PROFILE_PHOTO_USE = 'profile';
+
 
 /** `/users`: the caller's own record, the family's members and the questionnaires. */
 export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
-  const { repos, now } = ctx;
+  const { repos, now, uploads } = ctx;
   const { users, questionnaires } = repos;
   requireSession(app, repos.sessions);
 
@@ -52,15 +59,42 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
     },
   );
 
-  // The app's update without a new picture: the fields as one JSON object.
+  // Multipart bodies carry the editor's fields and a new picture; other bodies are JSON.
+  await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 2, fields: 30, fieldSize: 8 * 1024 } });
+
   app.patch('/', { schema: { response: { 200: ProfileAnswer } } }, async (request) => {
     const caller = callerOf(request);
-    const body = request.body ?? {};
-    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The profile update must be a JSON object.');
-    const changes = profileChanges(body as Record<string, unknown>, caller.user, now());
-    if (Object.keys(changes).length > 0) {
-      await users.update(caller.user.id, { ...changes, updated_at: now().toISOString() });
+    let fields: Record<string, unknown>;
+    let photo: CleanFile | undefined;
+    if (request.isMultipart()) {
+      ({ fields, photo } = await readProfileForm(request));
+    } else {
+      const body = request.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The profile update must be a JSON object.');
+      fields = body as Record<string, unknown>;
     }
+    // Every field is checked before the picture is stored.
+    const changes = profileChanges(fields, caller.user, now());
+    let saved: UploadRow | undefined;
+    if (photo) {
+      saved = await uploads.save(photo, caller.familyId, caller.user.id);
+      changes.profile_photo = uploads.locationOf(saved);
+      changes.profile_photo_thumbnail = null;
+    }
+    let released: string[] = [];
+    if (Object.keys(changes).length > 0) {
+      try {
+        await repos.db.transaction().execute(async (trx) => {
+          await users.update(caller.user.id, { ...changes, updated_at: now().toISOString() }, trx);
+          if (saved) released = await uploads.setUses(PROFILE_PHOTO_USE, caller.user.id, [saved.id], trx);
+        });
+      } catch (error) {
+        if (saved) await uploads.deleteUnused([saved.id]);
+        throw error;
+      }
+    }
+    // The picture it replaced goes, unless something else uses it.
+    if (released.length > 0) await uploads.deleteUnused(released);
     return { data: await profileOf(caller.user.id) };
   });
 
