@@ -76,9 +76,8 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
   const theme = lumoraTheme();
   return (
     <Pressable
+      // Named by what it shows, title then description, so the spoken name matches the card.
       accessibilityRole="button"
-      accessibilityLabel={model.title}
-      accessibilityHint={model.description}
       {...selectedButtonState(isSelected)}
       onPress={onTap}
       style={[

@@ -162,6 +162,8 @@ export function ManageInvitedUsers() {
     const result = await NavigationService.push<string>({ build: () => <InviteCategoryScreen />, kind: 'sliding' });
     if (!result || !shown.current) return;
     setTab(1);
+    // The pending tab may be the one shown already: it loads its list again either way.
+    bloc.add(new GetPendingInvitesEvents());
     showSnackBar('Invite sent successfully!', { color: colors.primary });
   };
 

@@ -56,10 +56,16 @@ export function MenuRow({ title, subtitle, icon, trailing, onPress, role = 'butt
   const body = (
     <>
       {icon ? <AppIcon name={icon} size={24} color={colors.secondary} /> : null}
-      <View style={styles.rowText}>
-        <Text style={theme.textTheme.labelLarge}>{title}</Text>
-        {subtitle ? <Text style={[theme.textTheme.bodySmall, styles.subtitle]}>{subtitle}</Text> : null}
-      </View>
+      {/* One run of text, so the row's name reads as its text does: the title, then the subtitle. */}
+      <Text style={[theme.textTheme.labelLarge, styles.rowText]}>
+        {title}
+        {subtitle ? (
+          <Text style={[theme.textTheme.bodySmall, styles.subtitle]}>
+            {'\n'}
+            {subtitle}
+          </Text>
+        ) : null}
+      </Text>
       {trailing}
     </>
   );
@@ -67,7 +73,7 @@ export function MenuRow({ title, subtitle, icon, trailing, onPress, role = 'butt
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={subtitle ? `${title} ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -146,7 +152,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1 },
-  subtitle: { color: colors.greyText, marginTop: 2 },
+  subtitle: { color: colors.greyText },
   tile: { paddingVertical: 8, gap: 2 },
   tileValue: { fontSize: 16 },
   header: { alignItems: 'center' },
