@@ -62,6 +62,30 @@ describe('profile update on the real service', () => {
     const after = await profileNow();
     expect([after.firstName, after.phoneNumber, after.getDateOfBirth(), after.lat]).toEqual([before.firstName, before.phoneNumber, before.getDateOfBirth(), before.lat]);
   });
+
+  it('a new picture goes as the multipart part "photo" with the fields, and comes back as the profile picture', async () => {
+    await signedIn({ email: 'photo@example.com', firstName: 'Pia' });
+    const saved = await new UpdateUserProfileUseCaseImpl().execute(
+      { path: 'blob:me', name: 'me.png', blob: new Blob([PNG], { type: 'image/png' }) },
+      { firstName: 'Pippa' },
+    );
+    if (!saved.ok) throw new Error(saved.error.message);
+    expect(saved.value.firstName).toBe('Pippa');
+    expect(saved.value.profilePhoto).toMatch(/^https?:\/\//);
+    const picture = await fetch(saved.value.profilePhoto!);
+    expect(picture.status).toBe(200);
+  });
+
+  it.each([
+    ['a file that is not a picture', () => new Blob(['just some text, not an image'], { type: 'text/plain' }), 'Only JPEG, PNG, WebP and HEIC photos can be uploaded.'],
+    ['a picture of 30 MB', () => new Blob([PNG, new Uint8Array(30 * 1024 * 1024)], { type: 'image/png' }), 'The file is too large: files of up to 20 MB are accepted.'],
+  ])('refuses %s in the service words and keeps the stored record', async (label, content, message) => {
+    await signedIn({ email: `refused.${label.length}@example.com`, firstName: 'Kept' });
+    const refused = await new UpdateUserProfileUseCaseImpl().execute({ path: 'blob:x', name: 'me.png', blob: content() }, { firstName: 'Nope' });
+    expect(refused).toEqual({ ok: false, error: { message } });
+    const after = await profileNow();
+    expect([after.firstName, after.profilePhoto]).toEqual(['Kept', undefined]);
+  });
 });
 
 describe('invitations on the real service', () => {
