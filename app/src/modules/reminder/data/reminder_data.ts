@@ -1,27 +1,11 @@
+import { ImageResponse } from '../../../core/core_apis/image_response';
 import { tryParseIsoDateTime } from '../../../core/core_apis/iso_date';
 import {
   asJsonObject,
   optionalList,
   optionalString,
-  requireString,
   type JsonObject,
 } from '../../../core/core_apis/json_reader';
-
-/** A file the service stores for a record: its identifier and where it is loaded from. */
-export class ImageResponse {
-  constructor(
-    readonly id: string,
-    readonly location: string,
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.id, this.location];
-  }
-
-  static fromJson(json: JsonObject): ImageResponse {
-    return new ImageResponse(requireString(json, '_id'), requireString(json, 'location'));
-  }
-}
 
 // Dates never fail a record: a missing or unreadable one is simply not there.
 function lenientDate(json: JsonObject, key: string): Date | undefined {
@@ -54,9 +38,7 @@ export class ReminderData {
   /** Texts must be texts (or absent); a malformed text or file throws the read error. */
   static fromJson(value: unknown): ReminderData {
     const json = asJsonObject(value, 'the reminder');
-    const files = (optionalList(json, 'files') ?? []).map((file, index) =>
-      ImageResponse.fromJson(asJsonObject(file, `"files"[${index}]`)),
-    );
+    const files = (optionalList(json, 'files') ?? []).map((file) => ImageResponse.fromJson(file));
     // Read like the other dates and not kept.
     lenientDate(json, 'updatedAt');
     return new ReminderData(
@@ -151,3 +133,5 @@ export const intakeList = ['Breakfast', 'Lunch', 'Dinner'] as const;
 
 export const REMINDER_UPDATED = 'Reminder updated successfully!';
 export const REMINDER_DELETED = 'Reminder deleted successfully!';
+
+export { ImageResponse };
