@@ -71,3 +71,13 @@ export {
 } from './empty_states';
 export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './keyboard_dismiss_area';
 export { selectedButtonState, useInertWhen } from './accessibility';
+export {
+  ALL_PICKER_OPTIONS,
+  DEFAULT_PICKER_OPTIONS,
+  ImagePickerModalResult,
+  ImagePickerOptionBottomSheet,
+  ShowImagePickerOptionModalBottomSheet,
+  UploadAssetItem,
+  type ImagePickerOptionBottomSheetProps,
+  type UploadAssetItemProps,
+} from './media_pickers';

@@ -109,6 +109,22 @@ export const iconXml = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="72" fill="#00883D" fill-opacity="0.1"/><circle cx="66" cy="62" r="18" fill="#F5F0FB" stroke="#3B0500" stroke-width="3"/><path d="M32 120a34 34 0 0 1 68 0z" fill="#F5F0FB" stroke="#3B0500" stroke-width="3" stroke-linejoin="round"/><circle cx="112" cy="98" r="20" fill="#00883D"/><path d="M112 88v20M102 98h20" stroke="#F5F0FB" stroke-width="4" stroke-linecap="round"/></svg>',
   icon_empty_state_5:
     '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="72" fill="#00883D" fill-opacity="0.1"/><path d="M30 66h100v50a8 8 0 0 1-8 8H38a8 8 0 0 1-8-8z" fill="#F5F0FB" stroke="#3B0500" stroke-width="3" stroke-linejoin="round"/><path d="M30 66 44 40h72l14 26" fill="none" stroke="#3B0500" stroke-width="3" stroke-linejoin="round"/><path d="M30 66h32a18 18 0 0 0 36 0h32" fill="none" stroke="#3B0500" stroke-width="3" stroke-linejoin="round"/><circle cx="80" cy="98" r="6" fill="#00883D"/><path d="M58 26l6 8M80 20v10M102 26l-6 8" stroke="#727272" stroke-width="3" stroke-linecap="round"/></svg>',
+  ic_home_active:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M3.5 10.5 12 3.5l8.5 7V20.5h-6v-6h-5v6h-6z"/></svg>',
+  ic_reminder:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3.5" y="5" width="17" height="15.5" rx="2.5"/><path d="M8 3v4M16 3v4M3.5 10h17"/><path d="m9 15 2 2 4-4"/></svg>',
+  ic_reminder_active:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M8 3v4M16 3v4"/><rect x="3.5" y="5" width="17" height="15.5" rx="2.5"/><path d="m9 15 2 2 4-4" fill="none" stroke="#14140F"/></svg>',
+  ic_memory:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3.5" y="4.5" width="17" height="15" rx="2.5"/><circle cx="9" cy="10" r="1.8"/><path d="m20.5 15.5-4.5-4.5-9.5 8.5"/></svg>',
+  ic_memory_active:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3.5" y="4.5" width="17" height="15" rx="2.5"/><circle cx="9" cy="10" r="1.8" fill="#14140F" stroke="none"/><path d="m20.5 15.5-4.5-4.5-9.5 8.5" fill="none" stroke="#14140F"/></svg>',
+  ic_profile:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="8.5"/><circle cx="12" cy="10" r="3"/><path d="M6.5 18.5a6.5 6.5 0 0 1 11 0"/></svg>',
+  ic_profile_active:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="8.5"/><circle cx="12" cy="10" r="3" fill="#14140F" stroke="none"/><path d="M6.5 18.5a6.5 6.5 0 0 1 11 0" fill="none" stroke="#14140F"/></svg>',
+  ic_image:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><rect x="3.5" y="4.5" width="17" height="15" rx="2.5"/><circle cx="9" cy="10" r="1.8"/><path d="m20.5 15.5-4.5-4.5-9.5 8.5"/></svg>',
 } as const;
 
 export type IconName = keyof typeof iconXml;
