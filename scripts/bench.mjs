@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
+import { benchWeekGrouping } from './bench_week_groups.mjs';
 
 ensureDependencies();
 buildService();
@@ -163,6 +164,8 @@ async function measureAgainstHello(browser, ours, theirs, rounds = 7) {
 const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes beyond memories';
 
 const results = {};
+
+Object.assign(results, await benchWeekGrouping());
 
 // Initial script: what index.html loads (screens fetched on first use are not in it).
 const ourScript = initialScript(webDir);

@@ -81,3 +81,11 @@ export {
   type ImagePickerOptionBottomSheetProps,
   type UploadAssetItemProps,
 } from './media_pickers';
+export {
+  DateFormatError,
+  DateTimeFormatterService,
+  formatMonthDay,
+  LumoraListDateTimeFormatter,
+  startOfWeek,
+} from './date_formatting';
+export { groupByWeek, weekCaption, type WeekGroup } from './week_groups';

@@ -1,5 +1,6 @@
-import { lazyScreen, type FeatureRoutes } from '../../core/core_route';
+import { type FeatureRoutes } from '../../core/core_route';
+import { BottomNavHome } from './screens/bottom_nav_home';
 
 export const homeRoutes = {
-  '/home': lazyScreen(() => import('./screens/bottom_nav_home').then((m) => m.BottomNavHome)),
+  '/home': BottomNavHome,
 } satisfies FeatureRoutes;

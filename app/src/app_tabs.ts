@@ -1,0 +1,42 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { appScreens } from './app_routes';
+import { NavigationService } from './core/core_route/navigation_service';
+import {
+  placeholderShellTabs,
+  ShellTabsProvider,
+  type CreateScreenProps,
+  type ShellTabs,
+} from './modules/home/shell_tabs';
+
+/**
+ * The screens the tab shell hosts, gathered from the features. To plug a tab in,
+ * replace its placeholder here with the feature's screen, given lazily
+ * (`lazyScreen(() => import('./modules/<feature>/screens/...').then((m) => m.XScreen))`)
+ * so the first screen's script does not carry it. A create flow's `useOnCreated` is a
+ * hook that returns the reload of the app-wide list (read the bloc from app_blocs.ts).
+ * Until a create screen is built, its route's placeholder opens.
+ */
+export const appTabs: ShellTabs = {
+  home: placeholderShellTabs.home,
+  reminder: placeholderShellTabs.reminder,
+  memory: placeholderShellTabs.memory,
+  profile: placeholderShellTabs.profile,
+  reminderCreate: {
+    optionRoute: '/createReminderOptionScreen',
+    first: appScreens['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,
+    second: appScreens['/medicationReminderScreen'] as ComponentType<CreateScreenProps>,
+    useOnCreated: placeholderShellTabs.reminderCreate.useOnCreated,
+  },
+  memoryCreate: {
+    optionRoute: '/memoryBankSelection',
+    first: appScreens['/createDigitalMemoryScreen'] as ComponentType<CreateScreenProps>,
+    second: appScreens['/createPhysicalMemoryScreen'] as ComponentType<CreateScreenProps>,
+    useOnCreated: placeholderShellTabs.memoryCreate.useOnCreated,
+  },
+  openVoiceAssistant: () => void NavigationService.pushNamed('/voiceAssistanceChatScreen'),
+};
+
+/** Hands the app's tabs to the tab shell; the root mounts it inside the app-wide state holders. */
+export function AppTabs({ children }: { children?: ReactNode }) {
+  return createElement(ShellTabsProvider, { tabs: appTabs }, children);
+}

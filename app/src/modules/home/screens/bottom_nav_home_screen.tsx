@@ -1,0 +1,217 @@
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useNavigator } from '../../../core/core_route/navigator';
+import type { NavigatorState } from '../../../core/core_route/navigator_types';
+import { platformServices } from '../../../core/di/platform_services';
+import { logger } from '../../../core/service/logger';
+import { AppIcon } from '../../../components/icons';
+import { showSetBiometricDialog, type DialogAction } from '../../../components/dialogs';
+import { showSnackBar } from '../../../components/overlay';
+import { colors } from '../../../theme/colors';
+import { fontFamilyFor } from '../../../theme/fonts';
+import {
+  barPositionForTab,
+  BiometricSetupChosenEvent,
+  BottomNavHomeBloc,
+  BottomNavHomeState,
+  CENTRE_POSITION,
+  CheckBiometricSetupEvent,
+  DestinationSelectedEvent,
+  ShellTab,
+} from '../bloc/bottom_nav_home_bloc';
+import { useShellTabs, type CreateScreenProps, type ShellCreateFlow } from '../shell_tabs';
+
+export const REMINDER_CREATED_MESSAGE = 'Appointment created successfully!';
+export const MEMORY_CREATED_MESSAGE = 'Memory created successfully!';
+
+/** How long after the shell first shows that biometric sign-in is offered. */
+export const BIOMETRIC_PROMPT_DELAY_MS = 1000;
+
+const BAR_COLOR = '#14140F';
+const LIGHT = '#F5F0FB';
+const DIM = '#B4B4B4';
+
+const BAR_ITEMS = [
+  { position: 0, icon: 'home', label: 'Home' },
+  { position: 1, icon: 'reminder', label: 'Reminder' },
+  { position: 3, icon: 'memory', label: 'Memory' },
+  { position: 4, icon: 'profile', label: 'Profile' },
+] as const;
+
+/**
+ * Pushes, as a sliding page, `first` when `choice` is 0 and `second` otherwise, and
+ * answers the text that page closes with.
+ */
+export function startPageWithSelectedIndex(
+  navigator: NavigatorState,
+  first: ComponentType<CreateScreenProps>,
+  second: ComponentType<CreateScreenProps>,
+  choice: number,
+  headerLabel: string | undefined,
+): Promise<string | undefined> {
+  const Screen = choice === 0 ? first : second;
+  return navigator.push<string>({ build: () => <Screen headerLabel={headerLabel} />, kind: 'sliding' });
+}
+
+/** The kind choice, then the create screen; true once a record was stored. */
+async function runCreateFlow(navigator: NavigatorState, flow: ShellCreateFlow, headerLabel: string | undefined): Promise<boolean> {
+  const choice = await navigator.pushNamed<number>(flow.optionRoute);
+  if (typeof choice !== 'number') return false;
+  const text = await startPageWithSelectedIndex(navigator, flow.first, flow.second, choice, headerLabel);
+  return typeof text === 'string';
+}
+
+function centreLabel(tab: ShellTab): string {
+  switch (tab) {
+    case ShellTab.home:
+      return 'Voice assistant';
+    case ShellTab.reminder:
+      return 'Create reminder';
+    case ShellTab.memory:
+      return 'Add memory';
+    case ShellTab.profile:
+      return 'Add';
+  }
+}
+
+/** The signed-in user's home: four tabs behind a bottom bar with a centre action button. */
+export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
+  const tabs = useShellTabs();
+  const navigator = useNavigator();
+  const { storage, createBiometrics } = platformServices.use();
+  const bloc = useBloc(() => new BottomNavHomeBloc({ storage, biometrics: createBiometrics() }));
+  const state = useBlocState(bloc);
+  const mounted = useRef(true);
+  const reloadReminders = tabs.reminderCreate.useOnCreated();
+  const reloadMemories = tabs.memoryCreate.useOnCreated();
+
+  useEffect(() => {
+    mounted.current = true;
+    logger.debug(`BottomNavHome: initState ${headerLabel}`);
+    const timer = setTimeout(() => bloc.add(new CheckBiometricSetupEvent()), BIOMETRIC_PROMPT_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+    // Once, when the shell is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocListener(
+    bloc,
+    () => {
+      const choose =
+        (enabled: boolean): DialogAction =>
+        (dialog) => {
+          bloc.add(new BiometricSetupChosenEvent(enabled));
+          dialog.close();
+        };
+      showSetBiometricDialog(choose(false), choose(true));
+    },
+    (previous: BottomNavHomeState, next: BottomNavHomeState) => next.offerBiometrics && !previous.offerBiometrics,
+  );
+
+  const onCentre = async () => {
+    switch (state.selectedTab) {
+      case ShellTab.home:
+        tabs.openVoiceAssistant();
+        return;
+      case ShellTab.reminder: {
+        logger.debug('Goto Appointment');
+        logger.debug(`here is the header label ${headerLabel}`);
+        const created = await runCreateFlow(navigator, tabs.reminderCreate, headerLabel);
+        if (!created || !mounted.current) return;
+        showSnackBar(REMINDER_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
+        reloadReminders();
+        return;
+      }
+      case ShellTab.memory: {
+        logger.debug('Goto Add Memory');
+        const created = await runCreateFlow(navigator, tabs.memoryCreate, headerLabel);
+        if (!created || !mounted.current) return;
+        showSnackBar(MEMORY_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
+        reloadMemories();
+        return;
+      }
+      case ShellTab.profile:
+        return;
+    }
+  };
+
+  const Tab = [tabs.home, tabs.reminder, tabs.memory, tabs.profile][state.selectedTab];
+  const current = barPositionForTab(state.selectedTab);
+  const centreDisabled = state.selectedTab === ShellTab.profile;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {/* Keyed by tab: a newly selected tab is built afresh. */}
+        <Tab key={state.selectedTab} />
+      </View>
+      <View style={styles.bar}>
+        <View role="tablist" accessibilityLabel="Main sections" style={styles.items}>
+          {BAR_ITEMS.map((item) => {
+            const selected = item.position === current;
+            return (
+              <Pressable
+                key={item.position}
+                role="tab"
+                aria-selected={selected}
+                accessibilityState={{ selected }}
+                accessibilityLabel={item.label}
+                onPress={() => bloc.add(new DestinationSelectedEvent(item.position))}
+                style={[styles.item, item.position === 1 && styles.beforeCentre]}
+                {...(Platform.OS === 'web' ? { title: item.label } : null)}
+              >
+                <AppIcon name={`ic_${item.icon}${selected ? '_active' : ''}`} size={20} color={selected ? LIGHT : DIM} />
+                <Text style={[styles.itemLabel, selected ? styles.itemLabelSelected : null]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.centreSlot} pointerEvents="box-none">
+          <Pressable
+            role="button"
+            accessibilityLabel={centreLabel(state.selectedTab)}
+            accessibilityState={{ disabled: centreDisabled }}
+            aria-disabled={centreDisabled}
+            onPress={() => void onCentre().catch((error: unknown) => logger.error(`BottomNavHome: ${String(error)}`))}
+            style={styles.centre}
+            testID={`bar-position-${CENTRE_POSITION}`}
+          >
+            <AppIcon name="ic_plus" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BAR_COLOR },
+  // Rounded bottom corners over the dark bar.
+  body: {
+    flex: 1,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    borderBottomLeftRadius: 40,
+    borderBottomRightRadius: 40,
+  },
+  bar: { backgroundColor: BAR_COLOR, paddingVertical: 6 },
+  items: { flexDirection: 'row', alignItems: 'stretch' },
+  item: { flex: 1, minHeight: 56, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  // Leaves the middle fifth of the bar to the centre button.
+  beforeCentre: { marginRight: '20%' },
+  itemLabel: { marginTop: 4, fontSize: 11, color: DIM, fontFamily: fontFamilyFor('MabryPro', 500), textAlign: 'center' },
+  itemLabelSelected: { fontSize: 10, color: LIGHT, fontFamily: fontFamilyFor('MabryPro', 700) },
+  centreSlot: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
