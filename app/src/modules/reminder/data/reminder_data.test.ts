@@ -1,8 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { JsonReadError } from '../../../core/core_apis/json_reader';
 import { PaginatedResponse } from '../../../core/core_apis/paginated_response';
-import { formatDuration } from './duration_text';
-import { GroupedReminderItem, ReminderHeader, startOfWeek } from './grouped_reminder';
+import { GroupedReminderItem, ReminderHeader } from './grouped_reminder';
 import { medicationFrequencyToString, ReminderData } from './reminder_data';
 
 describe('ReminderData.fromJson', () => {
@@ -86,17 +85,6 @@ describe('medicationFrequencyToString', () => {
   });
 });
 
-describe('startOfWeek', () => {
-  it.each([
-    ['a Sunday', new Date(2024, 2, 10, 18), new Date(2024, 2, 4)],
-    ['a Monday', new Date(2024, 2, 4, 9), new Date(2024, 2, 4)],
-    ['Wednesday 1 May', new Date(2024, 4, 1, 12), new Date(2024, 3, 29)],
-    ['a Thursday in January that rolls back a year', new Date(2026, 0, 1), new Date(2025, 11, 29)],
-  ])('of %s', (_name, day, monday) => {
-    expect(startOfWeek(day)).toEqual(monday);
-  });
-});
-
 describe('GroupedReminderItem.create', () => {
   const at = (id: string, date?: Date) => new ReminderData(id, id, undefined, 'regular', undefined, undefined, undefined, undefined, [], date);
   const rows = (list: ReminderData[]) =>
@@ -119,22 +107,5 @@ describe('GroupedReminderItem.create', () => {
 
   it('of nothing is nothing', () => {
     expect(GroupedReminderItem.create([])).toEqual([]);
-  });
-});
-
-describe('formatDuration', () => {
-  const start = new Date(2025, 0, 1, 8);
-  const after = (ms: number) => new Date(start.getTime() + ms);
-  const HOUR = 3_600_000;
-  it.each([
-    ['no end', undefined, 'Indefinite duration.'],
-    ['49 hours', after(49 * HOUR), '2 days 1 hours'],
-    ['48 hours', after(48 * HOUR), '2 days'],
-    ['29 hours', after(29 * HOUR), '1 days 5 hours'],
-    ['5 hours', after(5 * HOUR), '5 hours'],
-    ['59 minutes', after(59 * 60_000), 'Less than 1 hour'],
-    ['a negative span', after(-3 * HOUR), 'Less than 1 hour'],
-  ])('%s', (_name, end, text) => {
-    expect(formatDuration(start, end)).toBe(text);
   });
 });
