@@ -89,3 +89,27 @@ export {
   startOfWeek,
 } from './date_formatting';
 export { groupByWeek, weekCaption, type WeekGroup } from './week_groups';
+export {
+  ChipItem,
+  ImageCardItem,
+  isPdfAddress,
+  LumoraListDateTimeItem,
+  LumoraListItemActionModel,
+  LumoraListItemImageModel,
+  LumoraListItemModel,
+  LumoraListItemSimpleDateTimeModel,
+  LumoraListItemSimpleIconModel,
+  LumoraListItemSimpleModel,
+  LumoraListWidget,
+  SimpleActionListItem,
+  SimpleDateTimeItem,
+  SimpleIconListItem,
+  SimpleImageListItem,
+  SimpleListItem,
+  SimpleListTextItem,
+  type ChipItemProps,
+  type ImageCardItemProps,
+  type LumoraListWidgetProps,
+  type SimpleImageListItemProps,
+  type SimpleListTextItemProps,
+} from './list_items';
