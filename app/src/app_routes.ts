@@ -1,12 +1,13 @@
 import { assembleScreens, createRouteGenerator, preloadScreens, type NavigatorObserver } from './core/core_route';
 import { authRoutes } from './modules/auth/routes';
 import { homeRoutes } from './modules/home/routes';
+import { reminderRoutes } from './modules/reminder/routes';
 
 /**
  * The one place that knows every feature's screens. Routes no feature has built yet
  * show a placeholder naming their screen.
  */
-export const appScreens = assembleScreens(authRoutes, homeRoutes);
+export const appScreens = assembleScreens(authRoutes, homeRoutes, reminderRoutes);
 
 /** Opens every named route of the app; handed to the navigator by the root. */
 export const RouteGenerator = createRouteGenerator(appScreens);
