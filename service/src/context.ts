@@ -2,6 +2,7 @@ import type { Mailer } from './mail/mailer.js';
 import type { Repositories } from './repositories/index.js';
 import type { Settings } from './settings.js';
 import type { SocketCloser } from './sockets.js';
+import type { UploadService } from './uploads/service.js';
 
 /** What every route family is given. */
 export interface ServiceContext {
@@ -13,4 +14,6 @@ export interface ServiceContext {
   origin: () => string;
   /** Ends the open sockets of sessions that were revoked. */
   sockets: SocketCloser;
+  /** Uploaded files and the records that use them. */
+  uploads: UploadService;
 }

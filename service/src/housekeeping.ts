@@ -14,6 +14,9 @@ export async function purgeExpired(repos: Repositories, now: Date): Promise<{ co
   return { codes, sessions };
 }
 
+/** A further purge beside the built-in ones (unused uploads); answers how many it removed. */
+export type PurgeTask = { name: string; run: (now: Date) => Promise<number> };
+
 /**
  * Purges at start and then every `intervalMs`. The timer does not keep the process
  * alive; `stop` clears it.
@@ -23,15 +26,21 @@ export function startHousekeeping(
   now: () => Date,
   log: FastifyBaseLogger,
   intervalMs = PURGE_INTERVAL_MS,
+  tasks: readonly PurgeTask[] = [],
 ): { stop(): void; done: Promise<void> } {
   let running: Promise<void> = Promise.resolve();
   const run = () => {
-    running = purgeExpired(repos, now()).then(
-      (purged) => {
+    const at = now();
+    running = purgeExpired(repos, at).then(
+      async (purged) => {
         if (purged.codes || purged.sessions) log.info(purged, 'purged expired codes and sessions');
+        for (const task of tasks) {
+          const count = await task.run(at);
+          if (count) log.info({ count }, `purged ${task.name}`);
+        }
       },
       (error: unknown) => log.error({ err: error }, 'purge failed'),
-    );
+    ).catch((error: unknown) => log.error({ err: error }, 'purge failed'));
   };
   run();
   const timer = setInterval(run, intervalMs);

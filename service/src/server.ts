@@ -24,7 +24,10 @@ import { userRoutes } from './routes/users.js';
 import { devRoutes, devRoutesRefusal } from './routes/dev.js';
 import { authRoutes } from './routes/auth.js';
 import { inviteRoutes } from './routes/invite.js';
-import { coreRoutes, memoryRoutes, messagingRoutes, reminderRoutes } from './routes/placeholders.js';
+import { coreRoutes, messagingRoutes, reminderRoutes } from './routes/placeholders.js';
+import { memoryRoutes } from './routes/memory.js';
+import { fileRoutes } from './uploads/routes.js';
+import { UploadService } from './uploads/service.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
@@ -32,6 +35,7 @@ export interface LumoraServer {
   db: Db;
   repos: Repositories;
   mailer: Mailer;
+  uploads: UploadService;
   /** Starts listening; resolves with the bound address. */
   listen(): Promise<{ url: string; host: string; port: number }>;
   /** Closes sockets, the HTTP server and the database. */
@@ -130,7 +134,8 @@ export function createServer(settings: Settings): LumoraServer {
   let listening = listenOrigin(settings.host, settings.port);
   const origin = () => settings.publicUrl ?? listening;
   let sockets: SocketServer | undefined;
-  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets) };
+  const uploads = new UploadService(repos.uploads, settings.dataDir, origin, settings.now);
+  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets), uploads };
 
   // The app sends "content-type: application/json" on every request, including
   // bodiless DELETEs; an empty body is read as no body instead of an error.
@@ -144,7 +149,7 @@ export function createServer(settings: Settings): LumoraServer {
   let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
   app.addHook('onReady', async () => {
     await migrateToLatest(db);
-    housekeeping = startHousekeeping(repos, settings.now, app.log);
+    housekeeping = startHousekeeping(repos, settings.now, app.log, undefined, [{ name: 'unused uploads', run: (at) => uploads.purgeUnused(at) }]);
     await housekeeping.done;
   });
 
@@ -202,6 +207,7 @@ export function createServer(settings: Settings): LumoraServer {
     registerFamily(app, '/core', coreRoutes, ctx);
     registerFamily(app, '/assets/config', configRoutes, ctx);
     registerFamily(app, '/uploads', uploadRoutes, ctx);
+    registerFamily(app, '/files', fileRoutes, ctx);
     const devRefusal = devRoutesRefusal(settings);
     if (!devRefusal) registerFamily(app, '/dev', devRoutes, ctx);
     else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);
@@ -226,6 +232,7 @@ export function createServer(settings: Settings): LumoraServer {
     db,
     repos,
     mailer,
+    uploads,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address() as AddressInfo;

@@ -170,6 +170,69 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('code_guards').execute();
     },
   },
+  '0004_uploads_reminders': {
+    async up(db: Kysely<any>) {
+      // Files a family uploaded; `file_key` names the stored file and its address, the id is what records refer to.
+      await db.schema
+        .createTable('uploads')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('file_key', 'text', (c) => c.notNull().unique())
+        .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+        .addColumn('uploaded_by', 'text', (c) => c.notNull())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('uploads_family_idx').on('uploads').column('family_id').execute();
+      await db.schema.createIndex('uploads_created_idx').on('uploads').column('created_at').execute();
+
+      // Which record uses which upload; an upload without a row here is unused.
+      await db.schema
+        .createTable('upload_uses')
+        .addColumn('upload_id', 'text', (c) => c.notNull().references('uploads.id').onDelete('cascade'))
+        .addColumn('record_kind', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('upload_uses_pk', ['record_kind', 'record_id', 'upload_id'])
+        .execute();
+      await db.schema.createIndex('upload_uses_upload_idx').on('upload_uses').column('upload_id').execute();
+
+      await db.schema
+        .createTable('reminders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+        .addColumn('owner_id', 'text')
+        .addColumn('created_by', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text')
+        .addColumn('address', 'text')
+        .addColumn('place_id', 'text')
+        .addColumn('lat', 'text')
+        .addColumn('lng', 'text')
+        .addColumn('dosage', 'text')
+        .addColumn('intake', 'text')
+        .addColumn('frequency', 'text')
+        .addColumn('datetime', 'text', (c) => c.notNull())
+        .addColumn('end_datetime', 'text')
+        .addColumn('starts_at', 'integer', (c) => c.notNull())
+        // Occurrences are before this instant; null when the reminder repeats without end.
+        .addColumn('ends_before', 'integer')
+        // The last occurrence (null: none last), and the next one at or after `checked_at` (null: none left).
+        .addColumn('last_at', 'integer')
+        .addColumn('next_at', 'integer')
+        .addColumn('checked_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // Upcoming pages walk this index in order; past pages the partial one below.
+      await db.schema.createIndex('reminders_upcoming_idx').on('reminders').columns(['family_id', 'next_at', 'id']).execute();
+      await sql`create index reminders_past_idx on reminders (family_id, last_at, id) where next_at is null`.execute(db);
+    },
+    async down(db: Kysely<any>) {
+      for (const table of ['reminders', 'upload_uses', 'uploads']) await db.schema.dropTable(table).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -109,6 +109,51 @@ export interface QuestionnaireTable {
   submitted_at: string;
 }
 
+export interface UploadTable {
+  id: string;
+  file_key: string;
+  family_id: string;
+  uploaded_by: string;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface UploadUseTable {
+  upload_id: string;
+  record_kind: string;
+  record_id: string;
+  position: Generated<number>;
+}
+
+export interface ReminderTable {
+  id: string;
+  family_id: string;
+  owner_id: string | null;
+  created_by: string;
+  type: string;
+  title: string;
+  description: string | null;
+  address: string | null;
+  place_id: string | null;
+  lat: string | null;
+  lng: string | null;
+  dosage: string | null;
+  intake: string | null;
+  frequency: string | null;
+  /** Local date-time text without zone, as the app sent it (normalised). */
+  datetime: string;
+  end_datetime: string | null;
+  /** Milliseconds since the epoch. */
+  starts_at: number;
+  ends_before: number | null;
+  last_at: number | null;
+  next_at: number | null;
+  checked_at: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -119,4 +164,7 @@ export interface Database {
   questionnaires: QuestionnaireTable;
   code_guards: CodeGuardTable;
   sent_mail: SentMailTable;
+  uploads: UploadTable;
+  upload_uses: UploadUseTable;
+  reminders: ReminderTable;
 }

@@ -9,6 +9,7 @@ import { SessionsRepository } from './sessions.js';
 import { UsersRepository } from './users.js';
 import { CodeGuardsRepository } from './code_guards.js';
 import { SentMailRepository } from './sent_mail.js';
+import { UploadsRepository } from './uploads.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -22,6 +23,7 @@ export interface Repositories {
   questionnaires: QuestionnairesRepository;
   codeGuards: CodeGuardsRepository;
   sentMail: SentMailRepository;
+  uploads: UploadsRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -36,5 +38,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     questionnaires: new QuestionnairesRepository(db),
     codeGuards: new CodeGuardsRepository(db),
     sentMail: new SentMailRepository(db),
+    uploads: new UploadsRepository(db),
   };
 }

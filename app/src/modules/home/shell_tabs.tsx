@@ -46,7 +46,7 @@ export function placeholderTab(title: string): ComponentType {
   function PlaceholderTab() {
     return (
       <View style={styles.page}>
-        <Text role="heading" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
       </View>
@@ -59,7 +59,7 @@ export function placeholderTab(title: string): ComponentType {
 function PlaceholderCreateScreen() {
   return (
     <View style={styles.page}>
-      <Text role="heading" style={styles.title}>
+      <Text accessibilityRole="header" style={styles.title}>
         Not available yet
       </Text>
     </View>

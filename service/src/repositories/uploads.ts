@@ -1,0 +1,103 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { UploadTable } from '../db/schema.js';
+
+export type UploadRow = Selectable<UploadTable>;
+
+/** The `uploads` table and `upload_uses`, which records use which upload. */
+export class UploadsRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(row: UploadRow, on: Db = this.db): Promise<void> {
+    await on.insertInto('uploads').values(row).execute();
+  }
+
+  async findByKey(fileKey: string, on: Db = this.db): Promise<UploadRow | undefined> {
+    return on.selectFrom('uploads').selectAll().where('file_key', '=', fileKey).executeTakeFirst();
+  }
+
+  async findMany(ids: readonly string[], on: Db = this.db): Promise<UploadRow[]> {
+    if (ids.length === 0) return [];
+    return on.selectFrom('uploads').selectAll().where('id', 'in', [...ids]).execute();
+  }
+
+  /** The uploads a record uses, in the order it listed them. */
+  async usedBy(recordKind: string, recordId: string, on: Db = this.db): Promise<UploadRow[]> {
+    return on
+      .selectFrom('upload_uses')
+      .innerJoin('uploads', 'uploads.id', 'upload_uses.upload_id')
+      .selectAll('uploads')
+      .where('upload_uses.record_kind', '=', recordKind)
+      .where('upload_uses.record_id', '=', recordId)
+      .orderBy('upload_uses.position')
+      .execute();
+  }
+
+  /** The uploads of many records of one kind at once, by record id, each in its listed order. */
+  async usedByMany(recordKind: string, recordIds: readonly string[], on: Db = this.db): Promise<Map<string, UploadRow[]>> {
+    const byRecord = new Map<string, UploadRow[]>();
+    if (recordIds.length === 0) return byRecord;
+    const rows = await on
+      .selectFrom('upload_uses')
+      .innerJoin('uploads', 'uploads.id', 'upload_uses.upload_id')
+      .selectAll('uploads')
+      .select('upload_uses.record_id as record_id')
+      .where('upload_uses.record_kind', '=', recordKind)
+      .where('upload_uses.record_id', 'in', [...recordIds])
+      .orderBy('upload_uses.position')
+      .execute();
+    for (const { record_id, ...upload } of rows) {
+      const list = byRecord.get(record_id) ?? [];
+      list.push(upload);
+      byRecord.set(record_id, list);
+    }
+    return byRecord;
+  }
+
+  /** Makes the record use exactly `uploadIds`, in that order; answers the ids it no longer uses. */
+  async setUses(recordKind: string, recordId: string, uploadIds: readonly string[], on: Db = this.db): Promise<string[]> {
+    const before = await on
+      .selectFrom('upload_uses')
+      .select('upload_id')
+      .where('record_kind', '=', recordKind)
+      .where('record_id', '=', recordId)
+      .execute();
+    await on.deleteFrom('upload_uses').where('record_kind', '=', recordKind).where('record_id', '=', recordId).execute();
+    const unique = [...new Set(uploadIds)];
+    if (unique.length > 0) {
+      await on
+        .insertInto('upload_uses')
+        .values(unique.map((uploadId, position) => ({ upload_id: uploadId, record_kind: recordKind, record_id: recordId, position })))
+        .execute();
+    }
+    const kept = new Set(unique);
+    return before.map((row) => row.upload_id).filter((id) => !kept.has(id));
+  }
+
+  /** Deletes those of `ids` that no record uses; answers the deleted rows. */
+  async deleteUnused(ids: readonly string[], on: Db = this.db): Promise<UploadRow[]> {
+    if (ids.length === 0) return [];
+    return on
+      .deleteFrom('uploads')
+      .where('id', 'in', [...ids])
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('upload_uses').select('upload_id').whereRef('upload_uses.upload_id', '=', 'uploads.id'))))
+      .returningAll()
+      .execute();
+  }
+
+  /** Deletes up to `limit` uploads made before `before` that no record uses; answers the deleted rows. */
+  async deleteUnusedBefore(before: string, limit: number, on: Db = this.db): Promise<UploadRow[]> {
+    return on
+      .deleteFrom('uploads')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('uploads as u')
+          .select('u.id')
+          .where('u.created_at', '<', before)
+          .where((inner) => inner.not(inner.exists(inner.selectFrom('upload_uses').select('upload_id').whereRef('upload_uses.upload_id', '=', 'u.id'))))
+          .limit(limit),
+      )
+      .returningAll()
+      .execute();
+  }
+}

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import multipart from '@fastify/multipart';
+import type { ServiceContext } from '../context.js';
+import { requireSession } from '../plugins/authentication.js';
+import { registerMemoryBank } from '../memories/routes.js';
+import { UPLOAD_FILE_LIMIT_BYTES } from '../uploads/files.js';
+import { registerUploadRoute } from '../uploads/routes.js';
+
+/** `/memory`: the memory bank and its uploads, read as multipart bodies. */
+export const memoryRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
+  requireSession(app, ctx.repos.sessions);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 10, fields: 50 } });
+  registerUploadRoute(app, ctx);
+  await registerMemoryBank(app, ctx);
+};

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import sharp from 'sharp';
+import { build, devUser } from './helpers.js';
+import { heicWithExif, jpegWithGps, multipartBody, pathOf, pngPhoto, sendFiles, uploadFile } from './files.js';
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+test('a photo comes back re-encoded, upright and without its EXIF, from an unguessable address', async (t) => {
+  const run = await build(t);
+  const { token } = await devUser(run);
+  const original = await jpegWithGps();
+  assert.ok((await sharp(original).metadata()).exif, 'the fixture carries EXIF');
+
+  const answer = await sendFiles(run, 'POST', '/memory/upload', token, [{ bytes: original, filename: 'holiday-gps.jpg' }]);
+  assert.equal(answer.status, 201);
+  assert.deepEqual(Object.keys(answer.body.data).sort(), ['_id', 'location']);
+  const { location } = answer.body.data;
+  assert.match(pathOf(location), /^\/files\/[A-Za-z0-9_-]{43}$/);
+  assert.ok(location.startsWith('http://127.0.0.1:'));
+
+  const served = await run.server.app.inject({ method: 'GET', url: pathOf(location) });
+  assert.equal(served.statusCode, 200);
+  assert.equal(served.headers['content-type'], 'image/jpeg');
+  assert.equal(served.headers['x-content-type-options'], 'nosniff');
+  assert.equal(served.headers['content-disposition'], undefined);
+  const meta = await sharp(served.rawPayload).metadata();
+  assert.equal(meta.format, 'jpeg');
+  assert.equal(meta.exif, undefined);
+  assert.equal(meta.xmp, undefined);
+  // The rotation flag is applied to the pixels, not dropped.
+  assert.deepEqual([meta.width, meta.height, meta.orientation], [20, 40, undefined]);
+
+  // Stored by a random name: the uploaded name appears nowhere in the data folder.
+  const stored = fs.readdirSync(path.join(run.settings.dataDir, 'files'));
+  assert.deepEqual(stored, [pathOf(location).split('/').pop()]);
+  assert.ok(!JSON.stringify(fs.readdirSync(run.settings.dataDir, { recursive: true })).includes('holiday'));
+});
+
+test('each accepted kind is stored and served with its own type, whatever the part claimed', async (t) => {
+  const run = await build(t);
+  const { token } = await devUser(run);
+  const webp = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#00f' } }).webp().toBuffer();
+  const cases = [
+    { name: 'PNG', bytes: await pngPhoto(), type: 'image/png', disposition: undefined },
+    { name: 'WebP', bytes: webp, type: 'image/webp', disposition: undefined },
+    { name: 'PDF', bytes: PDF, type: 'application/pdf', disposition: 'attachment; filename="document.pdf"' },
+    { name: 'HEIC', bytes: heicWithExif().bytes, type: 'image/heic', disposition: undefined },
+  ];
+  for (const c of cases) {
+    const { location } = await uploadFile(run, token, c.bytes, 'picked.png');
+    const served = await run.server.app.inject({ method: 'GET', url: pathOf(location) });
+    assert.equal(served.statusCode, 200, c.name);
+    assert.equal(served.headers['content-type'], c.type, c.name);
+    assert.equal(served.headers['content-disposition'], c.disposition, c.name);
+    assert.equal(served.headers['x-content-type-options'], 'nosniff', c.name);
+  }
+});
+
+test('a HEIC photo keeps its picture and loses its EXIF item', async (t) => {
+  const run = await build(t);
+  const { token } = await devUser(run);
+  const heic = heicWithExif();
+  const { location } = await uploadFile(run, token, heic.bytes, 'IMG_0001.HEIC');
+  const served = (await run.server.app.inject({ method: 'GET', url: pathOf(location) })).rawPayload;
+  assert.equal(served.length, heic.bytes.length);
+  assert.ok(served.includes(heic.pixels), 'the coded picture is unchanged');
+  assert.ok(heic.bytes.includes(Buffer.from('GPSLatitude')));
+  assert.ok(!served.includes(Buffer.from('GPSLatitude')), 'the EXIF bytes are gone');
+});
+
+test('uploads that break the rules are refused with a message and store nothing', async (t) => {
+  const run = await build(t);
+  const { token } = await devUser(run);
+  const png = await pngPhoto();
+  const cases = [
+    { name: 'a 30 MB photo', parts: [{ bytes: Buffer.concat([png, Buffer.alloc(30 * 1024 * 1024)]) }], status: 413, message: /20 MB/ },
+    { name: 'a text file named .jpg', parts: [{ bytes: Buffer.from('just some words, not a picture'), filename: 'photo.jpg', type: 'image/jpeg' }], status: 415, message: /JPEG, PNG, WebP and HEIC/ },
+    { name: 'a GIF', parts: [{ bytes: await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).gif().toBuffer() }], status: 415, message: /Only/ },
+    { name: 'a broken PNG', parts: [{ bytes: Buffer.concat([png.subarray(0, 40), Buffer.alloc(50)]) }], status: 415, message: /could not be read/ },
+    { name: 'the file in another field', parts: [{ bytes: png, field: 'photo' }], status: 400, message: /"file"/ },
+    { name: 'an empty file', parts: [{ bytes: Buffer.alloc(0) }], status: 400, message: /empty/ },
+  ];
+  for (const c of cases) {
+    const answer = await sendFiles(run, 'POST', '/memory/upload', token, c.parts);
+    assert.equal(answer.status, c.status, c.name);
+    assert.match(answer.body.message, c.message, c.name);
+  }
+  const json = await run.request('POST', '/memory/upload', { token, body: { file: 'x' } });
+  assert.equal(json.status, 415);
+  assert.match(json.body.message, /multipart/);
+  const anonymous = await sendFiles(run, 'POST', '/memory/upload', undefined, [{ bytes: png }]);
+  assert.equal(anonymous.status, 401);
+  assert.equal((await run.server.db.selectFrom('uploads').select('id').execute()).length, 0);
+  assert.deepEqual(fs.readdirSync(path.join(run.settings.dataDir, 'files')), []);
+});
+
+test('an address that names no stored file is 404', async (t) => {
+  const run = await build(t);
+  for (const url of ['/files/' + 'A'.repeat(43), '/files/..%2flumora.sqlite', '/files/']) {
+    const answer = await run.request('GET', url);
+    assert.equal(answer.status, 404, url);
+    assert.equal(typeof answer.body.message, 'string', url);
+  }
+});
+
+test('uploads no record took are removed after a day; used and recent ones stay', async (t) => {
+  const run = await build(t);
+  const { token } = await devUser(run);
+  const uploads = run.server.uploads;
+  const used = await uploadFile(run, token, await pngPhoto('#111'));
+  const unused = await uploadFile(run, token, await pngPhoto('#222'));
+  await uploads.setUses('test-record', 'r1', [used._id]);
+  assert.equal(await uploads.purgeUnused(new Date(Date.now() + 60 * 60 * 1000)), 0, 'an hour later both stay');
+  assert.equal(await uploads.purgeUnused(new Date(Date.now() + 25 * 60 * 60 * 1000)), 1);
+  const left = await run.server.db.selectFrom('uploads').select('id').execute();
+  assert.deepEqual(left.map((r) => r.id), [used._id]);
+  assert.equal((await run.server.app.inject({ method: 'GET', url: pathOf(unused.location) })).statusCode, 404);
+  assert.equal(fs.readdirSync(uploads.dir).length, 1);
+
+  // Let go by its record, it is deleted at once by `deleteUnused`.
+  const released = await uploads.setUses('test-record', 'r1', []);
+  assert.deepEqual(released, [used._id]);
+  assert.equal(await uploads.deleteUnused(released), 1);
+  assert.deepEqual(fs.readdirSync(uploads.dir), []);
+});
+
+test('an upload of another family is refused by name of the field', async (t) => {
+  const run = await build(t);
+  const mine = await devUser(run);
+  const theirs = await devUser(run);
+  const member = await devUser(run, { role: 'member', family: mine.user.family });
+  const own = await uploadFile(run, mine.token, await pngPhoto());
+  const byMember = await uploadFile(run, member.token, await pngPhoto());
+  const foreign = await uploadFile(run, theirs.token, await pngPhoto());
+  const uploads = run.server.uploads;
+  await uploads.assertFamilyUploads([own._id, byMember._id], mine.user.family);
+  for (const ids of [[foreign._id], [own._id, 'no-such-id']]) {
+    await assert.rejects(uploads.assertFamilyUploads(ids, mine.user.family, 'files'), (error: any) => {
+      assert.equal(error.statusCode, 400);
+      assert.match(error.message, /^"files" holds/);
+      return true;
+    });
+  }
+});
+
+test('over a real connection a 30 MB upload hears its 413', async (t) => {
+  const run = await build(t, {}, { listen: true });
+  const { token } = await devUser(run);
+  const { body, contentType } = await multipartBody([{ bytes: Buffer.concat([await pngPhoto(), Buffer.alloc(30 * 1024 * 1024)]) }]);
+  const response = await fetch(`${run.url}/memory/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body });
+  assert.equal(response.status, 413);
+  assert.match(((await response.json()) as { message: string }).message, /20 MB/);
+});
