@@ -10,6 +10,7 @@ import { UsersRepository } from './users.js';
 import { CodeGuardsRepository } from './code_guards.js';
 import { SentMailRepository } from './sent_mail.js';
 import { UploadsRepository } from './uploads.js';
+import { RemindersRepository } from './reminders.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -24,6 +25,7 @@ export interface Repositories {
   codeGuards: CodeGuardsRepository;
   sentMail: SentMailRepository;
   uploads: UploadsRepository;
+  reminders: RemindersRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -39,5 +41,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     codeGuards: new CodeGuardsRepository(db),
     sentMail: new SentMailRepository(db),
     uploads: new UploadsRepository(db),
+    reminders: new RemindersRepository(db),
   };
 }
