@@ -1,3 +1,5 @@
+import { showCustomDatePicker } from '../../../../components/date_time_picker';
+
 // Where the reminder forms open the shared date and time sheet.
 export interface DatePickRequest {
   initial: Date;
@@ -7,6 +9,11 @@ export interface DatePickRequest {
   onSelected: (picked: Date) => void;
 }
 
-export function openDatePicker(_request: DatePickRequest): void {
-  throw new Error('The date and time sheet is not available yet');
+export function openDatePicker(request: DatePickRequest): void {
+  showCustomDatePicker({
+    initial: request.initial,
+    isDate: request.isDate,
+    firstDate: request.firstDate,
+    onSelected: request.onSelected,
+  });
 }
