@@ -2,12 +2,13 @@ import { assembleScreens, createRouteGenerator, preloadScreens, type NavigatorOb
 import { authRoutes } from './modules/auth/routes';
 import { homeRoutes } from './modules/home/routes';
 import { profileRoutes } from './modules/profile/routes';
+import { reminderRoutes } from './modules/reminder/routes';
 
 /**
  * The one place that knows every feature's screens. Routes no feature has built yet
  * show a placeholder naming their screen.
  */
-export const appScreens = assembleScreens(authRoutes, homeRoutes, profileRoutes);
+export const appScreens = assembleScreens(authRoutes, homeRoutes, reminderRoutes, profileRoutes);
 
 /** Opens every named route of the app; handed to the navigator by the root. */
 export const RouteGenerator = createRouteGenerator(appScreens);

@@ -1,6 +1,9 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { upcomingReminderBlocProvider } from './app_blocs';
 import { appScreens } from './app_routes';
 import { lazyScreen } from './core/core_route';
+import { GetUpcomingRemindersEvent } from './modules/reminder/bloc/reminder_list_blocs';
+import { ReminderTab } from './modules/reminder/routes';
 import { NavigationService } from './core/core_route/navigation_service';
 import {
   placeholderShellTabs,
@@ -19,14 +22,14 @@ import {
  */
 export const appTabs: ShellTabs = {
   home: placeholderShellTabs.home,
-  reminder: placeholderShellTabs.reminder,
+  reminder: ReminderTab,
   memory: placeholderShellTabs.memory,
   profile: lazyScreen(() => import('./modules/profile/screens/profile_screen').then((m) => m.ProfileScreen)),
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
     first: appScreens['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,
     second: appScreens['/medicationReminderScreen'] as ComponentType<CreateScreenProps>,
-    useOnCreated: placeholderShellTabs.reminderCreate.useOnCreated,
+    useOnCreated: useReloadUpcomingReminders,
   },
   memoryCreate: {
     optionRoute: '/memoryBankSelection',
@@ -36,6 +39,12 @@ export const appTabs: ShellTabs = {
   },
   openVoiceAssistant: () => void NavigationService.pushNamed('/voiceAssistanceChatScreen'),
 };
+
+/** After a reminder was created from the centre button, the upcoming list reloads. */
+function useReloadUpcomingReminders(): () => void {
+  const upcoming = upcomingReminderBlocProvider.useBloc();
+  return () => upcoming.add(new GetUpcomingRemindersEvent());
+}
 
 /** Hands the app's tabs to the tab shell; the root mounts it inside the app-wide state holders. */
 export function AppTabs({ children }: { children?: ReactNode }) {

@@ -3,6 +3,7 @@ import type { Repositories } from './repositories/index.js';
 import type { Settings } from './settings.js';
 import type { SocketCloser } from './sockets.js';
 import type { UploadService } from './uploads/service.js';
+import type { TextReader } from './reminders/text_reader.js';
 
 /** What every route family is given. */
 export interface ServiceContext {
@@ -16,4 +17,6 @@ export interface ServiceContext {
   sockets: SocketCloser;
   /** Uploaded files and the records that use them. */
   uploads: UploadService;
+  /** Reads text from photos; when absent, a Tesseract reader is started on first use. */
+  textReader?: TextReader;
 }

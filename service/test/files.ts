@@ -95,3 +95,15 @@ export function heicWithExif(): { bytes: Buffer; pixels: Buffer; exif: Buffer } 
   const meta = metaWith(dataStart, dataStart + pixels.length);
   return { bytes: Buffer.concat([ftyp, meta, box('mdat', pixels, exif)]), pixels, exif };
 }
+
+/** A medicine box as a phone might photograph it: the name large, the strength and count smaller. */
+export function medicineBox(name: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320">
+    <rect width="640" height="320" fill="#f4f8fb"/>
+    <rect x="12" y="12" width="616" height="296" rx="18" fill="none" stroke="#1d4f7a" stroke-width="6"/>
+    <text x="44" y="140" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="68" fill="#10283d">${name}</text>
+    <text x="44" y="210" font-family="DejaVu Sans, sans-serif" font-size="38" fill="#10283d">500 mg</text>
+    <text x="44" y="265" font-family="DejaVu Sans, sans-serif" font-size="26" fill="#10283d">16 tablets</text>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg().toBuffer();
+}

@@ -12,6 +12,7 @@ import { SentMailRepository } from './sent_mail.js';
 import { PasscodeGuardsRepository } from './passcode_guards.js';
 import { MemoriesRepository } from './memories.js';
 import { UploadsRepository } from './uploads.js';
+import { RemindersRepository } from './reminders.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -28,6 +29,7 @@ export interface Repositories {
   passcodeGuards: PasscodeGuardsRepository;
   memories: MemoriesRepository;
   uploads: UploadsRepository;
+  reminders: RemindersRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -45,5 +47,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     passcodeGuards: new PasscodeGuardsRepository(db),
     memories: new MemoriesRepository(db),
     uploads: new UploadsRepository(db),
+    reminders: new RemindersRepository(db),
   };
 }

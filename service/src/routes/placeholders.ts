@@ -5,11 +5,6 @@ import { requireSession } from '../plugins/authentication.js';
 // Families whose routes are still to come. Each already owns its prefix and its
 // session check, so a route added to it is guarded without further work.
 
-/** `/reminder`: medication and appointment reminders. */
-export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, { repos }) => {
-  requireSession(app, repos.sessions);
-};
-
 /** `/messaging`: conversations and messages of the family circle. */
 export const messagingRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, { repos }) => {
   requireSession(app, repos.sessions);
