@@ -10,19 +10,23 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
+import { startPlacesStandIn, STAND_IN_KEY } from '../lib/places_stand_in.mjs';
 
 let service;
 let browser;
+let places;
 const WAIT = { timeout: 20000 };
 
 before(async () => {
-  service = await startService();
+  places = await startPlacesStandIn();
+  service = await startService({ GOOGLE_API_KEY: STAND_IN_KEY, PLACES_URL: places.url });
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
   await service?.stop();
+  await places?.stop();
 });
 
 async function outbox(to) {
@@ -185,6 +189,10 @@ test('the profile tab, its details and the editor: a new picture, names, date of
   await page.getByText('Invalid phone number e.g "0771234567', { exact: true }).waitFor(WAIT);
   assert.equal(await button(page, 'Update profile').isDisabled(), true, 'an impossible number is not saved');
   await typeInto(page, phone, '234567');
+
+  await typeInto(page, page.getByRole('textbox', { name: 'Address' }), 'Great Maze');
+  await button(page, "Guy's Hospital, Great Maze Pond, London, UK").click();
+  assert.equal(await page.getByRole('textbox', { name: 'Address' }).inputValue(), "Guy's Hospital, Great Maze Pond, London, UK");
   await expectAccessible(page, 'Edit personal profile, filled');
   await button(page, 'Update profile').click();
 
@@ -196,6 +204,7 @@ test('the profile tab, its details and the editor: a new picture, names, date of
   assert.equal(profile.phoneNumber, '+44771234567');
   assert.equal(profile.dateOfBirth.slice(0, 10), `${year}-${String(new Date().getMonth() + 1).padStart(2, '0')}-05`);
   assert.match(profile.profilePhoto ?? '', /^https?:\/\//, 'the picture was stored');
+  assert.deepEqual([profile.address, profile.placeId, profile.lat, profile.lng], ["Guy's Hospital, Great Maze Pond, London, UK", 'ChIJ-guys', '51.5033', '-0.0876']);
   const shown = await page.locator('img[alt="Picture of Maggie Hale"]').first().getAttribute('src');
   assert.equal(shown, profile.profilePhoto);
   await context.close();
