@@ -25,7 +25,7 @@ import {
 import { invitespermissions, type ActiveMemberModel } from '../data/invite_models';
 import { useProfileDependencies } from '../data/profile_use_case_context';
 import { InviteCategoryScreen } from './invite_category_screen';
-import { EditProfileBottomSheetHeader } from './widgets/profile_widgets';
+import { breakLongWords, EditProfileBottomSheetHeader } from './widgets/profile_widgets';
 
 function Initials({ text }: { text: string }) {
   return (
@@ -42,7 +42,7 @@ function PersonText({ name, email }: { name: string; email: string }) {
       <Text style={theme.textTheme.labelLarge} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
-      <Text style={[theme.textTheme.bodySmall, styles.email]}>{email}</Text>
+      <Text style={[theme.textTheme.bodySmall, styles.email, breakLongWords]}>{email}</Text>
     </View>
   );
 }
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 8, backgroundColor: colors.onSurface },
   initials: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   initialsText: { color: colors.onPrimary, fontWeight: '700', fontSize: 16 },
-  personText: { flex: 1 },
+  personText: { flex: 1, minWidth: 0 },
   email: { color: colors.greyText, marginTop: 2 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fab: {

@@ -18,7 +18,7 @@ import {
 import { useProfileDependencies, type ProfileDependencies } from '../data/profile_use_case_context';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileDetailBottomSheet } from './profile_detail_bottom_sheet';
-import { Chevron, MenuCard, MenuRow, ProfileAvatar } from './widgets/profile_widgets';
+import { breakLongWords, Chevron, MenuCard, MenuRow, ProfileAvatar } from './widgets/profile_widgets';
 
 /** One section of the profile menu. */
 export function ProfileSection({ section, onTap }: { section: ProfileSectionType; onTap: (type: ProfileDataType) => void }) {
@@ -27,7 +27,7 @@ export function ProfileSection({ section, onTap }: { section: ProfileSectionType
     return (
       <View style={[styles.headerCard]}>
         <ProfileAvatar uri={section.photo} label={`Picture of ${section.fullName}`} />
-        <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.name]}>
+        <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.name, breakLongWords]}>
           {section.fullName}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="View profile" onPress={() => onTap(ProfileDataType.header)} style={styles.link}>

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AppIcon } from '../../../../components/icons';
 import { colors, withOpacity } from '../../../../theme/colors';
 import { lumoraTheme } from '../../../../theme/lumora_theme';
+
+/** Lets a word longer than the line break inside it on the web, so large text never runs out of its box. */
+export const breakLongWords = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 const placeholderAvatar = require('../../../../../assets/images/img_placeholder_avatar.png');
 
@@ -57,7 +60,7 @@ export function MenuRow({ title, subtitle, icon, trailing, onPress, role = 'butt
     <>
       {icon ? <AppIcon name={icon} size={24} color={colors.secondary} /> : null}
       {/* One run of text, so the row's name reads as its text does: the title, then the subtitle. */}
-      <Text style={[theme.textTheme.labelLarge, styles.rowText]}>
+      <Text style={[theme.textTheme.labelLarge, styles.rowText, breakLongWords]}>
         {title}
         {subtitle ? (
           <Text style={[theme.textTheme.bodySmall, styles.subtitle]}>
@@ -66,7 +69,7 @@ export function MenuRow({ title, subtitle, icon, trailing, onPress, role = 'butt
           </Text>
         ) : null}
       </Text>
-      {trailing}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
@@ -129,7 +132,7 @@ export function EditProfileBottomSheetHeader({
       <View style={styles.pictureSlot}>
         <ProfileAvatar uri={photo} label={`Picture of ${title}`} />
       </View>
-      <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.centre]}>
+      <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.centre, breakLongWords]}>
         {title}
       </Text>
       {onSubtitleTap ? (
@@ -151,7 +154,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.outline, 0.5), marginHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   pressed: { opacity: 0.7 },
-  rowText: { flex: 1 },
+  rowText: { flex: 1, flexShrink: 1, minWidth: 0 },
+  trailing: { flexShrink: 0 },
   subtitle: { color: colors.greyText },
   tile: { paddingVertical: 8, gap: 2 },
   tileValue: { fontSize: 16 },
