@@ -160,10 +160,20 @@ test('the profile tab, its details and the editor: a new picture, names, date of
   await button(page, 'Edit profile').click();
   await screen(page, 'Edit personal profile');
 
-  const chooser = page.waitForEvent('filechooser');
+  // A file that is not a picture is refused in the service's words, and nothing changes.
+  let chooser = page.waitForEvent('filechooser');
+  await button(page, 'Change Profile Picture').click();
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('a shopping list, not a picture') });
+  await page.getByRole('img', { name: 'New profile picture' }).first().waitFor(WAIT);
+  await button(page, 'Update profile').click();
+  await page.getByText('Something went wrong try again!').waitFor(WAIT);
+  await page.getByText('Only JPEG, PNG, WebP and HEIC photos can be uploaded.').waitFor(WAIT);
+  await expectAccessible(page, 'Edit personal profile, picture refused');
+  assert.equal((await me(await storedToken(page))).profile.profilePhoto, undefined);
+
+  chooser = page.waitForEvent('filechooser');
   await button(page, 'Change Profile Picture').click();
   await (await chooser).setFiles(pngFile(64, 64));
-  await page.getByRole('img', { name: 'New profile picture' }).first().waitFor(WAIT);
 
   const first = page.getByRole('textbox', { name: 'First name' });
   await clearField(page, first);

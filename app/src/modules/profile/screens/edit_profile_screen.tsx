@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { AppInstance } from '../../../core/app_config/app_instance';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AddressTextFormField,
   AppIcon,
@@ -16,6 +16,7 @@ import { PhoneInputFormatters, PhoneNumberTextFormField } from '../../../compone
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
+import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
   AddProfilePhotoEvent,
   OnDateSelectionChangedEvent,
@@ -134,6 +135,12 @@ export function EditProfileScreen() {
           initialValue={initial.prediction?.address}
           onPlaceSelected={(place) => bloc.add(new UpdatePredictionEvent(place))}
         />
+        {state.errorMessage !== undefined ? (
+          // The notice says a save failed; this says why, in the service's words, until the next try.
+          <Text role="alert" style={[lumoraTheme().textTheme.bodyMedium, styles.error]}>
+            {state.errorMessage}
+          </Text>
+        ) : null}
         <PrimaryButton
           text="Update profile"
           isLoading={state.inProgress}
@@ -152,5 +159,6 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, borderRadius: 16 },
   names: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   name: { flexGrow: 1, flexBasis: 140 },
+  error: { color: colors.error },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -12 },
 });

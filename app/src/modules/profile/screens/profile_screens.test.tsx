@@ -102,6 +102,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByLabelText('Phone number')).toHaveDisplayValue('7712345678');
     await save();
     expect(screen.getAllByText('Something went wrong try again!')).toHaveLength(1);
+    expect(screen.getByText('Date of birth must be in the past.')).toBeOnTheScreen();
     act(() => hideCurrentSnackBar());
     fireEvent.changeText(screen.getByLabelText('First name'), 'Augusta');
     await settle();
