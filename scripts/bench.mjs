@@ -10,6 +10,7 @@ import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureC
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 import { benchWeekGrouping } from './bench_week_groups.mjs';
 import { measureMemoryList, memoryListResults } from './bench_memories.mjs';
+import { benchReminders } from './bench_reminders.mjs';
 
 ensureDependencies();
 buildService();
@@ -234,6 +235,7 @@ try {
   results['ratio /users/me : bare (median of the rounds\' ratios)'] = Number(rate.ratio.toFixed(3));
   results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
+  Object.assign(results, await benchReminders(service.url, token));
 
   // Last: it fills the bench user's family with memories.
   Object.assign(results, memoryListResults(await measureMemoryList(service.url, token)));

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { build, devUser, uniqueEmail, type Running } from './helpers.js';
+import { Migrator, sql } from 'kysely';
+import { openDatabase } from '../src/db/database.js';
+import { migrationProvider } from '../src/db/migrations.js';
+import { build, devUser, tempDir, uniqueEmail, type Running } from './helpers.js';
 import { SmtpStandIn } from './smtp_stand_in.js';
 
 const STRONG = 'Str0ng.Pass';
@@ -23,12 +26,14 @@ test('a primary user invites; the pending record masks the code; the invitee joi
   const run = await build(t);
   const primary = await devUser(run, { firstName: 'Pat', lastName: 'Primary' });
   const email = uniqueEmail('invitee');
-  const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email, { role: 'doctor' }) });
+  // The form sends the dial code and the digits typed, trunk 0 and all.
+  const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email, { role: 'doctor', phoneNumber: '+44-07712345678' }) });
   assert.equal(sent.status, 201);
   assert.deepEqual(Object.keys(sent.body).sort(), ['data']);
   assert.deepEqual(Object.keys(sent.body.data).sort(), ['_id', 'email', 'firstName', 'inviteCode', 'lastName']);
   assert.equal(sent.body.data.firstName, 'ivy');
 
+  assert.deepEqual((await invitationRows(run)).map((row) => row.phone_number), ['+447712345678']);
   const [mail] = await mailsTo(run, email);
   assert.match(mail.text, new RegExp(`invitation code is ${mail.code}`));
   assert.equal(sent.body.data.inviteCode, '*******');
@@ -152,4 +157,26 @@ test('an invitation whose mail cannot be sent is not kept, and the code sent bef
   assert.deepEqual(failed.body, { message: 'We could not send the invitation e-mail. Please try again.' });
   assert.equal((await run.request('GET', '/invite', { token: primary.token })).body.data.length, 1);
   assert.equal((await run.request('POST', '/auth/verify-invite-code', { body: { inviteCode: code, role: 'member' } })).status, 200);
+});
+
+test('invitations made before addresses were keyed are keyed by the upgrade, and a new one replaces them', async (t) => {
+  const dataDir = tempDir();
+  const old = openDatabase(dataDir);
+  assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0004_uploads_reminders')).error, undefined);
+  const at = new Date().toISOString();
+  const email = uniqueEmail('Before');
+  await sql`insert into families (id, primary_user_id, created_at) values ('f-old', null, ${at})`.execute(old);
+  await sql`insert into users (id, first_name, last_name, email, email_key, phone_number, role, family_id, created_at, updated_at)
+    values ('u-old', 'Old', 'Inviter', 'old.inviter@example.com', 'old.inviter@example.com', '', 'member', 'f-old', ${at}, ${at})`.execute(old);
+  await sql`insert into invitations (id, family_id, invited_by, code_hash, first_name, last_name, email, phone_number, role, status, created_at, expires_at)
+    values ('old-invite', 'f-old', 'u-old', 'old-hash', 'Ivy', 'Invitee', ${' ' + email.toUpperCase()}, '', 'member', 'pending', ${at}, '2999-01-01T00:00:00.000Z')`.execute(old);
+  await old.destroy();
+
+  const run = await build(t, { dataDir });
+  const row = await run.server.db.selectFrom('invitations').select('email_key').where('id', '=', 'old-invite').executeTakeFirstOrThrow();
+  assert.equal(row.email_key, email.toLowerCase());
+  const primary = await devUser(run, { family: 'f-old' });
+  const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email) });
+  assert.equal(sent.status, 201);
+  assert.deepEqual((await run.request('GET', '/invite', { token: primary.token })).body.data.map((i: any) => i._id), [sent.body.data._id]);
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { build, devUser, type Running } from './helpers.js';
-import { jpegWithGps, pathOf, pngPhoto, sendFiles, type FilePart } from './files.js';
+import { jpegWithGps, multipartBody, pathOf, pngPhoto, sendFiles, type FilePart } from './files.js';
 
 const NOW = Date.parse('2030-03-01T09:00:00Z');
 
@@ -47,6 +47,25 @@ test('PATCH /users stores the editor fields on the caller only and answers the p
   assert.deepEqual((await run.request('GET', '/users/me', { token })).body.data, profile);
   assert.deepEqual(await userRow(run, other.user._id), otherBefore, 'nobody else changes');
   assert.equal((await userRow(run, user._id)).passcode_hash, null);
+});
+
+test('phone numbers are stored in E.164, the national trunk 0 after the country code dropped', async (t) => {
+  const run = await build(t, { now: () => new Date(NOW) });
+  const { token } = await devUser(run);
+  const cases: Array<[string, string]> = [
+    // The phone field sends the country's dial code followed by the digits typed.
+    ['+440771234567', '+44771234567'],
+    ['+4407712345678', '+447712345678'],
+    ['+44 7700-900123', '+447700900123'],
+    ['+390612345678', '+390612345678'],
+  ];
+  for (const [sent, stored] of cases) {
+    await t.test(sent, async () => {
+      const answer = await run.request('PATCH', '/users', { token, body: { phoneNumber: sent } });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.data.phoneNumber, stored);
+    });
+  }
 });
 
 test('dates of birth in the app\'s forms are read, up to today', async (t) => {
@@ -110,7 +129,7 @@ test('a multipart update stores the fields and a cleaned picture; a newer pictur
   assert.equal(profile.firstName, 'Augusta');
   assert.equal(profile.dateOfBirth, '1950-03-05T00:00:00.000');
   assert.deepEqual([profile.address, profile.placeId, profile.lat, profile.lng], ['1 High St', 'p1', '51.5', '-0.12']);
-  assert.match(pathOf(profile.profilePhoto), /^\/files\/[A-Za-z0-9_-]{43}$/);
+  assert.match(pathOf(profile.profilePhoto), /^\/files\/[A-Za-z0-9_-]{43}\.jpg$/);
   const served = await run.server.app.inject({ method: 'GET', url: pathOf(profile.profilePhoto) });
   assert.equal(served.statusCode, 200);
   assert.equal(served.headers['content-type'], 'image/jpeg');
@@ -150,4 +169,15 @@ test('a bad picture or field in a multipart update is refused and nothing is sto
       assert.deepEqual(fs.readdirSync(run.server.uploads.dir), []);
     });
   }
+});
+
+test('over a real connection a 30 MB profile picture hears its 413 and changes nothing', async (t) => {
+  const run = await build(t, {}, { listen: true });
+  const { token, user } = await devUser(run);
+  const before = await userRow(run, user._id);
+  const { body, contentType } = await multipartBody([{ field: 'photo', bytes: Buffer.concat([await pngPhoto(), Buffer.alloc(30 * 1024 * 1024)]) }], { firstName: 'Huge' });
+  const response = await fetch(`${run.url}/users`, { method: 'PATCH', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body });
+  assert.equal(response.status, 413);
+  assert.match(((await response.json()) as { message: string }).message, /20 MB/);
+  assert.deepEqual(await userRow(run, user._id), before);
 });

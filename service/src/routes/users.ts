@@ -1,13 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { dataAnswer, MemberSchema, ProfileSchema } from '../schemas/records.js';
 import { isRole, toMember, toProfile } from '../users/profile.js';
 import { profileChanges } from '../users/profile_update.js';
-import { readProfileForm } from '../users/profile_form.js';
-import { UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
+import { readFileAndFields, UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
+import { drainBody } from '../security.js';
 import type { UploadRow } from '../repositories/uploads.js';
 
 const PRIMARY_QUESTIONS = ['forYou', 'condition', 'relationship', 'challenges', 'daily', 'dailyTasks', 'technology', 'currentCare', 'age', 'additional', 'participate'];
@@ -24,6 +25,23 @@ const ProfileAnswer = dataAnswer(ProfileSchema);
 /** How the uploads table knows a profile picture is in use. */
 export const PROFILE_PHOTO_USE = 'profile';
 
+/** The multipart field of the new profile picture. */
+export const PHOTO_FIELD = 'photo';
+
+/**
+ * A multipart profile update: its text fields, and the picture in `photo` through the
+ * upload rules (type from the bytes, re-encoded without metadata, size limit).
+ */
+async function readProfileForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; photo?: CleanFile }> {
+  try {
+    const { file, fields } = await readFileAndFields(request.parts(), PHOTO_FIELD, { allowPdf: false });
+    return { fields, photo: file };
+  } catch (error) {
+    // The rest of an oversize body is read (within a bound) so the client is there to hear the 413.
+    if (error instanceof HttpError && error.statusCode === 413 && !request.raw.readableEnded) await drainBody(request);
+    throw error;
+  }
+}
 
 /** `/users`: the caller's own record, the family's members and the questionnaires. */
 export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
