@@ -33,15 +33,13 @@ export function ImagePickerOptionBottomSheet({ options, onSelected }: ImagePicke
   return (
     <View style={[styles.sheet, { height: height * 0.6 }]}>
       <View style={styles.handle} />
-      <ScrollView contentContainerStyle={styles.rows}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
         {options.map((option) => {
           const texts = IMAGE_PICKER_OPTION_TEXTS[option];
           return (
             <Pressable
               key={option}
               accessibilityRole="button"
-              accessibilityLabel={texts.title}
-              accessibilityHint={texts.subtitle}
               onPress={() => onSelected(option)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
@@ -111,6 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity('#808080', 0.3),
     marginBottom: 8,
   },
+  scroll: { flex: 1 },
   rows: { paddingHorizontal: 16, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
