@@ -97,7 +97,7 @@ async function invitedMember(primaryToken, email) {
     inviteCode: code,
   });
   assert.equal(signedUp.status, 201, JSON.stringify(signedUp.body));
-  const token = signedUp.body.data.token;
+  const token = signedUp.body.token.token;
   const { link } = await latestMail(email, 'link');
   assert.equal((await fetch(link, { headers: { accept: 'application/json' } })).status, 200);
   const answers = Object.fromEntries(

@@ -77,8 +77,6 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.title}
-      accessibilityHint={model.description}
       {...selectedButtonState(isSelected)}
       onPress={onTap}
       style={[
