@@ -175,7 +175,7 @@ async function snackBar(page, text) {
   await page.getByText(text, { exact: true }).waitFor(WAIT);
 }
 
-const tile = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const tile = (page, title) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 
 async function reminderList(page, token, type = 'upcoming') {
   return (await api('GET', `/reminder?type=${type}`, token)).body.data;
@@ -385,7 +385,7 @@ test('past reminders, and a family member working in the primary user’s remind
   await expectAccessible(page, 'Upcoming reminders of the primary user, seen by a member');
 
   // Scrolled to its end, the list asks for the next page once and shows all 25.
-  const list = page.getByRole('button', { name: /^Visit 1, / });
+  const list = tile(page, 'Visit 1');
   for (let i = 0; i < 30 && (await tile(page, 'Visit 25').count()) === 0; i++) {
     await list.hover();
     await page.mouse.wheel(0, 2000);

@@ -40,8 +40,6 @@ export function ImagePickerOptionBottomSheet({ options, onSelected }: ImagePicke
             <Pressable
               key={option}
               accessibilityRole="button"
-              accessibilityLabel={texts.title}
-              accessibilityHint={texts.subtitle}
               onPress={() => onSelected(option)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
