@@ -37,12 +37,9 @@ export function ImagePickerOptionBottomSheet({ options, onSelected }: ImagePicke
         {options.map((option) => {
           const texts = IMAGE_PICKER_OPTION_TEXTS[option];
           return (
-            <Pressable
-              key={option}
-              accessibilityRole="button"
-              onPress={() => onSelected(option)}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
+            // The texts are drawn beside the control rather than inside it, so its name is
+            // exactly the title while the subtitle is read as the text that follows it.
+            <View key={option} style={styles.row}>
               <View style={styles.iconBox}>
                 <AppIcon name="ic_image" size={24} color={colors.primary} />
               </View>
@@ -50,7 +47,14 @@ export function ImagePickerOptionBottomSheet({ options, onSelected }: ImagePicke
                 <Text style={[theme.textTheme.titleSmall, styles.title]}>{texts.title}</Text>
                 <Text style={[theme.textTheme.bodySmall, { color: colors.greyText }]}>{texts.subtitle}</Text>
               </View>
-            </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={texts.title}
+                accessibilityHint={texts.subtitle}
+                onPress={() => onSelected(option)}
+                style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressedVeil]}
+              />
+            </View>
           );
         })}
       </ScrollView>
@@ -112,6 +116,7 @@ const styles = StyleSheet.create({
   rows: { paddingHorizontal: 16, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
+  pressedVeil: { backgroundColor: withOpacity(colors.primary, 0.08) },
   iconBox: {
     width: 48,
     height: 48,
