@@ -97,7 +97,7 @@ async function invitedMember(primaryToken, email) {
     inviteCode: code,
   });
   assert.equal(signedUp.status, 201, JSON.stringify(signedUp.body));
-  const token = signedUp.body.data.token;
+  const token = signedUp.body.token.token;
   const { link } = await latestMail(email, 'link');
   assert.equal((await fetch(link, { headers: { accept: 'application/json' } })).status, 200);
   const answers = Object.fromEntries(
@@ -171,11 +171,17 @@ async function pickDay(page, field, day) {
   await page.getByRole('heading', { name: 'Date', exact: true }).waitFor({ state: 'detached', ...WAIT });
 }
 
+/** Waits until the field shows `text`, as the service's answer arrives. */
+async function valueShown(field, text) {
+  for (let i = 0; i < 200 && (await field.inputValue()) !== text; i++) await new Promise((r) => setTimeout(r, 100));
+  assert.equal(await field.inputValue(), text);
+}
+
 async function snackBar(page, text) {
   await page.getByText(text, { exact: true }).waitFor(WAIT);
 }
 
-const tile = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const tile = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}(?![0-9])`) });
 
 async function reminderList(page, token, type = 'upcoming') {
   return (await api('GET', `/reminder?type=${type}`, token)).body.data;
@@ -201,8 +207,7 @@ test('a medication with its name read from the box and two photos, its details, 
   // The name from a photo of the box; the photo itself comes along, and is taken off again.
   await pickFromGallery(page, page.getByRole('button', { name: 'Name from a photo' }), ['box.png']);
   const name = page.getByRole('textbox', { name: 'Medication name' });
-  await page.waitForFunction(() => document.querySelector('[aria-label="Medication name"]')?.value === 'PARACETAMOL', null, WAIT);
-  assert.equal(await name.inputValue(), 'PARACETAMOL');
+  await valueShown(name, 'PARACETAMOL');
   await page.getByRole('button', { name: 'Remove photo 1' }).click();
 
   await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), ['pills.png', 'leaflet.png']);
@@ -331,7 +336,7 @@ test('an appointment at a place chosen from place search, listed, with direction
   // Directions open in the maps application; here the browser opens its address.
   await context.route('https://www.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Maps</title>' }));
   const opened = context.waitForEvent('page', WAIT);
-  await page.getByRole('button', { name: /Get Direction/ }).click();
+  await page.getByRole('link', { name: 'Get Direction' }).click();
   const maps = await opened;
   await maps.waitForURL(/destination=/, WAIT);
   assert.equal(maps.url(), 'https://www.google.com/maps/dir/?api=1&destination=51.5206,-0.1474');
@@ -385,7 +390,7 @@ test('past reminders, and a family member working in the primary user’s remind
   await expectAccessible(page, 'Upcoming reminders of the primary user, seen by a member');
 
   // Scrolled to its end, the list asks for the next page once and shows all 25.
-  const list = page.getByRole('button', { name: /^Visit 1, / });
+  const list = tile(page, 'Visit 1');
   for (let i = 0; i < 30 && (await tile(page, 'Visit 25').count()) === 0; i++) {
     await list.hover();
     await page.mouse.wheel(0, 2000);

@@ -3,6 +3,7 @@ import { AppIcon, FieldFrame, showBottomSheet, type OverlayHandle } from '../../
 import { colors } from '../../../../theme/colors';
 
 import { lumoraTheme } from '../../../../theme/lumora_theme';
+import { NOT_CHOSEN } from './picker_field';
 
 export interface DropDownEntry<T> {
   value: T;
@@ -52,12 +53,12 @@ export function FrequencyDropDown<T>({ entries, selected, onSelected, errorText,
     <FieldFrame labelText={label} errorText={errorText} focused={false}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${current?.label ?? 'not chosen'}`}
+        accessibilityLabel={`${label}: ${current?.label ?? NOT_CHOSEN}`}
         onPress={open}
         style={styles.field}
       >
         <Text style={[theme.primaryInputDecoration.textStyle, styles.value]} numberOfLines={2}>
-          {current?.label ?? 'Select'}
+          {current?.label ?? NOT_CHOSEN}
         </Text>
         <AppIcon name="ic_arrow_drop_down" size={24} color={colors.secondary} />
       </Pressable>

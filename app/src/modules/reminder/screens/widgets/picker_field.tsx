@@ -3,6 +3,9 @@ import { AppIcon, FieldFrame } from '../../../../components';
 import { colors } from '../../../../theme/colors';
 import { lumoraTheme } from '../../../../theme/lumora_theme';
 
+/** What an empty picker field shows (in the text colour: the hint grey is too faint on the field's fill). */
+export const NOT_CHOSEN = 'Not chosen';
+
 export interface PickerFieldProps {
   label: string;
   /** The text shown; the field is filled only through its picker. */
@@ -15,16 +18,17 @@ export interface PickerFieldProps {
 /** A read-only field whose icon (or the field itself) opens a picker. */
 export function PickerField({ label, value, icon, onOpen, errorText }: PickerFieldProps) {
   const theme = lumoraTheme();
+  const shown = value && value.length > 0 ? value : NOT_CHOSEN;
   return (
     <FieldFrame labelText={label} errorText={errorText} focused={false}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value && value.length > 0 ? value : 'not chosen'}`}
+        accessibilityLabel={`${label}: ${shown}`}
         accessibilityHint={`Opens the ${label.toLowerCase()} picker`}
         onPress={onOpen}
         style={styles.field}
       >
-        <Text style={[theme.primaryInputDecoration.textStyle, styles.value, !(value && value.length > 0) && { color: theme.primaryInputDecoration.hintColor }]}>{value && value.length > 0 ? value : label}</Text>
+        <Text style={[theme.primaryInputDecoration.textStyle, styles.value]}>{shown}</Text>
         <AppIcon name={icon} size={24} color={colors.secondary} />
       </Pressable>
     </FieldFrame>

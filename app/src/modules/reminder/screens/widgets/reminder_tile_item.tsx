@@ -21,7 +21,6 @@ export function ReminderTileItem({ reminder, onTap }: ReminderTileItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, ...lines.map((l) => l.text)].join(', ')}
       accessibilityHint="Opens the reminder's details"
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
