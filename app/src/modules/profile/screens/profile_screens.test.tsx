@@ -9,6 +9,8 @@ import { profileJson } from '../../../testing/profile_json';
 import { profileUseCases } from '../data/profile_use_case_context';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileScreen } from './profile_screen';
+import { SendInviteScreen } from './send_invite_screen';
+import { PendingInvitesModel } from '../data/invite_models';
 
 const user = (fields: Record<string, unknown> = {}) => UserProfileModel.fromJson(profileJson(fields));
 
@@ -118,5 +120,34 @@ describe('EditProfileScreen', () => {
     await save();
     expect(pop).toHaveBeenCalledWith('u-saved');
     expect(updateProfile.execute).toHaveBeenCalledWith(undefined, { firstName: 'ada', lastName: 'lovelace' });
+  });
+});
+
+describe('SendInviteScreen', () => {
+  it.each([
+    ['a national number with its leading 0', '0771234567', '+44771234567'],
+    ['the same number without it', '771234567', '+44771234567'],
+    ['no number at all', '', ''],
+  ])('sends %s in international form with the role, once the names and address are valid', async (_label, typed, sent) => {
+    const inviteUser = { execute: jest.fn(async () => success(new PendingInvitesModel('inv-9', 'kim', 'lee', 'kim@example.com'))) };
+    render(
+      <OverlayHost>
+        <profileUseCases.Provider value={{ inviteUser }}>
+          <SendInviteScreen inviteRole="doctor" />
+        </profileUseCases.Provider>
+      </OverlayHost>,
+    );
+    const send = screen.getByRole('button', { name: 'Send invite' });
+    fireEvent.changeText(screen.getByLabelText('First name'), 'Kim');
+    fireEvent.changeText(screen.getByLabelText('Last name'), 'Lee');
+    expect(send).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'kim@example.com');
+    if (typed) fireEvent.changeText(screen.getByLabelText('Enter phone number'), typed);
+    expect(send).toBeEnabled();
+    fireEvent.press(send);
+    await settle();
+    expect(inviteUser.execute).toHaveBeenCalledWith({ firstName: 'Kim', lastName: 'Lee', email: 'kim@example.com', phoneNumber: sent, role: 'doctor' });
+    expect(screen.getByText('Invite sent')).toBeOnTheScreen();
+    expect(screen.getByText('kim@example.com')).toBeOnTheScreen();
   });
 });
