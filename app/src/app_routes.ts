@@ -3,12 +3,14 @@ import { authRoutes } from './modules/auth/routes';
 import { homeRoutes } from './modules/home/routes';
 import { memoryRoutes } from './modules/memory/routes';
 import { messagingRoutes } from './modules/messaging/routes';
+import { profileRoutes } from './modules/profile/routes';
+import { reminderRoutes } from './modules/reminder/routes';
 
 /**
  * The one place that knows every feature's screens. Routes no feature has built yet
  * show a placeholder naming their screen.
  */
-export const appScreens = assembleScreens(authRoutes, homeRoutes, memoryRoutes, messagingRoutes);
+export const appScreens = assembleScreens(authRoutes, homeRoutes, reminderRoutes, memoryRoutes, messagingRoutes, profileRoutes);
 
 /** Opens every named route of the app; handed to the navigator by the root. */
 export const RouteGenerator = createRouteGenerator(appScreens);

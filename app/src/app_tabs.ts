@@ -1,8 +1,11 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { memoryBlocProvider } from './app_blocs';
+import { memoryBlocProvider, upcomingReminderBlocProvider } from './app_blocs';
 import { appScreens } from './app_routes';
+import { lazyScreen } from './core/core_route';
 import { GetMemoryBankEvent } from './modules/memory/bloc/memory_bloc';
 import { MemoryTab } from './modules/memory/routes';
+import { GetUpcomingRemindersEvent } from './modules/reminder/bloc/reminder_list_blocs';
+import { ReminderTab } from './modules/reminder/routes';
 import { NavigationService } from './core/core_route/navigation_service';
 import {
   placeholderShellTabs,
@@ -27,14 +30,14 @@ function useMemoryReload(): () => void {
  */
 export const appTabs: ShellTabs = {
   home: placeholderShellTabs.home,
-  reminder: placeholderShellTabs.reminder,
+  reminder: ReminderTab,
   memory: MemoryTab,
-  profile: placeholderShellTabs.profile,
+  profile: lazyScreen(() => import('./modules/profile/screens/profile_screen').then((m) => m.ProfileScreen)),
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
     first: appScreens['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,
     second: appScreens['/medicationReminderScreen'] as ComponentType<CreateScreenProps>,
-    useOnCreated: placeholderShellTabs.reminderCreate.useOnCreated,
+    useOnCreated: useReloadUpcomingReminders,
   },
   memoryCreate: {
     optionRoute: '/memoryBankSelection',
@@ -44,6 +47,12 @@ export const appTabs: ShellTabs = {
   },
   openVoiceAssistant: () => void NavigationService.pushNamed('/voiceAssistanceChatScreen'),
 };
+
+/** After a reminder was created from the centre button, the upcoming list reloads. */
+function useReloadUpcomingReminders(): () => void {
+  const upcoming = upcomingReminderBlocProvider.useBloc();
+  return () => upcoming.add(new GetUpcomingRemindersEvent());
+}
 
 /** Hands the app's tabs to the tab shell; the root mounts it inside the app-wide state holders. */
 export function AppTabs({ children }: { children?: ReactNode }) {

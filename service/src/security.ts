@@ -90,8 +90,8 @@ export function allowedOrigins(settings: Settings, ownOrigin: () => string | und
 }
 
 // The exported web app: its own scripts, styles that react-native-web writes at run time,
-// pictures from anywhere over HTTPS, place search from Google.
-const contentSecurityPolicy = {
+// pictures from anywhere over HTTPS, place search from the configured service.
+const contentSecurityPolicy = (placesOrigin: string) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
@@ -101,12 +101,12 @@ const contentSecurityPolicy = {
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     mediaSrc: ["'self'", 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'https://places.googleapis.com'],
+    connectSrc: ["'self'", placesOrigin],
     objectSrc: ["'none'"],
     frameAncestors: ["'none'"],
     formAction: ["'self'"],
   },
-};
+});
 
 /**
  * The headers helmet writes for these options, read once from a stand-in response.
@@ -134,7 +134,7 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
   const isAllowed = allowedOrigins(settings, ownOrigin);
 
   const headers = securityHeaders({
-    contentSecurityPolicy,
+    contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
     // Pictures and files are for the service's own pages, or for the listed origins' when there are some.
     crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
     // HSTS belongs to the TLS front, which knows whether HTTPS is in use.

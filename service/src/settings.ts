@@ -30,6 +30,8 @@ export interface Settings {
   webDir: string;
   publicUrl?: string;
   googleApiKey: string;
+  /** The place-search service the app is pointed at (an outside service; a stand-in in tests). */
+  placesUrl: string;
   nodeEnv: string;
   /** Registers the development routes (outbox, test users); honoured only in development on loopback. */
   devRoutes: boolean;
@@ -111,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.join(serviceRoot, '..', 'app', 'dist')),
     publicUrl,
     googleApiKey: env.GOOGLE_API_KEY ?? '',
+    placesUrl: nonEmpty(env.PLACES_URL)?.replace(/\/+$/, '') ?? 'https://places.googleapis.com/v1',
     nodeEnv: nonEmpty(env.NODE_ENV) ?? 'development',
     devRoutes: env.DEV_ROUTES === '1',
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
@@ -129,6 +132,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
 export function checkSettings(settings: Settings): void {
   if (!isDevelopment(settings) && !settings.publicUrl) {
     throw new Error('PUBLIC_URL must be set outside development: links in e-mails and the app configuration are built from it');
+  }
+  if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.placesUrl)) {
+    throw new Error(`PLACES_URL must be an http(s) address, got "${settings.placesUrl}"`);
   }
   if (settings.publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.publicUrl)) {
     throw new Error(`PUBLIC_URL must be an origin such as https://care.example.org, got "${settings.publicUrl}"`);

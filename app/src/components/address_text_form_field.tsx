@@ -138,7 +138,7 @@ export function AddressTextFormField({
         />
       </FieldFrame>
       {suggestions.length > 0 ? (
-        <View style={styles.list} accessibilityRole="list">
+        <View style={styles.list}>
           {suggestions.map((p) => (
             <Pressable
               key={p.placeId}

@@ -76,6 +76,7 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
   const theme = lumoraTheme();
   return (
     <Pressable
+      // Named by what it shows, title then description, so the spoken name matches the card.
       accessibilityRole="button"
       {...selectedButtonState(isSelected)}
       onPress={onTap}

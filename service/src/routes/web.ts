@@ -29,6 +29,7 @@ export const configRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx)
     return {
     apiUrl: originOf(ctx, request),
       googleApiKey: ctx.settings.googleApiKey,
+      placesUrl: ctx.settings.placesUrl,
     };
   });
 };

@@ -99,7 +99,7 @@ describe('CategoryOptionCard', () => {
     const onTap = jest.fn();
     const model = ReminderOptionsModel.defaults[1];
     render(<CategoryOptionCard model={model} onTap={onTap} isSelected={selected} />);
-    const card = screen.getByRole('button', { name: 'Medication reminder' });
+    const card = screen.getByRole('button', { name: /^Medication reminder/ });
     expect(card).toHaveStyle({ borderColor: border });
     if (selected) expect(card).toBeSelected();
     else expect(card).not.toBeSelected();

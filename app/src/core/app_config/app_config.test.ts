@@ -18,6 +18,12 @@ describe('configuration asset', () => {
   it('reads both keys', async () => {
     const config = await AppConfig.forEnvironment(async () => '{"apiUrl":"http://x:1","googleApiKey":"k","other":1}');
     expect(config).toEqual(new AppConfig('http://x:1', 'k'));
+    expect(config.placesUrl).toBe('https://places.googleapis.com/v1');
+  });
+
+  it('takes the place-search address when the asset names one', async () => {
+    const config = await AppConfig.forEnvironment(async () => '{"apiUrl":"http://x:1","googleApiKey":"k","placesUrl":"http://127.0.0.1:4100/v1"}');
+    expect(config.placesUrl).toBe('http://127.0.0.1:4100/v1');
   });
 
   it.each([
@@ -26,6 +32,7 @@ describe('configuration asset', () => {
     ['missing apiUrl', '{"googleApiKey":""}'],
     ['missing googleApiKey', '{"apiUrl":"http://x"}'],
     ['apiUrl not a text', '{"apiUrl":8080,"googleApiKey":""}'],
+    ['placesUrl not a text', '{"apiUrl":"http://x","googleApiKey":"","placesUrl":1}'],
     ['null', 'null'],
   ])('%s stops start-up', async (_name, text) => {
     await expect(AppConfig.forEnvironment(async () => text)).rejects.toThrow();

@@ -1,9 +1,14 @@
 import { loadConfigAssetText } from './config_asset';
 
+/** Where place search is asked unless the configuration names another address. */
+export const DEFAULT_PLACES_URL = 'https://places.googleapis.com/v1';
+
 export class AppConfig {
   constructor(
     readonly apiUrl: string,
     readonly googleApiKey: string,
+    /** The place-search service's address; an outside address, so a configuration value. */
+    readonly placesUrl: string = DEFAULT_PLACES_URL,
   ) {}
 
   /** Parses the configuration asset's text; throws on a malformed asset or a missing key. */
@@ -17,7 +22,9 @@ export class AppConfig {
     const googleApiKey = obj.googleApiKey;
     if (typeof apiUrl !== 'string') throw new Error('Configuration key apiUrl must be a text');
     if (typeof googleApiKey !== 'string') throw new Error('Configuration key googleApiKey must be a text');
-    return new AppConfig(apiUrl, googleApiKey);
+    const placesUrl = obj.placesUrl;
+    if (placesUrl !== undefined && typeof placesUrl !== 'string') throw new Error('Configuration key placesUrl must be a text');
+    return new AppConfig(apiUrl, googleApiKey, placesUrl || DEFAULT_PLACES_URL);
   }
 
   static async forEnvironment(load: () => Promise<string> = loadConfigAssetText): Promise<AppConfig> {

@@ -1,3 +1,4 @@
+import { DEFAULT_PLACES_URL } from '../app_config/app_config';
 import { AppInstance } from '../app_config/app_instance';
 import { logger } from './logger';
 
@@ -19,8 +20,6 @@ export interface PlaceSearchService {
   details(placeId: string): Promise<PlaceCoordinates>;
 }
 
-const GOOGLE_PLACES_URL = 'https://places.googleapis.com/v1';
-
 /**
  * Google Places (the current web-service API, which also answers browsers).
  * The key travels in a header, never in the address, so it stays out of logs.
@@ -28,7 +27,7 @@ const GOOGLE_PLACES_URL = 'https://places.googleapis.com/v1';
 export class GooglePlaceSearchService implements PlaceSearchService {
   constructor(
     private readonly apiKey: string,
-    private readonly baseUrl: string = GOOGLE_PLACES_URL,
+    private readonly baseUrl: string = DEFAULT_PLACES_URL,
   ) {}
 
   async autocomplete(text: string): Promise<Prediction[]> {
@@ -90,8 +89,9 @@ export function setPlaceSearchService(service: PlaceSearchService | undefined): 
 /** Google when a map key is configured, otherwise the local service. */
 export function placeSearchService(): PlaceSearchService {
   if (override) return override;
-  const key = AppInstance.shared.hasConfig ? AppInstance.shared.config.googleApiKey.trim() : '';
-  if (key.length > 0) return new GooglePlaceSearchService(key);
+  const config = AppInstance.shared.hasConfig ? AppInstance.shared.config : undefined;
+  const key = config ? config.googleApiKey.trim() : '';
+  if (config && key.length > 0) return new GooglePlaceSearchService(key, config.placesUrl.replace(/\/+$/, ''));
   logger.debug('Place search: no map key configured, suggestions are off');
   return new LocalPlaceSearchService();
 }

@@ -1,0 +1,110 @@
+import { openURL } from 'expo-linking';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  CustomAppBar,
+  CustomModalBarrier,
+  DeleteDialog,
+  LumoraListWidget,
+  PopOverMenuItem,
+  type PopoverAction,
+} from '../../../components';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useNavigator } from '../../../core/core_route/navigator';
+import { useCurrentPage } from '../../../core/core_route/route_context';
+import { logger } from '../../../core/service/logger';
+import { colors } from '../../../theme/colors';
+import { DeleteReminderEvent, ReminderDeletedSuccesState, ReminderDetailsBloc } from '../bloc/reminder_details_bloc';
+import { LaunchMapUtils } from '../data/launch_map_utils';
+import { ReminderData } from '../data/reminder_data';
+import { ReminderListBuilder } from '../data/reminder_list_builder';
+import { reminderUseCases } from '../data/reminder_use_cases';
+import { ReminderAccountNotice } from './reminder_screen';
+import { UpdateAppointmentReminderScreen } from './update_appointment_reminder_screen';
+import { UpdateMedicationReminderScreen } from './update_medication_reminder_screen';
+
+export interface ReminderDetailsScreenProps {
+  /** The record itself, or its plain form when opened by route name. */
+  reminderData: ReminderData | object;
+  headerLabel?: string;
+  isPrimaryUser?: boolean;
+}
+
+function openAddress(address: string): void {
+  openURL(address).catch((error: unknown) => logger.debug(`Could not open ${address}: ${String(error)}`));
+}
+
+/** One reminder as labelled rows; the primary user may edit or delete it. */
+export function ReminderDetailsScreen({ reminderData, headerLabel, isPrimaryUser = false }: ReminderDetailsScreenProps) {
+  const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
+  const { deleteReminder } = reminderUseCases.use();
+  const bloc = useBloc(() => new ReminderDetailsBloc(headerLabel, isPrimaryUser, { deleteReminder }));
+  const state = useBlocState(bloc);
+  const page = useCurrentPage();
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  shown.current = true;
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof ReminderDeletedSuccesState) page.pop(s.message);
+  });
+
+  const onEdit: PopoverAction = (popover) => {
+    // The menu is drawn above every page, so it closes before the edit form opens.
+    popover.close();
+    void (async () => {
+      const text = await navigator.push<string>({
+        build: () =>
+          reminder.type === 'regular' ? (
+            <UpdateAppointmentReminderScreen reminderData={reminder} />
+          ) : (
+            <UpdateMedicationReminderScreen reminderData={reminder} />
+          ),
+        kind: 'sliding',
+      });
+      if (typeof text === 'string' && !bloc.isClosed) page.pop(text);
+    })();
+  };
+
+  const onDelete: PopoverAction = (popover) => {
+    popover.close();
+    DeleteDialog.showDeleteDialog(DeleteDialog.reminder.title, DeleteDialog.reminder.message, (dialog) => {
+      dialog.close();
+      if (reminder.id !== undefined) bloc.add(new DeleteReminderEvent(reminder.id));
+    });
+  };
+
+  const menu = state.isPrimaryUser ? <PopOverMenuItem id={reminder.id ?? 'reminder'} onEdit={onEdit} onDelete={onDelete} /> : null;
+
+  return (
+    <CustomModalBarrier inProgress={state.inProgress}>
+      <View style={styles.page}>
+        <CustomAppBar title="Reminder details" actions={menu} />
+        <ScrollView contentContainerStyle={styles.content}>
+          {state.headerLabel ? (
+            <View style={styles.notice}>
+              <ReminderAccountNotice name={state.headerLabel} />
+            </View>
+          ) : null}
+          <LumoraListWidget
+            items={ReminderListBuilder.create(reminder)}
+            onActionTap={() => {
+              if (reminder.type !== 'regular') return;
+              LaunchMapUtils.openMapWithCoord(reminder.lat, reminder.lng, reminder.address).catch((error: unknown) =>
+                logger.debug(String((error as Error)?.message ?? error)),
+              );
+            }}
+            onLinkTap={openAddress}
+            onImageTap={(images, index) => openAddress(images[index])}
+          />
+        </ScrollView>
+      </View>
+    </CustomModalBarrier>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: 24 },
+  notice: { marginBottom: 24 },
+});

@@ -1,0 +1,115 @@
+import { useRef } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { CustomAppBar, DEFAULT_PICKER_OPTIONS, PrimaryButton, ShowImagePickerOptionModalBottomSheet } from '../../../components';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { MedicationReminderFormPropertyType as P, parseIsoDateTime } from '../../../core/bloc/forms';
+import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';
+import { useCurrentPage } from '../../../core/core_route/route_context';
+import { logger } from '../../../core/service/logger';
+import { pickerServices } from '../../../core/service/picker_modal_result_service';
+import {
+  RemoveMedicatioinReminderImageWithIndexEvent,
+  UpdatedMedicationSuccessState,
+  UpdateMedicationFrequencyEvent,
+  UpdateMedicationIntakeEvent,
+  UpdateMedicationNameEvent,
+  UpdateMedicationReminder,
+  UpdateMedicationReminderBloc,
+  UpdateMedicationReminderFormPropertyChangedEvent,
+  UpdateMedicationReminderPickerEvent,
+  type UpdateMedicationReminderState,
+} from '../bloc/update_medication_reminder_bloc';
+import { plainDateTimeText } from '../data/date_texts';
+import { ReminderData } from '../data/reminder_data';
+import { reminderUseCases } from '../data/reminder_use_cases';
+import { medicationScreenStyles as styles, showError, shownDate, startOfToday } from './create_medication_reminder_screen';
+import { openDatePicker } from './widgets/date_picker';
+import { MedicalReminderBody } from './widgets/medical_reminder_body';
+
+/** Edits a stored medication reminder; closes with "Reminder updated successfully!". */
+export function UpdateMedicationReminderScreen({ reminderData }: { reminderData: ReminderData }) {
+  const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
+  const { updateMedication } = reminderUseCases.use();
+  const pickers = pickerServices.use();
+  const bloc = useBloc(
+    () => new UpdateMedicationReminderBloc(reminder, { updateMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }),
+  );
+  const state = useBlocState(bloc);
+  const page = useCurrentPage();
+
+  useBlocListener(
+    bloc,
+    (s: UpdateMedicationReminderState) => {
+      if (s instanceof UpdatedMedicationSuccessState) page.pop(s.message);
+      else if (s.errorMessage !== undefined) showError(s.errorMessage);
+    },
+    (_prev, next) => next instanceof UpdatedMedicationSuccessState || next.errorMessage !== undefined,
+  );
+
+  const pick = (initial: Date, onDay: (day: Date) => void) =>
+    openDatePicker({
+      initial,
+      isDate: true,
+      firstDate: startOfToday(),
+      onSelected: (picked) => onDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())),
+    });
+  const stored = (text: string | undefined) => {
+    const at = parseIsoDateTime(text);
+    return at === undefined ? undefined : new Date(at);
+  };
+  const choosePhotos = (then: (choice: NonNullable<Awaited<ReturnType<typeof ShowImagePickerOptionModalBottomSheet.open>>>) => void) => {
+    void ShowImagePickerOptionModalBottomSheet.open(DEFAULT_PICKER_OPTIONS).then((choice) => {
+      if (choice === undefined) return;
+      logger.debug(`Result:: ${choice}`);
+      then(choice);
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <CustomAppBar title="Medication Reminder" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <MedicalReminderBody
+          items={state.items}
+          intake={state.intake}
+          images={state.imageTypes}
+          nameInProgress={false}
+          startText={shownDate(state.items.startDateTime.value)}
+          endText={shownDate(state.items.endDateTime.value)}
+          frequencyLabels="wire"
+          frequencyFallback="once"
+          warnNoIntake={false}
+          onTitle={(t) => bloc.add(new UpdateMedicationReminderFormPropertyChangedEvent(P.title, t))}
+          onDosage={(t) => bloc.add(new UpdateMedicationReminderFormPropertyChangedEvent(P.dosage, t))}
+          onDescription={(t) => bloc.add(new UpdateMedicationReminderFormPropertyChangedEvent(P.description, t))}
+          onFrequency={(f) => bloc.add(new UpdateMedicationFrequencyEvent(f))}
+          onIntake={(wire) => bloc.add(new UpdateMedicationIntakeEvent(wire))}
+          onNameFromPhoto={() => choosePhotos((choice) => bloc.add(new UpdateMedicationNameEvent(choice)))}
+          onAttach={() => choosePhotos((choice) => bloc.add(new UpdateMedicationReminderPickerEvent(choice)))}
+          onRemovePhoto={(index) => bloc.add(new RemoveMedicatioinReminderImageWithIndexEvent(index))}
+          onPickStart={() =>
+            pick(stored(state.items.startDateTime.value) ?? reminder.datetime ?? new Date(), (day) =>
+              bloc.add(new UpdateMedicationReminderFormPropertyChangedEvent(P.startDateTime, plainDateTimeText(day))),
+            )
+          }
+          onPickEnd={() =>
+            pick(stored(state.items.endDateTime.value) ?? new Date(), (day) =>
+              bloc.add(new UpdateMedicationReminderFormPropertyChangedEvent(P.endDateTime, plainDateTimeText(day))),
+            )
+          }
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <PrimaryButton
+          text="Done"
+          width="100%"
+          isEnabled={!state.inProgress}
+          isLoading={state.inProgress}
+          onPressed={() => {
+            if (!bloc.state.inProgress) bloc.add(new UpdateMedicationReminder());
+          }}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}

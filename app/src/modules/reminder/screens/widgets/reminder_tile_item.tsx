@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppIcon, LumoraListDateTimeFormatter } from '../../../../components';
+import { colors } from '../../../../theme/colors';
+import { fontFamilyFor } from '../../../../theme/fonts';
+import { medicationFrequencyToString, type ReminderData } from '../../data/reminder_data';
+
+export interface ReminderTileItemProps {
+  reminder: ReminderData;
+  onTap: () => void;
+}
+
+/** One reminder in a list: kind icon, title, dosage, date and intake. */
+export function ReminderTileItem({ reminder, onTap }: ReminderTileItemProps) {
+  const lines: { text: string; style: object }[] = [];
+  if (reminder.dosage !== undefined) {
+    lines.push({ text: `${reminder.dosage} ${medicationFrequencyToString(reminder.frequency)}`, style: styles.small });
+  }
+  if (reminder.datetime) lines.push({ text: LumoraListDateTimeFormatter.formatDate(reminder.datetime), style: styles.small });
+  if (reminder.intake !== undefined) lines.push({ text: reminder.intake, style: styles.intake });
+  const title = reminder.title ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Opens the reminder's details"
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <AppIcon
+            name={reminder.type === 'regular' ? 'assets/icons/ic_appointment.svg' : 'assets/icons/ic_medication_time.svg'}
+            size={19}
+            color={colors.primary}
+          />
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        </View>
+        <View style={styles.details}>
+          {lines.map((line, i) => (
+            <Text key={i} style={line.style}>
+              {line.text}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <AppIcon name="assets/icons/ic_checkbox.svg" size={20} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C9A227',
+    backgroundColor: colors.lightYellow,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.75 },
+  body: { flex: 1, marginRight: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.secondary, fontFamily: fontFamilyFor('Jeko', 600) },
+  details: { marginLeft: 27, marginTop: 4, gap: 2 },
+  small: { fontSize: 12, color: colors.greyText, fontFamily: fontFamilyFor('MabryPro', 400) },
+  intake: { fontSize: 14, color: colors.greyText, fontFamily: fontFamilyFor('MabryPro', 400) },
+});
