@@ -1,16 +1,36 @@
-import { assembleScreens, createRouteGenerator, preloadScreens, type NavigatorObserver } from './core/core_route';
+import type { ComponentType } from 'react';
+import {
+  assembleScreens,
+  createRouteGenerator,
+  lazyScreen,
+  placeholderScreens,
+  preloadScreens,
+  routeNames,
+  type FeatureRoutes,
+  type NavigatorObserver,
+  type RouteName,
+} from './core/core_route';
 import { authRoutes } from './modules/auth/routes';
-import { homeRoutes } from './modules/home/routes';
-import { memoryRoutes } from './modules/memory/routes';
-import { messagingRoutes } from './modules/messaging/routes';
-import { profileRoutes } from './modules/profile/routes';
-import { reminderRoutes } from './modules/reminder/routes';
+
+// The signed-out screens load one by one; everything else comes from the signed-in
+// code, fetched as one piece the first time one of its screens opens.
+const loadSignedIn = () => import('./signed_in_app');
+
+function signedInRoute(name: RouteName) {
+  return lazyScreen(() =>
+    loadSignedIn().then((m) => (m.signedInScreens[name] ?? placeholderScreens()[name]) as ComponentType<object>),
+  );
+}
+
+const signedInRoutes = Object.fromEntries(
+  routeNames.filter((name) => !(name in authRoutes)).map((name) => [name, signedInRoute(name)]),
+) as FeatureRoutes;
 
 /**
  * The one place that knows every feature's screens. Routes no feature has built yet
  * show a placeholder naming their screen.
  */
-export const appScreens = assembleScreens(authRoutes, homeRoutes, reminderRoutes, memoryRoutes, messagingRoutes, profileRoutes);
+export const appScreens = assembleScreens(authRoutes, signedInRoutes);
 
 /** Opens every named route of the app; handed to the navigator by the root. */
 export const RouteGenerator = createRouteGenerator(appScreens);

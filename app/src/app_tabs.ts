@@ -1,11 +1,11 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { memoryBlocProvider, upcomingReminderBlocProvider } from './app_blocs';
-import { appScreens } from './app_routes';
-import { lazyScreen } from './core/core_route';
 import { GetMemoryBankEvent } from './modules/memory/bloc/memory_bloc';
-import { MemoryTab } from './modules/memory/routes';
+import { memoryBlocProvider } from './modules/memory/bloc/memory_bloc_provider';
+import { MemoryTab, memoryRoutes } from './modules/memory/routes';
+import { ProfileScreen } from './modules/profile/screens/profile_screen';
 import { GetUpcomingRemindersEvent } from './modules/reminder/bloc/reminder_list_blocs';
-import { ReminderTab } from './modules/reminder/routes';
+import { upcomingReminderBlocProvider } from './modules/reminder/bloc/reminder_list_providers';
+import { ReminderTab, reminderRoutes } from './modules/reminder/routes';
 import { NavigationService } from './core/core_route/navigation_service';
 import {
   placeholderShellTabs,
@@ -21,28 +21,26 @@ function useMemoryReload(): () => void {
 }
 
 /**
- * The screens the tab shell hosts, gathered from the features. To plug a tab in,
- * replace its placeholder here with the feature's screen, given lazily
- * (`lazyScreen(() => import('./modules/<feature>/screens/...').then((m) => m.XScreen))`)
- * so the first screen's script does not carry it. A create flow's `useOnCreated` is a
- * hook that returns the reload of the app-wide list (read the bloc from app_blocs.ts).
- * Until a create screen is built, its route's placeholder opens.
+ * The screens the tab shell hosts, gathered from the features. This file loads with
+ * the rest of the signed-in code (see `signed_in_app.tsx`), never with the first
+ * screen. A create flow's `useOnCreated` is a hook that returns the reload of the
+ * app-wide list.
  */
 export const appTabs: ShellTabs = {
   home: placeholderShellTabs.home,
   reminder: ReminderTab,
   memory: MemoryTab,
-  profile: lazyScreen(() => import('./modules/profile/screens/profile_screen').then((m) => m.ProfileScreen)),
+  profile: ProfileScreen,
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
-    first: appScreens['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,
-    second: appScreens['/medicationReminderScreen'] as ComponentType<CreateScreenProps>,
+    first: reminderRoutes['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,
+    second: reminderRoutes['/medicationReminderScreen'] as ComponentType<CreateScreenProps>,
     useOnCreated: useReloadUpcomingReminders,
   },
   memoryCreate: {
     optionRoute: '/memoryBankSelection',
-    first: appScreens['/createDigitalMemoryScreen'] as ComponentType<CreateScreenProps>,
-    second: appScreens['/createPhysicalMemoryScreen'] as ComponentType<CreateScreenProps>,
+    first: memoryRoutes['/createDigitalMemoryScreen'] as ComponentType<CreateScreenProps>,
+    second: memoryRoutes['/createPhysicalMemoryScreen'] as ComponentType<CreateScreenProps>,
     useOnCreated: useMemoryReload,
   },
   openVoiceAssistant: () => void NavigationService.pushNamed('/voiceAssistanceChatScreen'),
@@ -54,7 +52,7 @@ function useReloadUpcomingReminders(): () => void {
   return () => upcoming.add(new GetUpcomingRemindersEvent());
 }
 
-/** Hands the app's tabs to the tab shell; the root mounts it inside the app-wide state holders. */
+/** Hands the app's tabs to the tab shell. */
 export function AppTabs({ children }: { children?: ReactNode }) {
   return createElement(ShellTabsProvider, { tabs: appTabs }, children);
 }

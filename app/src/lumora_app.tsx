@@ -19,7 +19,6 @@ import { colors } from './theme/colors';
 import { SYSTEM_BAR_COLOR } from './core/service/system_bars';
 import { appBlocProviders } from './app_blocs';
 import { RouteGenerator, preloadAfterLaunch, preloadLaunchScreens } from './app_routes';
-import { AppTabs } from './app_tabs';
 import { launchProfile, prefetchLaunchProfile } from './modules/auth/launch_profile';
 import { authUseCases } from './modules/auth/data/auth_use_cases';
 import { SplashScreen } from './modules/auth/screens/splash_screen';
@@ -112,16 +111,14 @@ export function LumoraApp() {
           {status === 'ready' ? (
             <BlocProviders providers={appBlocProviders}>
               <OverlayHost>
-                <AppTabs>
-                  <Navigator
-                    navigatorKey={NavigationService.navigatorKey}
-                    initialPage={LaunchSplash}
-                    onGenerateRoute={RouteGenerator.generateRoute}
-                    observers={observers}
-                    pageBackgroundColor={colors.surface}
-                    syncBrowserHistory
-                  />
-                </AppTabs>
+                <Navigator
+                  navigatorKey={NavigationService.navigatorKey}
+                  initialPage={LaunchSplash}
+                  onGenerateRoute={RouteGenerator.generateRoute}
+                  observers={observers}
+                  pageBackgroundColor={colors.surface}
+                  syncBrowserHistory
+                />
               </OverlayHost>
             </BlocProviders>
           ) : (

@@ -71,45 +71,5 @@ export {
 } from './empty_states';
 export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './keyboard_dismiss_area';
 export { selectedButtonState, useInertWhen } from './accessibility';
-export {
-  ALL_PICKER_OPTIONS,
-  DEFAULT_PICKER_OPTIONS,
-  ImagePickerModalResult,
-  ImagePickerOptionBottomSheet,
-  ShowImagePickerOptionModalBottomSheet,
-  UploadAssetItem,
-  type ImagePickerOptionBottomSheetProps,
-  type UploadAssetItemProps,
-} from './media_pickers';
-export {
-  DateFormatError,
-  DateTimeFormatterService,
-  formatMonthDay,
-  LumoraListDateTimeFormatter,
-  startOfWeek,
-} from './date_formatting';
-export { groupByWeek, weekCaption, type WeekGroup } from './week_groups';
-export {
-  ChipItem,
-  ImageCardItem,
-  isPdfAddress,
-  LumoraListDateTimeItem,
-  LumoraListItemActionModel,
-  LumoraListItemImageModel,
-  LumoraListItemModel,
-  LumoraListItemSimpleDateTimeModel,
-  LumoraListItemSimpleIconModel,
-  LumoraListItemSimpleModel,
-  LumoraListWidget,
-  SimpleActionListItem,
-  SimpleDateTimeItem,
-  SimpleIconListItem,
-  SimpleImageListItem,
-  SimpleListItem,
-  SimpleListTextItem,
-  type ChipItemProps,
-  type ImageCardItemProps,
-  type LumoraListWidgetProps,
-  type SimpleImageListItemProps,
-  type SimpleListTextItemProps,
-} from './list_items';
+// List rows, date texts, week groups and the picker sheet are imported from their own
+// files: only signed-in screens use them, and this index loads with the first screen.

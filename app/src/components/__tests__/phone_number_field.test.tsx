@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { closeAllOverlays, OverlayHost } from '..';
-import { internationalNumberFor, isValidNumberFor, PhoneInputFormatters, PhoneNumberTextFormField } from '../phone';
+import { internationalNumberFor, isValidNumberFor, PhoneInputFormatters, PhoneNumberTextFormField } from '../phone/phone_number_field';
 
 const MESSAGE = 'Invalid phone number e.g "0771234567';
 

@@ -1,14 +1,16 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AsYouType, getCountryCallingCode, isPossiblePhoneNumber, type CountryCode } from 'libphonenumber-js/max';
+import { AsYouType, getCountryCallingCode, isPossiblePhoneNumber, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { colors } from '../../theme/colors';
 import { lumoraTheme } from '../../theme/lumora_theme';
 import { AppIcon } from '../icons';
 import { FieldFrame } from '../form_fields';
 import { showBottomSheet, type OverlayHandle } from '../overlay';
 import { countryNames } from './country_names';
+import { INVALID_PHONE_NUMBER_MESSAGE, PhoneInputFormatters, type InputFormatter } from './phone_texts';
 
-export const INVALID_PHONE_NUMBER_MESSAGE = 'Invalid phone number e.g "0771234567';
+export { INVALID_PHONE_NUMBER_MESSAGE, PhoneInputFormatters, type InputFormatter };
+
 
 /** What the phone field reports on every change. */
 export interface PhoneNumber {
@@ -25,12 +27,7 @@ export interface PhoneNumber {
   isValid: boolean;
 }
 
-export type InputFormatter = (text: string) => string;
 
-export const PhoneInputFormatters = {
-  digitsOnly: ((text: string) => text.replace(/\D+/g, '')) as InputFormatter,
-  lengthLimiting: (max: number): InputFormatter => (text: string) => text.slice(0, max),
-};
 
 export interface Country {
   isoCode: string;
@@ -142,12 +139,20 @@ function CountryPickerSheet({ handle }: { handle: OverlayHandle<Country> }) {
   );
 }
 
+function startingNumber(international: string | undefined, country: string, number: string): { country: string; number: string } {
+  if (international === undefined) return { country, number };
+  const parsed = parsePhoneNumberFromString(international);
+  return parsed?.country ? { country: parsed.country, number: parsed.nationalNumber } : { country: 'GB', number: '' };
+}
+
 export interface PhoneNumberTextFormFieldProps {
   onChanged?: (phone: PhoneNumber) => void;
   inputFormatters?: InputFormatter[];
   /** ISO code of the country chosen at first. */
   initialCountry?: string;
   initialValue?: string;
+  /** A stored international number ("+447712345678"): its country and national digits fill the field. */
+  initialInternational?: string;
   labelText?: string;
   hintText?: string;
   style?: StyleProp<ViewStyle>;
@@ -160,14 +165,16 @@ export function PhoneNumberTextFormField({
   inputFormatters = [],
   initialCountry = 'GB',
   initialValue = '',
+  initialInternational,
   labelText,
   hintText = 'Enter phone number',
   style,
   testID,
 }: PhoneNumberTextFormFieldProps) {
   const theme = lumoraTheme();
-  const [country, setCountry] = useState(() => countryFor(initialCountry));
-  const [number, setNumber] = useState(initialValue);
+  const [start] = useState(() => startingNumber(initialInternational, initialCountry, initialValue));
+  const [country, setCountry] = useState(() => countryFor(start.country));
+  const [number, setNumber] = useState(start.number);
   const [focused, setFocused] = useState(false);
   const invalid = number.trim().length > 0 && !isValidNumberFor(number, country.isoCode);
 

@@ -59,7 +59,7 @@ export const routeTable = {
   '/manageUserInvite': route('ManageInvitedUsers', 'sliding'),
   '/inviteCategory': route('InviteCategoryScreen', 'sliding'),
   '/sendInvite': route('SendInviteScreen', 'sliding', { inviteRole: text }),
-  '/home': route('BottomNavHome', 'standard'),
+  '/home': route('BottomNavHome', 'standard', { headerLabel: optionalText }),
   '/manageLocation': route('ManageLocationScreen', 'standard'),
   '/appSettings': route('AppSettingsScreen', 'sliding'),
   '/setPassCode': route('SetPasscodeScreen', 'sliding'),

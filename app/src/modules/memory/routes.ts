@@ -1,12 +1,17 @@
-import { lazyScreen, type FeatureRoutes } from '../../core/core_route';
+import { type FeatureRoutes } from '../../core/core_route';
+import { MemoryBankDetailScreen } from './screens/memory_bank_detail_screen';
+import { MemoryBankOptionScreen } from './screens/memory_bank_option_screen';
+import { CreateDigitalMemoryScreen, CreatePhysicalMemoryScreen } from './screens/memory_form_screens';
+import { ImageCarouselScreen } from './screens/image_carousel_screen';
+import { MemoryScreen } from './screens/memory_screen';
 
 export const memoryRoutes = {
-  '/memoryBankDetail': lazyScreen(() => import('./screens/memory_bank_detail_screen').then((m) => m.MemoryBankDetailScreen)),
-  '/memoryBankSelection': lazyScreen(() => import('./screens/memory_bank_option_screen').then((m) => m.MemoryBankOptionScreen)),
-  '/createPhysicalMemoryScreen': lazyScreen(() => import('./screens/memory_form_screens').then((m) => m.CreatePhysicalMemoryScreen)),
-  '/createDigitalMemoryScreen': lazyScreen(() => import('./screens/memory_form_screens').then((m) => m.CreateDigitalMemoryScreen)),
-  '/images': lazyScreen(() => import('./screens/image_carousel_screen').then((m) => m.ImageCarouselScreen)),
+  '/memoryBankDetail': MemoryBankDetailScreen,
+  '/memoryBankSelection': MemoryBankOptionScreen,
+  '/createPhysicalMemoryScreen': CreatePhysicalMemoryScreen,
+  '/createDigitalMemoryScreen': CreateDigitalMemoryScreen,
+  '/images': ImageCarouselScreen,
 } satisfies FeatureRoutes;
 
-/** The memory tab of the shell, fetched on its first visit. */
-export const MemoryTab = lazyScreen(() => import('./screens/memory_screen').then((m) => m.MemoryScreen));
+/** The memory tab of the shell. */
+export const MemoryTab = MemoryScreen;

@@ -1,6 +1,8 @@
-import { lazyScreen, type FeatureRoutes } from '../../core/core_route';
+import { type FeatureRoutes } from '../../core/core_route';
+import { ConversationScreen } from './screens/conversation_screen';
+import { ChatScreen } from './screens/chat_screen';
 
 export const messagingRoutes = {
-  '/conversationScreen': lazyScreen(() => import('./screens/conversation_screen').then((m) => m.ConversationScreen)),
-  '/chatScreen': lazyScreen(() => import('./screens/chat_screen').then((m) => m.ChatScreen)),
+  '/conversationScreen': ConversationScreen,
+  '/chatScreen': ChatScreen,
 } satisfies FeatureRoutes;

@@ -1,12 +1,17 @@
-import { lazyScreen, type FeatureRoutes } from '../../core/core_route';
+import { type FeatureRoutes } from '../../core/core_route';
+import { ManageInvitedUsers } from './screens/manage_invited_users';
+import { InviteCategoryScreen } from './screens/invite_category_screen';
+import { SendInviteScreen } from './screens/send_invite_screen';
+import { AppSettingsScreen, CarerCenterScreen, TermsAndPolicyScreen } from './screens/settings_and_help_screens';
+import { ChangePasscodeScreen, SetPasscodeScreen } from './screens/passcode_screens';
 
 export const profileRoutes = {
-  '/manageUserInvite': lazyScreen(() => import('./screens/manage_invited_users').then((m) => m.ManageInvitedUsers)),
-  '/inviteCategory': lazyScreen(() => import('./screens/invite_category_screen').then((m) => m.InviteCategoryScreen)),
-  '/sendInvite': lazyScreen(() => import('./screens/send_invite_screen').then((m) => m.SendInviteScreen)),
-  '/appSettings': lazyScreen(() => import('./screens/settings_and_help_screens').then((m) => m.AppSettingsScreen)),
-  '/setPassCode': lazyScreen(() => import('./screens/passcode_screens').then((m) => m.SetPasscodeScreen)),
-  '/changePassCode': lazyScreen(() => import('./screens/passcode_screens').then((m) => m.ChangePasscodeScreen)),
-  '/carerCenter': lazyScreen(() => import('./screens/settings_and_help_screens').then((m) => m.CarerCenterScreen)),
-  '/termsAndPolicy': lazyScreen(() => import('./screens/settings_and_help_screens').then((m) => m.TermsAndPolicyScreen)),
+  '/manageUserInvite': ManageInvitedUsers,
+  '/inviteCategory': InviteCategoryScreen,
+  '/sendInvite': SendInviteScreen,
+  '/appSettings': AppSettingsScreen,
+  '/setPassCode': SetPasscodeScreen,
+  '/changePassCode': ChangePasscodeScreen,
+  '/carerCenter': CarerCenterScreen,
+  '/termsAndPolicy': TermsAndPolicyScreen,
 } satisfies FeatureRoutes;

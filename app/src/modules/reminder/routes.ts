@@ -1,17 +1,16 @@
-import { lazyScreen, type FeatureRoutes } from '../../core/core_route';
+import { type FeatureRoutes } from '../../core/core_route';
+import { CreateReminderOptionScreen } from './screens/create_reminder_option_screen';
+import { CreateAppointmentReminderScreen } from './screens/create_appointment_reminder_screen';
+import { CreateMedicationReminderScreen } from './screens/create_medication_reminder_screen';
+import { ReminderDetailsScreen } from './screens/reminder_details_screen';
+import { ReminderScreen } from './screens/reminder_screen';
 
 export const reminderRoutes = {
-  '/createReminderOptionScreen': lazyScreen(() =>
-    import('./screens/create_reminder_option_screen').then((m) => m.CreateReminderOptionScreen),
-  ),
-  '/appointmentRemainderScreen': lazyScreen(() =>
-    import('./screens/create_appointment_reminder_screen').then((m) => m.CreateAppointmentReminderScreen),
-  ),
-  '/medicationReminderScreen': lazyScreen(() =>
-    import('./screens/create_medication_reminder_screen').then((m) => m.CreateMedicationReminderScreen),
-  ),
-  '/reminderDetailScreen': lazyScreen(() => import('./screens/reminder_details_screen').then((m) => m.ReminderDetailsScreen)),
+  '/createReminderOptionScreen': CreateReminderOptionScreen,
+  '/appointmentRemainderScreen': CreateAppointmentReminderScreen,
+  '/medicationReminderScreen': CreateMedicationReminderScreen,
+  '/reminderDetailScreen': ReminderDetailsScreen,
 } satisfies FeatureRoutes;
 
-/** The shell's reminder tab, fetched on first visit. */
-export const ReminderTab = lazyScreen(() => import('./screens/reminder_screen').then((m) => m.ReminderScreen));
+/** The shell's reminder tab. */
+export const ReminderTab = ReminderScreen;

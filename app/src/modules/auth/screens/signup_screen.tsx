@@ -8,7 +8,7 @@ import {
   showConfirmDialog,
   showErrorBottomSheet,
 } from '../../../components';
-import { INVALID_PHONE_NUMBER_MESSAGE, PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
+import { INVALID_PHONE_NUMBER_MESSAGE, PhoneInputFormatters, PhoneNumberTextFormField, preloadPhoneField } from '../../../components/phone';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { TermsLine } from './widgets/terms_line';
 import { NavigationService } from '../../../core/core_route/navigation_service';
@@ -28,6 +28,9 @@ import {
 } from '../bloc/signup_bloc';
 import { useAuthDependencies } from '../data/auth_use_cases';
 import { createAuthAppBar } from './widgets/auth_app_bar';
+
+// The phone field's code is fetched as soon as this screen's is.
+void preloadPhoneField();
 
 const PHONE_FORMATTERS = [PhoneInputFormatters.digitsOnly, PhoneInputFormatters.lengthLimiting(11)];
 

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
-import { BottomNavHome } from '../../home/screens/bottom_nav_home';
 import {
   BiometricsAuthenticatedSuccessState,
   EmailUnVerifiedState,
@@ -22,11 +21,7 @@ export function routeForSplashState(state: SplashState): void {
   } else if (state instanceof QuestionaireState) {
     void NavigationService.pushReplacementNamed('/profilePreference');
   } else if (state instanceof BiometricsAuthenticatedSuccessState) {
-    const name = state.name;
-    void NavigationService.navigatorKey.current?.pushReplacement({
-      build: () => <BottomNavHome headerLabel={name} />,
-      kind: 'standard',
-    });
+    void NavigationService.pushReplacementNamed('/home', state.name === undefined ? {} : { headerLabel: state.name });
   } else if (state.constructor !== SplashState) {
     // No session, a failed refresh or a failed biometric check: the introduction.
     void NavigationService.pushReplacementNamed('/dispatch');

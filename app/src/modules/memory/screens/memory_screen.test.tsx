@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { memoryBlocProvider } from '../../../app_blocs';
+import { memoryBlocProvider } from '../bloc/memory_bloc_provider';
 import { failure, fakeUseCase, success } from '../../../core/bloc/test_support';
 import { PaginatedResponse } from '../../../core/core_apis/paginated_response';
 import type { UserProfileModel } from '../../../core/core_apis/user_profile_model';

@@ -6,7 +6,7 @@ import { CustomAppBar } from '../../../components/custom_app_bar';
 import { EmptyContentContainer, EmptyContents } from '../../../components/empty_states';
 import { showSnackBar } from '../../../components/overlay';
 import { CustomCircularProgressIndicator } from '../../../components/progress_indicators';
-import { memoryBlocProvider } from '../../../app_blocs';
+import { memoryBlocProvider } from '../bloc/memory_bloc_provider';
 import { useBlocListener, useBlocState } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { logger } from '../../../core/service/logger';

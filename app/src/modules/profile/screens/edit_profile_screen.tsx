@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
@@ -12,7 +11,7 @@ import {
   showSnackBar,
 } from '../../../components';
 import { showCustomDatePicker } from '../../../components/date_time_picker';
-import { PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
+import { PhoneInputFormatters, PhoneNumberTextFormField, preloadPhoneField } from '../../../components/phone';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
@@ -31,12 +30,8 @@ import {
 import { useProfileDependencies } from '../data/profile_use_case_context';
 import { ProfileAvatar } from './widgets/profile_widgets';
 
-/** A stored international number as the phone field shows it: its country and the national digits. */
-function nationalFormOf(stored: string | undefined): { country: string; number: string } {
-  const parsed = stored ? parsePhoneNumberFromString(stored) : undefined;
-  if (!parsed?.country) return { country: 'GB', number: '' };
-  return { country: parsed.country, number: parsed.nationalNumber };
-}
+// The phone field's code is fetched as soon as this screen's is.
+void preloadPhoneField();
 
 const PHONE_FORMATTERS = [PhoneInputFormatters.digitsOnly, PhoneInputFormatters.lengthLimiting(11)];
 
@@ -55,7 +50,7 @@ export function EditProfileScreen() {
   const bloc = useBloc(() => new UpdateProfileBloc(deps));
   const state = useBlocState(bloc);
   const initial = useRef(bloc.state).current;
-  const storedPhone = useRef(nationalFormOf(AppInstance.shared.userStorage.data?.phoneNumber)).current;
+  const storedPhone = useRef(AppInstance.shared.userStorage.data?.phoneNumber).current;
 
   useBlocListener(
     bloc,
@@ -118,8 +113,7 @@ export function EditProfileScreen() {
           />
         </View>
         <PhoneNumberTextFormField
-          initialCountry={storedPhone.country}
-          initialValue={storedPhone.number}
+          initialInternational={storedPhone ?? ''}
           labelText="Phone number"
           hintText="Enter phone number"
           inputFormatters={PHONE_FORMATTERS}

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar, PrimaryButton, PrimaryFormField, showDialog, showSnackBar } from '../../../components';
-import { PhoneInputFormatters, PhoneNumberTextFormField } from '../../../components/phone';
+import { PhoneInputFormatters, PhoneNumberTextFormField, preloadPhoneField } from '../../../components/phone';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
@@ -15,6 +15,9 @@ import {
   SendInviteEvent,
 } from '../bloc/invite_user_bloc';
 import { useProfileDependencies } from '../data/profile_use_case_context';
+
+// The phone field's code is fetched as soon as this screen's is.
+void preloadPhoneField();
 
 const checkImage = require('../../../../assets/images/img_check.png');
 const PHONE_FORMATTERS = [PhoneInputFormatters.digitsOnly, PhoneInputFormatters.lengthLimiting(11)];

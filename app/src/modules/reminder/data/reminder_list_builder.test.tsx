@@ -1,12 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import {
-  LumoraListItemActionModel,
-  LumoraListItemImageModel,
-  LumoraListItemSimpleDateTimeModel,
-  LumoraListItemSimpleIconModel,
-  LumoraListItemSimpleModel,
-  type LumoraListItemModel,
-} from '../../../components';
+import { LumoraListItemActionModel, LumoraListItemImageModel, LumoraListItemSimpleDateTimeModel, LumoraListItemSimpleIconModel, LumoraListItemSimpleModel, type LumoraListItemModel } from '../../../components/list_items';
 import { ImageResponse } from '../../../core/core_apis/image_response';
 import { directionsUrl } from './launch_map_utils';
 import { ReminderData } from './reminder_data';

@@ -1,12 +1,5 @@
-import {
-  LumoraListDateTimeFormatter,
-  LumoraListItemActionModel,
-  LumoraListItemImageModel,
-  LumoraListItemSimpleDateTimeModel,
-  LumoraListItemSimpleIconModel,
-  LumoraListItemSimpleModel,
-  type LumoraListItemModel,
-} from '../../../components';
+import { LumoraListDateTimeFormatter } from '../../../components/date_formatting';
+import { LumoraListItemActionModel, LumoraListItemImageModel, LumoraListItemSimpleDateTimeModel, LumoraListItemSimpleIconModel, LumoraListItemSimpleModel, type LumoraListItemModel } from '../../../components/list_items';
 import { medicationFrequencyToString, type ReminderData } from './reminder_data';
 
 /** The detail rows of one reminder. */

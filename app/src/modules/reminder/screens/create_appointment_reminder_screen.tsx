@@ -1,13 +1,7 @@
 import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  AddressTextFormField,
-  CustomAppBar,
-  DateTimeFormatterService,
-  PrimaryButton,
-  PrimaryFormField,
-  showSnackBar,
-} from '../../../components';
+import { AddressTextFormField, CustomAppBar, PrimaryButton, PrimaryFormField, showSnackBar } from '../../../components';
+import { DateTimeFormatterService } from '../../../components/date_formatting';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppointmentReminderPropertyType as P, type FormPropertyItem } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';

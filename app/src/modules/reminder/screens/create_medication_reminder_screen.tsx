@@ -1,13 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ALL_PICKER_OPTIONS,
-  CustomAppBar,
-  DEFAULT_PICKER_OPTIONS,
-  PrimaryButton,
-  ShowImagePickerOptionModalBottomSheet,
-  showSnackBar,
-} from '../../../components';
+import { CustomAppBar, PrimaryButton, showSnackBar } from '../../../components';
+import { ALL_PICKER_OPTIONS, DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { MedicationReminderFormPropertyType as P, parseIsoDateTime } from '../../../core/bloc/forms';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';

@@ -1,14 +1,8 @@
 import { openURL } from 'expo-linking';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  CustomAppBar,
-  CustomModalBarrier,
-  DeleteDialog,
-  LumoraListWidget,
-  PopOverMenuItem,
-  type PopoverAction,
-} from '../../../components';
+import { CustomAppBar, CustomModalBarrier, DeleteDialog, PopOverMenuItem, type PopoverAction } from '../../../components';
+import { LumoraListWidget } from '../../../components/list_items';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useNavigator } from '../../../core/core_route/navigator';
 import { useCurrentPage } from '../../../core/core_route/route_context';

@@ -9,7 +9,7 @@ import {
   ShowInventoryMessageBottomSheet,
   showSnackBar,
 } from '../../../components';
-import { pastRemindersBlocProvider, upcomingReminderBlocProvider } from '../../../app_blocs';
+import { pastRemindersBlocProvider, upcomingReminderBlocProvider } from '../bloc/reminder_list_providers';
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { useNavigator } from '../../../core/core_route/navigator';
 import { authUseCases } from '../../auth/data/auth_use_cases';

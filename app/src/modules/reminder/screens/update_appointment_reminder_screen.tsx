@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { AddressTextFormField, CustomAppBar, DateTimeFormatterService, PrimaryButton } from '../../../components';
+import { AddressTextFormField, CustomAppBar, PrimaryButton } from '../../../components';
+import { DateTimeFormatterService } from '../../../components/date_formatting';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppointmentReminderPropertyType as P } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
-import { CustomAppBar, DEFAULT_PICKER_OPTIONS, PrimaryButton, ShowImagePickerOptionModalBottomSheet } from '../../../components';
+import { CustomAppBar, PrimaryButton } from '../../../components';
+import { DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { MedicationReminderFormPropertyType as P, parseIsoDateTime } from '../../../core/bloc/forms';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';

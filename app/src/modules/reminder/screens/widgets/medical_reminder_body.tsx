@@ -1,13 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  AppIcon,
-  ChipItem,
-  ImageCardItem,
-  PrimaryFormField,
-  TextEditingController,
-  UploadAssetItem,
-} from '../../../../components';
+import { AppIcon, PrimaryFormField, TextEditingController } from '../../../../components';
+import { ChipItem, ImageCardItem } from '../../../../components/list_items';
+import { UploadAssetItem } from '../../../../components/media_pickers';
 import type { FormPropertyItem } from '../../../../core/bloc/forms';
 import { colors } from '../../../../theme/colors';
 import { lumoraTheme } from '../../../../theme/lumora_theme';

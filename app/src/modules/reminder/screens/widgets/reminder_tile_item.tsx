@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppIcon, LumoraListDateTimeFormatter } from '../../../../components';
+import { AppIcon } from '../../../../components';
+import { LumoraListDateTimeFormatter } from '../../../../components/date_formatting';
 import { colors } from '../../../../theme/colors';
 import { fontFamilyFor } from '../../../../theme/fonts';
 import { medicationFrequencyToString, type ReminderData } from '../../data/reminder_data';
