@@ -14,7 +14,7 @@ import { reminderRoutes } from './modules/reminder/routes';
 const Shell = homeRoutes['/home'];
 
 /** The tab shell with the tabs the features give it. */
-function Home(props: ComponentProps<typeof Shell>) {
+function BottomNavHome(props: ComponentProps<typeof Shell>) {
   return (
     <AppTabs>
       <Shell {...props} />
@@ -27,5 +27,5 @@ export const signedInScreens: FeatureRoutes = {
   ...memoryRoutes,
   ...messagingRoutes,
   ...profileRoutes,
-  '/home': Home,
+  '/home': BottomNavHome,
 };
