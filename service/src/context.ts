@@ -17,6 +17,8 @@ export interface ServiceContext {
   sockets: SocketCloser;
   /** Uploaded files and the records that use them. */
   uploads: UploadService;
+  /** Signs the page tokens of paged lists; kept across restarts. */
+  pageKey: Buffer;
   /** Reads text from photos; when absent, a Tesseract reader is started on first use. */
   textReader?: TextReader;
 }

@@ -31,6 +31,7 @@ import { reminderRoutes } from './routes/reminder.js';
 import { memoryRoutes } from './routes/memory.js';
 import { fileRoutes } from './uploads/routes.js';
 import { UploadService } from './uploads/service.js';
+import { pageTokenKey } from './crypto.js';
 
 export interface LumoraServer {
   app: FastifyInstance;
@@ -138,7 +139,8 @@ export function createServer(settings: Settings): LumoraServer {
   const origin = () => settings.publicUrl ?? listening;
   let sockets: SocketServer | undefined;
   const uploads = new UploadService(repos.uploads, settings.dataDir, origin, settings.now);
-  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets), uploads };
+  const pageKey = pageTokenKey(settings.dataDir);
+  const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets), uploads, pageKey };
 
   // The app sends "content-type: application/json" on every request, including
   // bodiless DELETEs; an empty body is read as no body instead of an error.

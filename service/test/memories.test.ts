@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { build, devUser, type Running } from './helpers.js';
+import { build, devUser, tempDir, type Running } from './helpers.js';
 import { pathOf, pngPhoto, uploadFile } from './files.js';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
@@ -132,6 +132,23 @@ test('pages come newest first, each memory once, with an opaque token; forged to
       assert.match(answer.body.message, /nextPageToken is not valid/);
     });
   }
+});
+
+test('a page token given before a restart continues the list after it', async (t) => {
+  const dataDir = tempDir();
+  const before = await build(undefined, { dataDir });
+  const { primary } = await family(before);
+  for (let i = 0; i < 21; i++) {
+    assert.equal((await before.request('POST', '/memory/physical', { token: primary.token, body: { name: `Item ${i}`, location: 'Loft', description: '' } })).status, 201);
+  }
+  const first = await before.request('GET', '/memory', { token: primary.token });
+  await before.stop();
+
+  const after = await build(t, { dataDir });
+  const next = await after.request('GET', `/memory?nextPageToken=${encodeURIComponent(first.body.nextPageToken)}`, { token: primary.token });
+  assert.equal(next.status, 200);
+  assert.equal(next.body.data.length, 1);
+  assert.equal(next.body.data[0].title, 'Item 0');
 });
 
 test('the first page of a large family is read through the family index', async (t) => {

@@ -5,9 +5,9 @@ import type { MemoryCursor } from '../repositories/memories.js';
 export const FORGED_TOKEN_MESSAGE = 'The nextPageToken is not valid. Load the memories again from the first page.';
 
 /**
- * Opaque page tokens: the position after a page's last memory, signed with a key of
- * this server for the family it was given to, so a token is neither forged nor carried
- * to another family's list. A token from before a restart is refused like a forged one.
+ * Opaque page tokens: the position after a page's last memory, signed with the
+ * service's key for the family it was given to, so a token is neither forged nor
+ * carried to another family's list.
  */
 export class MemoryPageTokens {
   constructor(private readonly key: Buffer = randomBytes(32)) {}

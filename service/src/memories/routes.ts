@@ -29,7 +29,7 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, uploads, now } = ctx;
   const { memories } = repos;
-  const tokens = new MemoryPageTokens();
+  const tokens = new MemoryPageTokens(ctx.pageKey);
 
   async function answerOf(row: MemoryRow) {
     const files = await uploads.usedBy(MEMORY_USE, row.id);

@@ -9,8 +9,8 @@ export const FORGED_TOKEN_MESSAGE = 'The nextPageToken is not valid. Load the li
 export const STALE_TOKEN_MESSAGE = 'The nextPageToken has expired. Load the list again from its first page.';
 
 /**
- * Opaque page tokens: the position after the last record of a page, signed with a key
- * of this process for the list and family it was given for, so it cannot be forged or
+ * Opaque page tokens: the position after the last record of a page, signed with the
+ * service's key for the list and family it was given for, so it cannot be forged or
  * carried to another list.
  */
 export class PageTokens {

@@ -25,7 +25,7 @@ const NOT_FOUND = 'Reminder not found';
 export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
   const { repos, uploads, now } = ctx;
   const { reminders } = repos;
-  const tokens = new PageTokens();
+  const tokens = new PageTokens(ctx.pageKey);
   requireSession(app, repos.sessions);
   await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 2, fields: 10 } });
 
