@@ -41,9 +41,9 @@ after(async () => {
 
 /** A package with its name printed large, as a phone would photograph it. */
 function medicineBox(name) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320">
-    <rect width="640" height="320" fill="#ffffff"/>
-    <rect x="12" y="12" width="616" height="296" rx="18" fill="none" stroke="#1d4f7a" stroke-width="6"/>
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="320">
+    <rect width="800" height="320" fill="#ffffff"/>
+    <rect x="12" y="12" width="776" height="296" rx="18" fill="none" stroke="#1d4f7a" stroke-width="6"/>
     <text x="44" y="150" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="72" fill="#10283d">${name}</text>
     <text x="44" y="230" font-family="DejaVu Sans, sans-serif" font-size="36" fill="#10283d">500 mg tablets</text>
   </svg>`;
@@ -333,14 +333,17 @@ test('an appointment at a place chosen from place search, listed, with direction
   await screen(page, 'Reminder details', 'Appointment details');
   await page.getByText('Harley Street Dental Clinic, London, UK', { exact: true }).waitFor(WAIT);
   await page.getByText('10 : 00 AM', { exact: true }).waitFor(WAIT);
-  // Directions open in the maps application; here the browser opens its address.
-  await context.route('https://www.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Maps</title>' }));
-  const opened = context.waitForEvent('page', WAIT);
+  // Directions open in the maps application: the address handed to the browser's window.open.
+  await page.evaluate(() => {
+    window.__opened = [];
+    window.open = (url) => {
+      window.__opened.push(String(url));
+      return null;
+    };
+  });
   await page.getByRole('link', { name: 'Get Direction' }).click();
-  const maps = await opened;
-  await maps.waitForURL(/destination=/, WAIT);
-  assert.equal(maps.url(), 'https://www.google.com/maps/dir/?api=1&destination=51.5206,-0.1474');
-  await maps.close();
+  await page.waitForFunction(() => window.__opened.length > 0, null, WAIT);
+  assert.deepEqual(await page.evaluate(() => window.__opened), ['https://www.google.com/maps/dir/?api=1&destination=51.5206,-0.1474']);
   await context.close();
 });
 
@@ -404,7 +407,7 @@ test('past reminders, and a family member working in the primary user’s remind
   // The member sees the details, without the primary user's menu.
   await tile(page, 'Visit 1').click();
   await heading(page, 'Reminder details');
-  await page.getByText(/^You are accessing Rose Tyler reminder/).waitFor(WAIT);
+  await page.getByText(/^You are accessing Rose Tyler reminder/).last().waitFor(WAIT);
   assert.equal(await page.getByRole('button', { name: 'More options' }).count(), 0);
   await expectAccessible(page, 'Reminder details seen by a member');
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,5 @@
-import { openURL } from 'expo-linking';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import {
   CustomAppBar,
   CustomModalBarrier,
@@ -31,7 +30,7 @@ export interface ReminderDetailsScreenProps {
 }
 
 function openAddress(address: string): void {
-  openURL(address).catch((error: unknown) => logger.debug(`Could not open ${address}: ${String(error)}`));
+  Linking.openURL(address).catch((error: unknown) => logger.debug(`Could not open ${address}: ${String(error)}`));
 }
 
 /** One reminder as labelled rows; the primary user may edit or delete it. */
@@ -42,8 +41,6 @@ export function ReminderDetailsScreen({ reminderData, headerLabel, isPrimaryUser
   const state = useBlocState(bloc);
   const page = useCurrentPage();
   const navigator = useNavigator();
-  const shown = useRef(true);
-  shown.current = true;
 
   useBlocListener(bloc, (s) => {
     if (s instanceof ReminderDeletedSuccesState) page.pop(s.message);
