@@ -246,7 +246,7 @@ test('a medication with its name read from the box and two photos, its details, 
   await medication.click();
   await screen(page, 'Reminder details', 'Medication details');
   for (const text of ['Medication name', 'PARACETAMOL', '20ml Twice a day', 'Duration', 'lunch', 'Attachment', 'After food, with water', 'On']) {
-    await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+    await page.getByText(text, { exact: true }).last().waitFor(WAIT);
   }
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).waitFor(WAIT);
