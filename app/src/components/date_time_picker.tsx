@@ -103,14 +103,18 @@ function MonthCalendar({
 
   return (
     <View>
+      <Text accessibilityLiveRegion="polite" style={[theme.textTheme.titleSmall, styles.monthTitle]}>
+        {format(shownMonth, 'MMMM yyyy')}
+      </Text>
       <View style={styles.monthRow}>
-        <StepButton label="Previous year" symbol="«" onPress={move(-12)} />
-        <StepButton label="Previous month" symbol="‹" onPress={move(-1)} />
-        <Text accessibilityLiveRegion="polite" style={[theme.textTheme.titleSmall, styles.monthTitle]}>
-          {format(shownMonth, 'MMMM yyyy')}
-        </Text>
-        <StepButton label="Next month" symbol="›" onPress={move(1)} />
-        <StepButton label="Next year" symbol="»" onPress={move(12)} />
+        <View style={styles.stepPair}>
+          <StepButton label="Previous year" symbol="«" onPress={move(-12)} />
+          <StepButton label="Previous month" symbol="‹" onPress={move(-1)} />
+        </View>
+        <View style={styles.stepPair}>
+          <StepButton label="Next month" symbol="›" onPress={move(1)} />
+          <StepButton label="Next year" symbol="»" onPress={move(12)} />
+        </View>
       </View>
       <View style={styles.week} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         {['S', 'M', 'T', 'W', 'T', 'F', 'S'].map((d, i) => (
@@ -295,16 +299,17 @@ export function showCustomDatePicker(options: ShowCustomDatePickerOptions): Over
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: SHEET_COLOR, borderTopLeftRadius: 30, borderTopRightRadius: 30, paddingTop: 8, maxHeight: '100%' },
+  sheet: { backgroundColor: SHEET_COLOR, borderTopLeftRadius: 30, borderTopRightRadius: 30, paddingTop: 8, maxHeight: '100%', flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8 },
   headerTitle: { flex: 1, color: NEAR_BLACK },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#6A6A6A', marginVertical: 4 },
-  body: { flexGrow: 0 },
+  body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 8, paddingVertical: 8 },
   footer: { padding: 16 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  monthTitle: { flex: 1, textAlign: 'center', color: NEAR_BLACK },
+  stepPair: { flexDirection: 'row' },
+  monthTitle: { textAlign: 'center', color: NEAR_BLACK, paddingTop: 4 },
   step: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   stepDisabled: { opacity: 0.6 },
   stepText: { fontSize: 24, color: colors.primary, fontWeight: '700' },

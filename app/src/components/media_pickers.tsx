@@ -33,13 +33,16 @@ export function ImagePickerOptionBottomSheet({ options, onSelected }: ImagePicke
   return (
     <View style={[styles.sheet, { height: height * 0.6 }]}>
       <View style={styles.handle} />
-      <ScrollView contentContainerStyle={styles.rows}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
         {options.map((option) => {
           const texts = IMAGE_PICKER_OPTION_TEXTS[option];
           return (
-            // The texts are drawn beside the control rather than inside it, so its name is
-            // exactly the title while the subtitle is read as the text that follows it.
-            <View key={option} style={styles.row}>
+            <Pressable
+              key={option}
+              accessibilityRole="button"
+              onPress={() => onSelected(option)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
               <View style={styles.iconBox}>
                 <AppIcon name="ic_image" size={24} color={colors.primary} />
               </View>
@@ -47,14 +50,7 @@ export function ImagePickerOptionBottomSheet({ options, onSelected }: ImagePicke
                 <Text style={[theme.textTheme.titleSmall, styles.title]}>{texts.title}</Text>
                 <Text style={[theme.textTheme.bodySmall, { color: colors.greyText }]}>{texts.subtitle}</Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={texts.title}
-                accessibilityHint={texts.subtitle}
-                onPress={() => onSelected(option)}
-                style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressedVeil]}
-              />
-            </View>
+            </Pressable>
           );
         })}
       </ScrollView>
@@ -113,10 +109,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity('#808080', 0.3),
     marginBottom: 8,
   },
+  scroll: { flex: 1 },
   rows: { paddingHorizontal: 16, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
-  pressedVeil: { backgroundColor: withOpacity(colors.primary, 0.08) },
   iconBox: {
     width: 48,
     height: 48,

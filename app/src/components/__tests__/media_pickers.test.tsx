@@ -1,15 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { closeAllOverlays, OverlayHost } from '..';
 import { ALL_PICKER_OPTIONS, ImagePickerModalResult, ShowImagePickerOptionModalBottomSheet, UploadAssetItem } from '../media_pickers';
 
 afterEach(() => act(() => closeAllOverlays()));
 
-const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((n) => n !== 'Dismiss');
+// A row is named by its texts, title then subtitle.
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.props.accessibilityLabel !== 'Dismiss')
+    .map((b) => within(b).UNSAFE_getAllByType(Text).map((t) => t.props.children).join(' '));
 
 describe('the picker option sheet', () => {
   it.each([
-    ['by default, camera then gallery', undefined, ['Camera', 'Gallery']],
-    ['every option, in order', ALL_PICKER_OPTIONS, ['Camera', 'Gallery', 'PDF Document']],
+    ['by default, camera then gallery', undefined, ['Camera Upload Image from camera', 'Gallery Upload Image from gallery']],
+    [
+      'every option, in order',
+      ALL_PICKER_OPTIONS,
+      ['Camera Upload Image from camera', 'Gallery Upload Image from gallery', 'PDF Document Pick PDF document from device'],
+    ],
   ])('offers %s, each with its subtitle', (_name, options, titles) => {
     render(<OverlayHost />);
     act(() => {
@@ -26,7 +36,7 @@ describe('the picker option sheet', () => {
     act(() => {
       result = ShowImagePickerOptionModalBottomSheet.open(ALL_PICKER_OPTIONS);
     });
-    fireEvent.press(screen.getByRole('button', { name: 'PDF Document' }));
+    fireEvent.press(screen.getByRole('button', { name: /PDF Document/ }));
     await expect(result).resolves.toBe(ImagePickerModalResult.document);
     expect(rowNames()).toEqual([]);
   });

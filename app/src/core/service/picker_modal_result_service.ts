@@ -33,9 +33,12 @@ export interface PickerServices {
   results: PickerModalResultService;
 }
 
-/** The device's pickers as screens and state holders take them; tests provide their own. */
-export const pickerServices = createDependencyContext<PickerServices>('PickerServices', () => {
-  const images = imagePickerService();
-  const documents = documentPickerService();
+/** The three services over the given pickers (a test passes stand-ins for both). */
+export function createPickerServices(images: ImagePickerService, documents: DocumentPickerService): PickerServices {
   return { images, documents, results: new PickerModalResultService(images, documents) };
-});
+}
+
+/** The device's pickers as screens and state holders take them; tests provide their own. */
+export const pickerServices = createDependencyContext<PickerServices>('PickerServices', () =>
+  createPickerServices(imagePickerService(), documentPickerService()),
+);

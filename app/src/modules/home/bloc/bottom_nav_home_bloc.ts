@@ -85,7 +85,10 @@ export class BottomNavHomeBloc extends Bloc<BottomNavHomeEvent, BottomNavHomeSta
         if (await storage.hasBiometricSetupNotified()) return;
         // A device that cannot check biometrics is not asked: switching them on there
         // would put a check in front of the memory bank that could never pass.
-        if (!(await biometrics.canAuthenticate())) return;
+        if (!(await biometrics.canAuthenticate())) {
+          logger.debug('BottomNavHome: biometric set-up not offered, this device cannot check biometrics');
+          return;
+        }
         await storage.setBiometricSetupNotified();
         emit(this.state.copyWith({ offerBiometrics: true }));
       },

@@ -176,6 +176,7 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
             accessibilityLabel={centreLabel(state.selectedTab)}
             accessibilityState={{ disabled: centreDisabled }}
             aria-disabled={centreDisabled}
+            disabled={centreDisabled}
             onPress={() => void onCentre().catch((error: unknown) => logger.error(`BottomNavHome: ${String(error)}`))}
             style={styles.centre}
             testID={`bar-position-${CENTRE_POSITION}`}

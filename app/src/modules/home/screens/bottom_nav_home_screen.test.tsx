@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { closeAllOverlays, hideCurrentSnackBar, OverlayHost } from '../../../components';
+import { assembleScreens, createRouteGenerator, Navigator, useCurrentPage } from '../../../core/core_route';
+import { platformServices } from '../../../core/di/platform_services';
+import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
+import { BIOMETRICS_ENABLED, SecureStorageManager } from '../../../core/persistence/secure_storage_manager';
+import { BiometricResult, LocalBiometricAuthentication } from '../../../core/service/biometric_types';
+import { setConsoleLogging } from '../../../core/service/logger';
+import { placeholderShellTabs, ShellTabsProvider, type CreateScreenProps, type ShellTabs } from '../shell_tabs';
+import { BottomNavHome } from './bottom_nav_home_screen';
+
+beforeAll(() => setConsoleLogging(false));
+afterAll(() => setConsoleLogging(true));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    hideCurrentSnackBar();
+  });
+  jest.useRealTimers();
+});
+
+function Button({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" accessibilityLabel={text} onPress={onPress}>
+      <Text>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The kind choice: closes with 1, or with nothing. */
+function KindChoice() {
+  const page = useCurrentPage();
+  return (
+    <View>
+      <Button text="Medication" onPress={() => page.pop(1)} />
+      <Button text="Leave choice" onPress={() => page.pop()} />
+    </View>
+  );
+}
+
+function createScreen(name: string) {
+  return function CreateScreen({ headerLabel }: CreateScreenProps) {
+    const page = useCurrentPage();
+    return (
+      <View>
+        <Text accessibilityRole="header">{`${name} for ${headerLabel ?? 'me'}`}</Text>
+        <Button text="Save" onPress={() => page.pop('record-1')} />
+        <Button text="Leave form" onPress={() => page.pop()} />
+      </View>
+    );
+  };
+}
+
+const routes = createRouteGenerator(assembleScreens({ '/createReminderOptionScreen': KindChoice, '/memoryBankSelection': KindChoice }));
+
+function mount({ canCheck = false, headerLabel }: { canCheck?: boolean; headerLabel?: string } = {}) {
+  const reloads: string[] = [];
+  const homeBuilds = { count: 0 };
+  function Home() {
+    useEffect(() => {
+      homeBuilds.count++;
+    }, []);
+    return <Text accessibilityRole="header">Home</Text>;
+  }
+  const tabs: ShellTabs = {
+    ...placeholderShellTabs,
+    home: Home,
+    reminderCreate: {
+      optionRoute: '/createReminderOptionScreen',
+      first: createScreen('Appointment'),
+      second: createScreen('Medication form'),
+      useOnCreated: () => () => reloads.push('reminders'),
+    },
+    memoryCreate: {
+      optionRoute: '/memoryBankSelection',
+      first: createScreen('Digital memory'),
+      second: createScreen('Physical memory'),
+      useOnCreated: () => () => reloads.push('memories'),
+    },
+  };
+  const backend = new InMemorySecureStoreBackend();
+  const services = {
+    storage: new SecureStorageManager(backend),
+    createBiometrics: () => new LocalBiometricAuthentication(canCheck ? BiometricResult.success : BiometricResult.notSupported),
+  };
+  const Shell = () => <BottomNavHome headerLabel={headerLabel} />;
+  render(
+    <platformServices.Provider value={services}>
+      <ShellTabsProvider tabs={tabs}>
+        <OverlayHost>
+          <Navigator initialPage={Shell} onGenerateRoute={routes.generateRoute} />
+        </OverlayHost>
+      </ShellTabsProvider>
+    </platformServices.Provider>,
+  );
+  return { reloads, homeBuilds, backend };
+}
+
+/** A tap, then time for its page transitions and awaited results. */
+async function tap(name: string, role: 'button' | 'tab' = 'button') {
+  fireEvent.press(screen.getByRole(role, { name }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(600);
+  });
+}
+
+const snack = () => screen.queryByTestId('snack-bar');
+
+describe('BottomNavHome', () => {
+  it('on the reminder tab, creates through the kind choice, then confirms and asks the list to reload', async () => {
+    const { reloads } = mount({ headerLabel: 'Rose Hart' });
+    await tap('Reminder', 'tab');
+    await tap('Create reminder');
+    await tap('Medication');
+    expect(screen.getByRole('header', { name: 'Medication form for Rose Hart' })).toBeOnTheScreen();
+    await tap('Save');
+    expect(snack()).toHaveTextContent('Appointment created successfully!');
+    expect(reloads).toEqual(['reminders']);
+  });
+
+  it('on the memory tab, the same with its own confirmation', async () => {
+    const { reloads } = mount();
+    await tap('Memory', 'tab');
+    await tap('Add memory');
+    await tap('Medication');
+    await tap('Save');
+    expect(snack()).toHaveTextContent('Memory created successfully!');
+    expect(reloads).toEqual(['memories']);
+  });
+
+  it.each([
+    ['the kind choice', ['Leave choice']],
+    ['the create screen', ['Medication', 'Leave form']],
+  ])('backing out of %s shows nothing and reloads nothing', async (_name, steps) => {
+    const { reloads } = mount();
+    await tap('Reminder', 'tab');
+    await tap('Create reminder');
+    for (const step of steps) await tap(step);
+    expect(screen.getByRole('tab', { name: 'Reminder' })).toBeOnTheScreen();
+    expect(snack()).toBeNull();
+    expect(reloads).toEqual([]);
+  });
+
+  it('builds only the selected tab, afresh on each visit', async () => {
+    const { homeBuilds } = mount();
+    expect(homeBuilds.count).toBe(1);
+    await tap('Profile', 'tab');
+    expect(screen.queryByRole('header', { name: 'Home' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    await tap('Home', 'tab');
+    expect(homeBuilds.count).toBe(2);
+  });
+
+  it('offers biometrics a second after it shows, and keeps "Cancel" as switched off', async () => {
+    const { backend } = mount({ canCheck: true });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(900);
+    });
+    expect(screen.queryByRole('header', { name: 'Set Up Biometric' })).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByRole('header', { name: 'Set Up Biometric' })).toBeOnTheScreen();
+    await tap('Cancel');
+    expect(screen.queryByRole('header', { name: 'Set Up Biometric' })).toBeNull();
+    expect(await backend.getItem(BIOMETRICS_ENABLED)).toBe('false');
+  });
+});
