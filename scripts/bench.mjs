@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
 import { benchWeekGrouping } from './bench_week_groups.mjs';
+import { benchReminders } from './bench_reminders.mjs';
 
 ensureDependencies();
 buildService();
@@ -233,6 +234,7 @@ try {
   results['ratio /users/me : bare (median of the rounds\' ratios)'] = Number(rate.ratio.toFixed(3));
   results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
+  Object.assign(results, await benchReminders(service.url, token));
 } finally {
   await service.stop();
   await helloService.stop();

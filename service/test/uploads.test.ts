@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
+import multipart from '@fastify/multipart';
+import { UPLOAD_FILE_LIMIT_BYTES } from '../src/uploads/files.js';
+import { receiveFileAndFields } from '../src/uploads/routes.js';
 import { build, devUser } from './helpers.js';
 import { heicWithExif, jpegWithGps, multipartBody, pathOf, pngPhoto, sendFiles, uploadFile } from './files.js';
 
@@ -18,7 +21,7 @@ test('a photo comes back re-encoded, upright and without its EXIF, from an ungue
   assert.equal(answer.status, 201);
   assert.deepEqual(Object.keys(answer.body.data).sort(), ['_id', 'location']);
   const { location } = answer.body.data;
-  assert.match(pathOf(location), /^\/files\/[A-Za-z0-9_-]{43}$/);
+  assert.match(pathOf(location), /^\/files\/[A-Za-z0-9_-]{43}\.jpg$/);
   assert.ok(location.startsWith('http://127.0.0.1:'));
 
   const served = await run.server.app.inject({ method: 'GET', url: pathOf(location) });
@@ -35,7 +38,7 @@ test('a photo comes back re-encoded, upright and without its EXIF, from an ungue
 
   // Stored by a random name: the uploaded name appears nowhere in the data folder.
   const stored = fs.readdirSync(path.join(run.settings.dataDir, 'files'));
-  assert.deepEqual(stored, [pathOf(location).split('/').pop()]);
+  assert.deepEqual(stored, [pathOf(location).split('/').pop()!.replace(/\.jpg$/, '')]);
   assert.ok(!JSON.stringify(fs.readdirSync(run.settings.dataDir, { recursive: true })).includes('holiday'));
 });
 
@@ -51,6 +54,8 @@ test('each accepted kind is stored and served with its own type, whatever the pa
   ];
   for (const c of cases) {
     const { location } = await uploadFile(run, token, c.bytes, 'picked.png');
+    // Documents are told apart by the ending of their address.
+    assert.equal(location.endsWith('.pdf'), c.name === 'PDF', c.name);
     const served = await run.server.app.inject({ method: 'GET', url: pathOf(location) });
     assert.equal(served.statusCode, 200, c.name);
     assert.equal(served.headers['content-type'], c.type, c.name);
@@ -99,7 +104,11 @@ test('uploads that break the rules are refused with a message and store nothing'
 
 test('an address that names no stored file is 404', async (t) => {
   const run = await build(t);
-  for (const url of ['/files/' + 'A'.repeat(43), '/files/..%2flumora.sqlite', '/files/']) {
+  const { token } = await devUser(run);
+  const { location } = await uploadFile(run, token, await pngPhoto());
+  const stored = pathOf(location);
+  assert.equal((await run.request('GET', stored)).status, 200);
+  for (const url of ['/files/' + 'A'.repeat(43) + '.png', stored.replace(/\.png$/, ''), stored.replace(/\.png$/, '.pdf'), '/files/..%2flumora.sqlite', '/files/']) {
     const answer = await run.request('GET', url);
     assert.equal(answer.status, 404, url);
     assert.equal(typeof answer.body.message, 'string', url);
@@ -153,4 +162,39 @@ test('over a real connection a 30 MB upload hears its 413', async (t) => {
   const response = await fetch(`${run.url}/memory/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body });
   assert.equal(response.status, 413);
   assert.match(((await response.json()) as { message: string }).message, /20 MB/);
+});
+
+test('a multipart form of fields and one photo is read through the same rules', async (t) => {
+  const run = await build(t, {}, {
+    extend: (app) => {
+      void app.register(async (scope) => {
+        await scope.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES } });
+        scope.post('/form-stand-in', async (request) => {
+          const { file, fields } = await receiveFileAndFields(request, 'photo', { allowPdf: false });
+          return { fields, mime: file?.mime ?? null, exif: file ? (await sharp(file.bytes).metadata()).exif !== undefined : null };
+        });
+      });
+    },
+  });
+  const photo = await jpegWithGps();
+  const withPhoto = await sendFiles(run, 'POST', '/form-stand-in', undefined, [{ field: 'photo', bytes: photo }], { firstName: 'Ada', lat: '51.5' });
+  assert.deepEqual(withPhoto.body, { fields: { firstName: 'Ada', lat: '51.5' }, mime: 'image/jpeg', exif: false });
+  const fieldsOnly = await sendFiles(run, 'POST', '/form-stand-in', undefined, [], { firstName: 'Ada' });
+  assert.deepEqual(fieldsOnly.body, { fields: { firstName: 'Ada' }, mime: null, exif: null });
+  const pdf = await sendFiles(run, 'POST', '/form-stand-in', undefined, [{ field: 'photo', bytes: PDF }]);
+  assert.equal(pdf.status, 415);
+  assert.equal(pdf.body.message, 'Only JPEG, PNG, WebP and HEIC photos can be uploaded.');
+});
+
+test('the service purges day-old unused uploads when it starts', async (t) => {
+  const first = await build(undefined);
+  const { token } = await devUser(first);
+  const old = await uploadFile(first, token, await pngPhoto('#123'));
+  const fresh = await uploadFile(first, token, await pngPhoto('#456'));
+  await first.server.db.updateTable('uploads').set({ created_at: new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString() }).where('id', '=', old._id).execute();
+  await first.stop();
+  const again = await build(t, { dataDir: first.settings.dataDir });
+  const left = await again.server.db.selectFrom('uploads').select('id').execute();
+  assert.deepEqual(left.map((r) => r.id), [fresh._id]);
+  assert.equal(fs.readdirSync(again.server.uploads.dir).length, 1);
 });

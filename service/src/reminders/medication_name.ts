@@ -9,16 +9,18 @@ import { likelyName, TesseractReader, type TextReader } from './text_reader.js';
 
 export const NO_TEXT_MESSAGE = 'No medication name could be read from this photo. Please take a clear, close photo of the name on the package, or type it.';
 
-// Text is read best with letters some tens of pixels high: small photos are enlarged, large ones reduced.
+// Text is read best with letters some tens of pixels high: small photos are enlarged, large ones
+// reduced; the height is bounded too, so a long strip of a picture cannot make a huge one.
 const READ_MIN_WIDTH = 1000;
 const READ_MAX_WIDTH = 2000;
+const READ_MAX_HEIGHT = 3000;
 
 /** A photo made ready for reading: upright, grey, on white, of a width text reads well at. */
 async function forReading(bytes: Buffer): Promise<Buffer> {
   const image = sharp(bytes).rotate();
   const { width = READ_MIN_WIDTH } = await image.metadata();
   const target = Math.min(READ_MAX_WIDTH, Math.max(READ_MIN_WIDTH, width));
-  return image.flatten({ background: '#ffffff' }).greyscale().resize({ width: target }).png().toBuffer();
+  return image.flatten({ background: '#ffffff' }).greyscale().resize({ width: target, height: READ_MAX_HEIGHT, fit: 'inside' }).png().toBuffer();
 }
 
 /** `POST /reminder/medication/image` (field "photo"): the medication name printed on a package. */

@@ -102,3 +102,27 @@ export async function readSingleFile(parts: AsyncIterableIterator<Multipart>, fi
   if (!found) throw new HttpError(400, `The file must be sent as the multipart field "${field}".`);
   return found;
 }
+
+/**
+ * A multipart body of text fields and at most one file in `field` (a profile update with
+ * its photo): the fields by name (the last of a repeated name wins), the file cleaned.
+ */
+export async function readFileAndFields(
+  parts: AsyncIterableIterator<Multipart>,
+  field: string,
+  options: CleanOptions,
+): Promise<{ file?: CleanFile; fields: Record<string, string> }> {
+  let file: CleanFile | undefined;
+  const fields: Record<string, string> = {};
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') fields[part.fieldname] = String(part.value);
+      else if (part.fieldname === field && !file) file = await readUploadPart(part, options);
+      else part.file.resume();
+    }
+  } catch (error) {
+    if (isTooLarge(error)) throw new HttpError(413, TOO_LARGE_MESSAGE);
+    throw error;
+  }
+  return { file, fields };
+}

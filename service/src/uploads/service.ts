@@ -10,6 +10,18 @@ import type { CleanFile } from './files.js';
 export const UNUSED_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
 const PURGE_BATCH = 500;
 
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'application/pdf': 'pdf',
+};
+
+export function extensionOf(mime: string): string {
+  return EXTENSIONS[mime] ?? 'bin';
+}
+
 /** A stored file as records list it. */
 export interface ImageAnswer {
   _id: string;
@@ -59,8 +71,9 @@ export class UploadService {
     return path.join(this.dir, fileKey);
   }
 
-  locationOf(row: Pick<UploadRow, 'file_key'>): string {
-    return `${this.origin()}/files/${row.file_key}`;
+  /** The file's address; its ending names its kind, which the app reads (documents end in ".pdf"). */
+  locationOf(row: Pick<UploadRow, 'file_key' | 'mime'>): string {
+    return `${this.origin()}/files/${row.file_key}.${extensionOf(row.mime)}`;
   }
 
   toAnswer(row: UploadRow): ImageAnswer {
