@@ -31,6 +31,8 @@ before(async () => {
   ]) {
     writeFileSync(join(files, name), await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer());
   }
+  writeFileSync(join(files, 'notes.jpg'), 'Take two tablets after lunch.\n');
+  writeFileSync(join(files, 'huge.png'), Buffer.concat([await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888888' } }).png().toBuffer(), Buffer.alloc(30 * 1024 * 1024)]));
 });
 
 after(async () => {
@@ -136,6 +138,12 @@ async function typeInto(page, field, text) {
   await page.keyboard.type(text);
 }
 
+async function clearField(page, field) {
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
 async function signIn(page, email) {
   await heading(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Already have an account?' }).click();
@@ -209,6 +217,17 @@ test('a medication with its name read from the box and two photos, its details, 
   const name = page.getByRole('textbox', { name: 'Medication name' });
   await valueShown(name, 'PARACETAMOL');
   await page.getByRole('button', { name: 'Remove photo 1' }).click();
+
+  // A text file renamed .jpg and a 30 MB photo are refused in the service's words and never attached.
+  for (const [file, message] of [
+    ['notes.jpg', 'Only JPEG, PNG, WebP and HEIC photos and PDF documents can be uploaded.'],
+    ['huge.png', /20 MB/],
+  ]) {
+    await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), [file]);
+    await page.getByText(message, typeof message === 'string' ? { exact: true } : {}).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Remove photo 1' }).click();
+    await page.getByRole('button', { name: 'Remove photo 1' }).waitFor({ state: 'detached', ...WAIT });
+  }
 
   await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), ['pills.png', 'leaflet.png']);
   await page.getByRole('button', { name: 'Remove photo 2' }).waitFor(WAIT);
@@ -297,7 +316,18 @@ test('an appointment at a place chosen from place search, listed, with direction
   await page.getByRole('button', { name: 'Continue' }).click();
   await screen(page, 'Appointment reminder', 'Appointment form, empty');
 
-  await typeInto(page, page.getByRole('textbox', { name: 'Title' }), 'Dentist');
+  // A title of emoji alone, then one too long, each answered under the field; "Save" stays off.
+  const title = page.getByRole('textbox', { name: 'Title' });
+  await typeInto(page, title, '🦷🦷');
+  await page.getByText('Invalid title. Only letters, numbers, and hyphens are allowed.', { exact: true }).waitFor(WAIT);
+  await expectAccessible(page, 'Appointment form, a title in error');
+  await clearField(page, title);
+  await typeInto(page, title, 'A very long appointment title indeed');
+  await page.getByText('Title is too long.', { exact: true }).waitFor(WAIT);
+  assert.equal(await page.getByRole('button', { name: 'Save' }).isDisabled(), true);
+  await clearField(page, title);
+  await typeInto(page, title, 'Dentist');
+  await page.getByText('Title is too long.', { exact: true }).waitFor({ state: 'detached', ...WAIT });
   await typeInto(page, page.getByRole('textbox', { name: 'Address' }), 'dental london');
   const suggestion = page.getByRole('button', { name: 'Harley Street Dental Clinic, London, UK' });
   await suggestion.waitFor(WAIT);
