@@ -31,6 +31,8 @@ before(async () => {
   ]) {
     writeFileSync(join(files, name), await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer());
   }
+  writeFileSync(join(files, 'notes.jpg'), 'Take two tablets after lunch.\n');
+  writeFileSync(join(files, 'huge.png'), Buffer.concat([await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888888' } }).png().toBuffer(), Buffer.alloc(30 * 1024 * 1024)]));
 });
 
 after(async () => {
@@ -41,9 +43,9 @@ after(async () => {
 
 /** A package with its name printed large, as a phone would photograph it. */
 function medicineBox(name) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320">
-    <rect width="640" height="320" fill="#ffffff"/>
-    <rect x="12" y="12" width="616" height="296" rx="18" fill="none" stroke="#1d4f7a" stroke-width="6"/>
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="320">
+    <rect width="800" height="320" fill="#ffffff"/>
+    <rect x="12" y="12" width="776" height="296" rx="18" fill="none" stroke="#1d4f7a" stroke-width="6"/>
     <text x="44" y="150" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="72" fill="#10283d">${name}</text>
     <text x="44" y="230" font-family="DejaVu Sans, sans-serif" font-size="36" fill="#10283d">500 mg tablets</text>
   </svg>`;
@@ -136,6 +138,12 @@ async function typeInto(page, field, text) {
   await page.keyboard.type(text);
 }
 
+async function clearField(page, field) {
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
 async function signIn(page, email) {
   await heading(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Already have an account?' }).click();
@@ -210,6 +218,17 @@ test('a medication with its name read from the box and two photos, its details, 
   await valueShown(name, 'PARACETAMOL');
   await page.getByRole('button', { name: 'Remove photo 1' }).click();
 
+  // A text file renamed .jpg and a 30 MB photo are refused in the service's words and never attached.
+  for (const [file, message] of [
+    ['notes.jpg', 'Only JPEG, PNG, WebP and HEIC photos and PDF documents can be uploaded.'],
+    ['huge.png', /20 MB/],
+  ]) {
+    await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), [file]);
+    await page.getByText(message, typeof message === 'string' ? { exact: true } : {}).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Remove photo 1' }).click();
+    await page.getByRole('button', { name: 'Remove photo 1' }).waitFor({ state: 'detached', ...WAIT });
+  }
+
   await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), ['pills.png', 'leaflet.png']);
   await page.getByRole('button', { name: 'Remove photo 2' }).waitFor(WAIT);
 
@@ -246,7 +265,7 @@ test('a medication with its name read from the box and two photos, its details, 
   await medication.click();
   await screen(page, 'Reminder details', 'Medication details');
   for (const text of ['Medication name', 'PARACETAMOL', '20ml Twice a day', 'Duration', 'lunch', 'Attachment', 'After food, with water', 'On']) {
-    await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+    await page.getByText(text, { exact: true }).last().waitFor(WAIT);
   }
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).waitFor(WAIT);
@@ -297,7 +316,18 @@ test('an appointment at a place chosen from place search, listed, with direction
   await page.getByRole('button', { name: 'Continue' }).click();
   await screen(page, 'Appointment reminder', 'Appointment form, empty');
 
-  await typeInto(page, page.getByRole('textbox', { name: 'Title' }), 'Dentist');
+  // A title of emoji alone, then one too long, each answered under the field; "Save" stays off.
+  const title = page.getByRole('textbox', { name: 'Title' });
+  await typeInto(page, title, '🦷🦷');
+  await page.getByText('Invalid title. Only letters, numbers, and hyphens are allowed.', { exact: true }).waitFor(WAIT);
+  await expectAccessible(page, 'Appointment form, a title in error');
+  await clearField(page, title);
+  await typeInto(page, title, 'A very long appointment title indeed');
+  await page.getByText('Title is too long.', { exact: true }).waitFor(WAIT);
+  assert.equal(await page.getByRole('button', { name: 'Save' }).isDisabled(), true);
+  await clearField(page, title);
+  await typeInto(page, title, 'Dentist');
+  await page.getByText('Title is too long.', { exact: true }).waitFor({ state: 'detached', ...WAIT });
   await typeInto(page, page.getByRole('textbox', { name: 'Address' }), 'dental london');
   const suggestion = page.getByRole('button', { name: 'Harley Street Dental Clinic, London, UK' });
   await suggestion.waitFor(WAIT);
@@ -333,14 +363,17 @@ test('an appointment at a place chosen from place search, listed, with direction
   await screen(page, 'Reminder details', 'Appointment details');
   await page.getByText('Harley Street Dental Clinic, London, UK', { exact: true }).waitFor(WAIT);
   await page.getByText('10 : 00 AM', { exact: true }).waitFor(WAIT);
-  // Directions open in the maps application; here the browser opens its address.
-  await context.route('https://www.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Maps</title>' }));
-  const opened = context.waitForEvent('page', WAIT);
+  // Directions open in the maps application: the address handed to the browser's window.open.
+  await page.evaluate(() => {
+    window.__opened = [];
+    window.open = (url) => {
+      window.__opened.push(String(url));
+      return null;
+    };
+  });
   await page.getByRole('link', { name: 'Get Direction' }).click();
-  const maps = await opened;
-  await maps.waitForURL(/destination=/, WAIT);
-  assert.equal(maps.url(), 'https://www.google.com/maps/dir/?api=1&destination=51.5206,-0.1474');
-  await maps.close();
+  await page.waitForFunction(() => window.__opened.length > 0, null, WAIT);
+  assert.deepEqual(await page.evaluate(() => window.__opened), ['https://www.google.com/maps/dir/?api=1&destination=51.5206,-0.1474']);
   await context.close();
 });
 
@@ -404,7 +437,7 @@ test('past reminders, and a family member working in the primary user’s remind
   // The member sees the details, without the primary user's menu.
   await tile(page, 'Visit 1').click();
   await heading(page, 'Reminder details');
-  await page.getByText(/^You are accessing Rose Tyler reminder/).waitFor(WAIT);
+  await page.getByText(/^You are accessing Rose Tyler reminder/).last().waitFor(WAIT);
   assert.equal(await page.getByRole('button', { name: 'More options' }).count(), 0);
   await expectAccessible(page, 'Reminder details seen by a member');
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { colors, withOpacity } from '../theme/colors';
 import { lumoraTheme } from '../theme/lumora_theme';
 import { LumoraListDateTimeFormatter } from './date_formatting';
@@ -147,6 +147,9 @@ export function SimpleActionListItem({ model, onActionTap }: { model: LumoraList
   );
 }
 
+/** The web has no image-button role: a labelled picture control is a button there. */
+const IMAGE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
+
 export interface SimpleImageListItemProps {
   model: LumoraListItemImageModel;
   onLinkTap?: (address: string) => void;
@@ -170,7 +173,7 @@ export function SimpleImageListItem({ model, onLinkTap, onImageTap }: SimpleImag
           return (
             <Pressable
               key={`${index}:${address}`}
-              accessibilityRole={pdf ? 'link' : 'button'}
+              accessibilityRole={pdf ? 'link' : IMAGE_ROLE}
               accessibilityLabel={name}
               onPress={onPress}
               disabled={!onPress}

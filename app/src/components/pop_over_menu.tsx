@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../core/service/logger';
-import { colors } from '../theme/colors';
 import { fontFamilyFor } from '../theme/fonts';
 import { AppIcon } from './icons';
 import { showPopover, type OverlayAnchor, type OverlayHandle } from './overlay';
 
 const LIGHT = '#F5F0FB';
+/** The error red lightened, hue kept, to 4.5:1 on the menu's dark fill (the theme's red is 3.4:1 there). */
+const ERROR_ON_DARK = '#FF6B6B';
 
 export type PopoverAction = (popover: OverlayHandle) => void;
 
@@ -26,8 +27,8 @@ export function PopItems({ popover, onEdit, onDelete }: PopItemsProps) {
       </Pressable>
       <View style={styles.divider} />
       <Pressable accessibilityRole="menuitem" accessibilityLabel="Delete" onPress={() => onDelete?.(popover)} style={styles.item}>
-        <AppIcon name="assets/icons/ic_delete.svg" size={20} color={colors.error} />
-        <Text style={[styles.itemText, { color: colors.error }]}>Delete</Text>
+        <AppIcon name="assets/icons/ic_delete.svg" size={20} color={ERROR_ON_DARK} />
+        <Text style={[styles.itemText, { color: ERROR_ON_DARK }]}>Delete</Text>
       </Pressable>
     </View>
   );

@@ -1,4 +1,6 @@
-import { canOpenURL, openURL } from 'expo-linking';
+// React Native's own handler: on the web it opens a new tab, where expo-linking would
+// navigate the app's own page away.
+import { Linking } from 'react-native';
 import { appLinks } from '../../../core/app_config/links';
 
 export const MAP_OPEN_FAILED = 'Could not open the map.';
@@ -21,7 +23,7 @@ export function directionsUrl(lat: string | undefined, lng: string | undefined, 
 export const LaunchMapUtils = {
   async openMapWithCoord(lat: string | undefined, lng: string | undefined, address?: string): Promise<void> {
     const url = directionsUrl(lat, lng, address);
-    if (url === undefined || !(await canOpenURL(url))) throw new Error(MAP_OPEN_FAILED);
-    await openURL(url);
+    if (url === undefined || !(await Linking.canOpenURL(url))) throw new Error(MAP_OPEN_FAILED);
+    await Linking.openURL(url);
   },
 };

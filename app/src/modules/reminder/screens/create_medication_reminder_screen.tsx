@@ -22,7 +22,7 @@ import {
 } from '../bloc/medical_reminder_bloc';
 import { localIsoText, longDateText, plainDateTimeText } from '../data/date_texts';
 import { reminderUseCases } from '../data/reminder_use_cases';
-import { ReminderAccountNotice } from './reminder_screen';
+import { ReminderAccountNotice } from './widgets/reminder_account_notice';
 import { openDatePicker } from './widgets/date_picker';
 import { MedicalReminderBody } from './widgets/medical_reminder_body';
 

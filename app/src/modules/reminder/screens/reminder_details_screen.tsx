@@ -1,6 +1,5 @@
-import { openURL } from 'expo-linking';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomAppBar, CustomModalBarrier, DeleteDialog, PopOverMenuItem, type PopoverAction } from '../../../components';
 import { LumoraListWidget } from '../../../components/list_items';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
@@ -13,7 +12,7 @@ import { LaunchMapUtils } from '../data/launch_map_utils';
 import { ReminderData } from '../data/reminder_data';
 import { ReminderListBuilder } from '../data/reminder_list_builder';
 import { reminderUseCases } from '../data/reminder_use_cases';
-import { ReminderAccountNotice } from './reminder_screen';
+import { ReminderAccountNotice } from './widgets/reminder_account_notice';
 import { UpdateAppointmentReminderScreen } from './update_appointment_reminder_screen';
 import { UpdateMedicationReminderScreen } from './update_medication_reminder_screen';
 
@@ -25,7 +24,7 @@ export interface ReminderDetailsScreenProps {
 }
 
 function openAddress(address: string): void {
-  openURL(address).catch((error: unknown) => logger.debug(`Could not open ${address}: ${String(error)}`));
+  Linking.openURL(address).catch((error: unknown) => logger.debug(`Could not open ${address}: ${String(error)}`));
 }
 
 /** One reminder as labelled rows; the primary user may edit or delete it. */
@@ -36,8 +35,6 @@ export function ReminderDetailsScreen({ reminderData, headerLabel, isPrimaryUser
   const state = useBlocState(bloc);
   const page = useCurrentPage();
   const navigator = useNavigator();
-  const shown = useRef(true);
-  shown.current = true;
 
   useBlocListener(bloc, (s) => {
     if (s instanceof ReminderDeletedSuccesState) page.pop(s.message);

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
-  AccountInventoryMessageCardItem,
   CustomAppBar,
   CustomCircularProgressIndicator,
   EmptyContentContainer,
   EmptyContents,
-  ShowInventoryMessageBottomSheet,
   showSnackBar,
 } from '../../../components';
 import { pastRemindersBlocProvider, upcomingReminderBlocProvider } from '../bloc/reminder_list_providers';
@@ -27,20 +25,10 @@ import {
 import { GroupedReminderItem, type GroupedReminderModel } from '../data/grouped_reminder';
 import type { ReminderData } from '../data/reminder_data';
 import { ReminderDetailsScreen } from './reminder_details_screen';
+import { ReminderAccountNotice } from './widgets/reminder_account_notice';
 import { ReminderTileItem } from './widgets/reminder_tile_item';
 
 export const SUCCESS_GREEN = colors.primary;
-
-/** The account notice of a member or carer, opening the account sheet. */
-export function ReminderAccountNotice({ name }: { name: string }) {
-  return (
-    <AccountInventoryMessageCardItem
-      name={name}
-      section="reminder"
-      onTap={() => ShowInventoryMessageBottomSheet.showBottomSheet((sheet) => sheet.close(), name)}
-    />
-  );
-}
 
 type ListBloc = UpcomingReminderBloc | PastRemindersBloc;
 
