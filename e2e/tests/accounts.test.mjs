@@ -4,12 +4,14 @@
 // check every screen they visit with axe, and end by searching every log line for secrets.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { devApi } from '../lib/dev_api.mjs';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
 
 let service;
 let browser;
 const WAIT = { timeout: 20000 };
+const { outbox, latestMail, createUser } = devApi(() => service.url);
 
 before(async () => {
   service = await startService();
@@ -20,32 +22,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-async function outbox(to) {
-  const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-  return (await res.json()).data;
-}
-
-/** The newest mail to `to` that carries `field` (code or link), waiting for it to arrive. */
-async function latestMail(to, field, after = 0) {
-  for (let i = 0; i < 100; i++) {
-    const mails = (await outbox(to)).filter((m) => m[field]);
-    if (mails.length > after) return mails[mails.length - 1];
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no mail with a ${field} reached ${to}`);
-}
-
-async function createUser(profile) {
-  const res = await fetch(`${service.url}/dev/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, ...profile }),
-  });
-  const body = await res.json();
-  assert.equal(res.status, 201, JSON.stringify(body));
-  return body.data;
-}
 
 async function heading(page, name) {
   await page.getByRole('heading', { name, exact: true }).waitFor(WAIT);

@@ -5,6 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { io } from 'socket.io-client';
+import { devApi } from '../lib/dev_api.mjs';
 import { launchBrowser, openApp } from '../lib/harness.mjs';
 import { startRestartableService } from '../lib/restart.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
@@ -14,6 +15,7 @@ let browser;
 const WAIT = { timeout: 20000 };
 const OWN_TIME = /^\d{1,2}:\d{2} (AM|PM)$/;
 const HISTORY_TIME = /^\d{2}:\d{2}$/;
+const { createUser } = devApi(() => service.url, { isQuestionaireSubmitted: true });
 
 before(async () => {
   service = await startRestartableService();
@@ -24,17 +26,6 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
-
-async function createUser(profile) {
-  const res = await fetch(`${service.url}/dev/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true, ...profile }),
-  });
-  const body = await res.json();
-  assert.equal(res.status, 201, JSON.stringify(body));
-  return body.data;
-}
 
 async function latestCode(to) {
   for (let i = 0; i < 100; i++) {

@@ -8,6 +8,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { devApi } from '../lib/dev_api.mjs';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
 import { startPlacesStandIn, STAND_IN_KEY } from '../lib/places_stand_in.mjs';
@@ -16,6 +17,7 @@ let service;
 let browser;
 let places;
 const WAIT = { timeout: 20000 };
+const { outbox, latestMail, createUser } = devApi(() => service.url, { isQuestionaireSubmitted: true });
 
 before(async () => {
   places = await startPlacesStandIn();
@@ -28,31 +30,6 @@ after(async () => {
   await service?.stop();
   await places?.stop();
 });
-
-async function outbox(to) {
-  const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-  return (await res.json()).data;
-}
-
-async function latestMail(to, field, after = 0) {
-  for (let i = 0; i < 100; i++) {
-    const mails = (await outbox(to)).filter((m) => m[field]);
-    if (mails.length > after) return mails[mails.length - 1];
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no mail with a ${field} reached ${to}`);
-}
-
-async function createUser(profile) {
-  const res = await fetch(`${service.url}/dev/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true, ...profile }),
-  });
-  const body = await res.json();
-  assert.equal(res.status, 201, JSON.stringify(body));
-  return body.data;
-}
 
 async function me(token) {
   const res = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${token}` } });

@@ -3,12 +3,14 @@
 // (each checked with axe), and is not offered biometrics, which a browser cannot check.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { devApi } from '../lib/dev_api.mjs';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
 
 let service;
 let browser;
 const WAIT = { timeout: 20000 };
+const { createUser } = devApi(() => service.url);
 
 before(async () => {
   service = await startService();
@@ -28,15 +30,6 @@ async function latestCode(to) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no code reached ${to}`);
-}
-
-async function createUser(profile) {
-  const res = await fetch(`${service.url}/dev/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, ...profile }),
-  });
-  assert.equal(res.status, 201);
 }
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).waitFor(WAIT);
