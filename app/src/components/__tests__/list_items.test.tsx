@@ -60,14 +60,14 @@ describe('LumoraListWidget', () => {
     render(<LumoraListWidget items={[new LumoraListItemImageModel('Files', images)]} onLinkTap={onLinkTap} onImageTap={onImageTap} />);
     expect(screen.getByText('Attachment')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link', { name: 'Document 1 of 2' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Photo 2 of 2' }));
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo 2 of 2' }));
     expect(onLinkTap.mock.calls).toEqual([[images[0]]]);
     expect(onImageTap.mock.calls).toEqual([[images, 1]]);
   });
 
   it('leaves photos inert without onImageTap', () => {
     render(<LumoraListWidget items={[new LumoraListItemImageModel('Files', ['https://files.example/a.png'])]} />);
-    expect(screen.getByRole('button', { name: 'Photo 1 of 1' })).toBeDisabled();
+    expect(screen.getByRole('imagebutton', { name: 'Photo 1 of 1' })).toBeDisabled();
   });
 });
 
