@@ -8,13 +8,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
-import { measureSockets } from './bench_sockets.mjs';
-import { measureMemoryList, memoryListResults } from './bench_memories.mjs';
-import { benchReminders } from './bench_reminders.mjs';
-import { benchWeekGrouping } from './bench_week_groups.mjs';
-import { benchMemoryGrouping } from './bench_memory_groups.mjs';
 
 ensureDependencies();
+// The parts of the bench load once the dependencies they use are installed.
+const { measureSockets } = await import('./bench_sockets.mjs');
+const { measureMemoryList, memoryListResults } = await import('./bench_memories.mjs');
+const { benchReminders } = await import('./bench_reminders.mjs');
+const { benchWeekGrouping } = await import('./bench_week_groups.mjs');
+const { benchMemoryGrouping } = await import('./bench_memory_groups.mjs');
 buildService();
 buildWeb();
 const hello = buildHelloWorld();

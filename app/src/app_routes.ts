@@ -10,6 +10,7 @@ import {
   type NavigatorObserver,
   type RouteName,
 } from './core/core_route';
+import { SecureStorageManager } from './core/persistence/secure_storage_manager';
 import { authRoutes } from './modules/auth/routes';
 
 // The signed-out screens load one by one; everything else comes from the signed-in
@@ -35,9 +36,15 @@ export const appScreens = assembleScreens(authRoutes, signedInRoutes);
 /** Opens every named route of the app; handed to the navigator by the root. */
 export const RouteGenerator = createRouteGenerator(appScreens);
 
-/** The introduction opens every signed-out launch: its code is fetched alongside start-up. */
+/**
+ * The first page after the splash is fetched alongside start-up: the tab shell when a
+ * session is stored (most launches), the introduction otherwise.
+ */
 export function preloadLaunchScreens(): void {
-  preloadScreens(appScreens, ['/dispatch']);
+  new SecureStorageManager().getToken().then(
+    (token) => preloadScreens(appScreens, [token ? '/home' : '/dispatch']),
+    () => preloadScreens(appScreens, ['/dispatch']),
+  );
 }
 
 /**

@@ -6,10 +6,13 @@ import { registerMemoryBank } from '../memories/routes.js';
 import { UPLOAD_FILE_LIMIT_BYTES } from '../uploads/files.js';
 import { registerUploadRoute } from '../uploads/routes.js';
 
-/** `/memory`: the memory bank and its uploads, read as multipart bodies. */
+/** `/memory`: the memory bank, and its uploads read as multipart bodies. */
 export const memoryRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
   requireSession(app, ctx.repos.sessions);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 10, fields: 50 } });
-  registerUploadRoute(app, ctx);
+  // The multipart reader, with its clean-up hook on every answer, stays with the upload route.
+  await app.register(async (upload) => {
+    await upload.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 10, fields: 50 } });
+    registerUploadRoute(upload, ctx);
+  });
   await registerMemoryBank(app, ctx);
 };

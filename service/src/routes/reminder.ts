@@ -27,7 +27,6 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   const { reminders } = repos;
   const tokens = new PageTokens(ctx.pageKey);
   requireSession(app, repos.sessions);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 2, fields: 10 } });
 
   const answerOf = (upload: Parameters<typeof uploads.toAnswer>[0]) => uploads.toAnswer(upload);
   async function answer(row: ReminderRow) {
@@ -152,5 +151,9 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
     return reply.code(204).send();
   });
 
-  registerMedicationNameRoute(app, ctx);
+  // The multipart reader, with its clean-up hook on every answer, stays with the photo route.
+  await app.register(async (photo) => {
+    await photo.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 2, fields: 10 } });
+    registerMedicationNameRoute(photo, ctx);
+  });
 };

@@ -78,42 +78,45 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
   );
 
   // Multipart bodies carry the editor's fields and a new picture; other bodies are JSON.
-  await app.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 2, fields: 30, fieldSize: 8 * 1024 } });
+  // The multipart reader, with its clean-up hook on every answer, stays with this route.
+  await app.register(async (form) => {
+    await form.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 2, fields: 30, fieldSize: 8 * 1024 } });
 
-  app.patch('/', { schema: { response: { 200: ProfileAnswer } } }, async (request) => {
-    const caller = callerOf(request);
-    let fields: Record<string, unknown>;
-    let photo: CleanFile | undefined;
-    if (request.isMultipart()) {
-      ({ fields, photo } = await readProfileForm(request));
-    } else {
-      const body = request.body ?? {};
-      if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The profile update must be a JSON object.');
-      fields = body as Record<string, unknown>;
-    }
-    // Every field is checked before the picture is stored.
-    const changes = profileChanges(fields, caller.user, now());
-    let saved: UploadRow | undefined;
-    if (photo) {
-      saved = await uploads.save(photo, caller.familyId, caller.user.id);
-      changes.profile_photo = uploads.locationOf(saved);
-      changes.profile_photo_thumbnail = null;
-    }
-    let released: string[] = [];
-    if (Object.keys(changes).length > 0) {
-      try {
-        await repos.db.transaction().execute(async (trx) => {
-          await users.update(caller.user.id, { ...changes, updated_at: now().toISOString() }, trx);
-          if (saved) released = await uploads.setUses(PROFILE_PHOTO_USE, caller.user.id, [saved.id], trx);
-        });
-      } catch (error) {
-        if (saved) await uploads.deleteUnused([saved.id]);
-        throw error;
+    form.patch('/', { schema: { response: { 200: ProfileAnswer } } }, async (request) => {
+      const caller = callerOf(request);
+      let fields: Record<string, unknown>;
+      let photo: CleanFile | undefined;
+      if (request.isMultipart()) {
+        ({ fields, photo } = await readProfileForm(request));
+      } else {
+        const body = request.body ?? {};
+        if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The profile update must be a JSON object.');
+        fields = body as Record<string, unknown>;
       }
-    }
-    // The picture it replaced goes, unless something else uses it.
-    if (released.length > 0) await uploads.deleteUnused(released);
-    return { data: await profileOf(caller.user.id) };
+      // Every field is checked before the picture is stored.
+      const changes = profileChanges(fields, caller.user, now());
+      let saved: UploadRow | undefined;
+      if (photo) {
+        saved = await uploads.save(photo, caller.familyId, caller.user.id);
+        changes.profile_photo = uploads.locationOf(saved);
+        changes.profile_photo_thumbnail = null;
+      }
+      let released: string[] = [];
+      if (Object.keys(changes).length > 0) {
+        try {
+          await repos.db.transaction().execute(async (trx) => {
+            await users.update(caller.user.id, { ...changes, updated_at: now().toISOString() }, trx);
+            if (saved) released = await uploads.setUses(PROFILE_PHOTO_USE, caller.user.id, [saved.id], trx);
+          });
+        } catch (error) {
+          if (saved) await uploads.deleteUnused([saved.id]);
+          throw error;
+        }
+      }
+      // The picture it replaced goes, unless something else uses it.
+      if (released.length > 0) await uploads.deleteUnused(released);
+      return { data: await profileOf(caller.user.id) };
+    });
   });
 
   const questionnaire = (kind: 'primary' | 'others', path: string, keys: string[], roles: string[]) =>
