@@ -52,9 +52,11 @@ function CustomAppBarView({
   const insets = useContext(SafeAreaInsetsContext);
   const top = includeTopInset ? (insets?.top ?? 0) : 0;
   const lead = leading ?? (automaticallyImplyLeading ? <ImpliedLeading /> : null);
+  // The title wraps instead of being cut short: with large text a long title takes two
+  // lines and the bar grows to hold them.
   const titleNode =
     typeof title === 'string' ? (
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      <Text accessibilityRole="header" style={[styles.title, centerTitle ? styles.titleCentred : null]}>
         {title}
       </Text>
     ) : (
@@ -62,15 +64,10 @@ function CustomAppBarView({
     );
   return (
     <View style={[styles.bar, { paddingTop: top }]} testID="custom-app-bar">
-      <View style={[styles.row, { height }]}>
-        {centerTitle ? (
-          <View style={styles.centreTitle} pointerEvents="box-none">
-            {titleNode}
-          </View>
-        ) : null}
-        <View style={[styles.leading, { width: lead ? leadingWidth : 16 }]}>{lead}</View>
-        <View style={styles.middle}>{centerTitle ? null : titleNode}</View>
-        <View style={styles.actions}>{actions}</View>
+      <View style={[styles.row, { minHeight: height }]}>
+        <View style={[styles.leading, { width: lead ? leadingWidth : 16 }, centerTitle ? styles.side : null]}>{lead}</View>
+        <View style={[styles.middle, centerTitle ? styles.middleCentred : null]}>{titleNode}</View>
+        <View style={[styles.actions, centerTitle ? styles.side : null]}>{actions}</View>
       </View>
       {bottom}
     </View>
@@ -95,18 +92,13 @@ export const CustomAppBar = Object.assign(CustomAppBarView, {
 const styles = StyleSheet.create({
   bar: { backgroundColor: BAR_COLOR },
   row: { flexDirection: 'row', alignItems: 'center' },
-  centreTitle: {
-    position: 'absolute',
-    left: 72,
-    right: 72,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  leading: { height: '100%', justifyContent: 'center', alignItems: 'flex-start' },
-  middle: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  leading: { alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
+  // Both sides as wide, so a centred title sits in the middle of the bar.
+  side: { width: 72 },
+  middle: { flex: 1, paddingVertical: 8 },
+  middleCentred: { alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   title: { fontFamily: fontFamilyFor('Jeko', 500), fontSize: 17, color: LIGHT },
+  titleCentred: { textAlign: 'center' },
 });

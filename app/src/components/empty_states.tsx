@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme/colors';
 import { fontFamilyFor } from '../theme/fonts';
 import { lumoraTheme } from '../theme/lumora_theme';
@@ -50,14 +50,16 @@ export interface EmptyContentContainerProps {
 /** Centred picture (160 by 160), title and text of an empty list. */
 export function EmptyContentContainer({ picture, title, text, style }: EmptyContentContainerProps) {
   const theme = lumoraTheme();
+  // Scrolls when large text makes it taller than its space, instead of spilling over
+  // the bars above and below.
   return (
-    <View style={[styles.container, style]}>
+    <ScrollView style={[styles.scroll, style]} contentContainerStyle={styles.container}>
       <AppIcon name={picture} size={160} />
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
       <Text style={[theme.textTheme.bodyMedium, styles.centre]}>{text}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -94,7 +96,8 @@ export function EmptyContainer({ iconName, onGetStarted, style }: EmptyContainer
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  scroll: { flex: 1 },
+  container: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
   title: {
     fontFamily: fontFamilyFor('Jeko', 800),
     fontSize: 18,

@@ -151,9 +151,9 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
       </View>
       <View style={styles.bar}>
         <View role="tablist" accessibilityLabel="Main sections" style={styles.items}>
-          {BAR_ITEMS.map((item) => {
+          {BAR_ITEMS.flatMap((item) => {
             const selected = item.position === current;
-            return (
+            const tab = (
               <Pressable
                 key={item.position}
                 role="tab"
@@ -161,13 +161,15 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
                 accessibilityState={{ selected }}
                 accessibilityLabel={item.label}
                 onPress={() => bloc.add(new DestinationSelectedEvent(item.position))}
-                style={[styles.item, item.position === 1 && styles.beforeCentre]}
+                style={styles.item}
                 {...(Platform.OS === 'web' ? { title: item.label } : null)}
               >
                 <AppIcon name={`ic_${item.icon}${selected ? '_active' : ''}`} size={20} color={selected ? LIGHT : DIM} />
                 <Text style={[styles.itemLabel, selected ? styles.itemLabelSelected : null]}>{item.label}</Text>
               </Pressable>
             );
+            // The centre button's room, never narrower than the button itself.
+            return item.position === 1 ? [tab, <View key="centre-room" style={styles.centreRoom} />] : [tab];
           })}
         </View>
         <View style={styles.centreSlot} pointerEvents="box-none">
@@ -201,9 +203,9 @@ const styles = StyleSheet.create({
   },
   bar: { backgroundColor: BAR_COLOR, paddingVertical: 6 },
   items: { flexDirection: 'row', alignItems: 'stretch' },
-  item: { flex: 1, minHeight: 56, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  // Leaves the middle fifth of the bar to the centre button.
-  beforeCentre: { marginRight: '20%' },
+  // The tabs share what the centre leaves, so the bar never grows wider than the screen.
+  item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  centreRoom: { width: '20%', minWidth: 56 },
   itemLabel: { marginTop: 4, fontSize: 11, color: DIM, fontFamily: fontFamilyFor('MabryPro', 500), textAlign: 'center' },
   itemLabelSelected: { fontSize: 10, color: LIGHT, fontFamily: fontFamilyFor('MabryPro', 700) },
   centreSlot: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
