@@ -2,12 +2,12 @@
 // Expo web export built in the same run, and the service's request rate beside a bare
 // Fastify route answering the same JSON, measured in one run; then the real-time sockets under load (bench_sockets.mjs).
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
+import { autocannon, median, rateOf } from './load.mjs';
 
 ensureDependencies();
 // The parts of the bench load once the dependencies they use are installed.
@@ -37,41 +37,14 @@ function initialScript(distDir) {
   return { files: files.length, bytes, gzip };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-// Request rate: autocannon runs in its own process, so the load it makes does not
-// share an event loop with either server.
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+// Request rate: autocannon runs in its own process (load.mjs), so the load it makes
+// does not share an event loop with either server.
 const RATE_CONNECTIONS = 50;
 const RATE_SECONDS = 3;
 const RATE_ROUNDS = 5;
 
-// Asynchronous on purpose: this process must keep reading the service's log while
-// the load runs, or the service would wait on a full pipe.
-function autocannon(url, headers, seconds) {
-  const args = [autocannonBin, '-c', String(RATE_CONNECTIONS), '-d', String(seconds), '-j'];
-  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
-  args.push(url);
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (err += d));
-    child.once('close', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon failed: ${err}`));
-      resolve(rateOf(JSON.parse(out), seconds));
-    });
-  });
-}
-
-function rateOf(result, seconds) {
-  const ok = result['2xx'] ?? 0;
-  return { rps: ok / (result.duration ?? seconds), errors: (result.non2xx ?? 0) + (result.errors ?? 0) + (result.timeouts ?? 0) };
-}
+const rate = (url, headers, seconds) =>
+  autocannon(url, headers, { seconds, connections: RATE_CONNECTIONS }).then((result) => rateOf(result, seconds));
 
 /** A bare Fastify route answering `body` from its own process. */
 async function startBare(body) {
@@ -111,14 +84,14 @@ async function measureRequestRate(serviceUrl, token) {
   const body = await fetch(meUrl, { headers: auth }).then((r) => r.text());
   const bare = await startBare(body);
   try {
-    await autocannon(bare.url, {}, 1); // warm-up
-    await autocannon(meUrl, auth, 1);
+    await rate(bare.url, {}, 1); // warm-up
+    await rate(meUrl, auth, 1);
     const bareRounds = [];
     const meRounds = [];
     let errors = 0;
     for (let i = 0; i < RATE_ROUNDS; i++) {
-      bareRounds.push((await autocannon(bare.url, {}, RATE_SECONDS)).rps);
-      const me = await autocannon(meUrl, auth, RATE_SECONDS);
+      bareRounds.push((await rate(bare.url, {}, RATE_SECONDS)).rps);
+      const me = await rate(meUrl, auth, RATE_SECONDS);
       meRounds.push(me.rps);
       errors += me.errors;
     }

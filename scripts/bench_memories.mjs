@@ -1,30 +1,14 @@
 // The memory list's first page in a family with 10,000 memories: p99 latency at 50
 // concurrent requests. Called by bench.mjs; `node scripts/bench_memories.mjs` runs it alone.
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { autocannon } from './load.mjs';
 
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 export const MEMORIES = 10_000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
 const SEED_CONCURRENCY = 16;
 
-/** autocannon in its own process, so its load does not share the service's event loop. */
-function autocannon(url, headers, seconds) {
-  const args = [autocannonBin, '-c', String(CONNECTIONS), '-d', String(seconds), '-j'];
-  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
-  args.push(url);
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (err += d));
-    child.once('close', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`autocannon failed: ${err}`))));
-  });
-}
 
 /** Fills the caller's family with `count` memories through the service's own route. */
 async function seed(serviceUrl, token, count) {
@@ -51,8 +35,8 @@ export async function measureMemoryList(serviceUrl, token) {
   const auth = { authorization: `Bearer ${token}` };
   const first = await fetch(url, { headers: auth }).then((r) => r.json());
   if (!Array.isArray(first.data) || typeof first.nextPageToken !== 'string') throw new Error('the first page is not a page of memories');
-  await autocannon(url, auth, 1); // warm-up
-  const result = await autocannon(url, auth, SECONDS);
+  await autocannon(url, auth, { seconds: 1, connections: CONNECTIONS }); // warm-up
+  const result = await autocannon(url, auth, { seconds: SECONDS, connections: CONNECTIONS });
   return {
     p99: result.latency.p99,
     p50: result.latency.p50,

@@ -2,48 +2,24 @@
 // the p99 of one upcoming page with 10,000 reminders in a family at 50 concurrent
 // requests beside GET /users/me in the same run. Run alone with
 // `node scripts/bench_reminders.mjs` (it starts its own service from the sources).
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { autocannon, median, rateOf } from './load.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(join(root, 'service', 'package.json'));
 const sharp = require('sharp');
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 export const REMINDERS = 10_000;
 const CONNECTIONS = 50;
 const SECONDS = 3;
 const ROUNDS = 3;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-/** autocannon in its own process: requests per second and latency percentiles (ms). */
-function load(url, headers, seconds = SECONDS) {
-  const args = [autocannonBin, '-c', String(CONNECTIONS), '-d', String(seconds), '-j'];
-  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
-  args.push(url);
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (err += d));
-    child.once('close', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon failed: ${err}`));
-      const result = JSON.parse(out);
-      resolve({
-        rps: (result['2xx'] ?? 0) / (result.duration ?? seconds),
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        errors: (result.non2xx ?? 0) + (result.errors ?? 0) + (result.timeouts ?? 0),
-      });
-    });
-  });
+/** Requests per second and latency percentiles (ms) of one load. */
+async function load(url, headers, seconds = SECONDS) {
+  const result = await autocannon(url, headers, { seconds, connections: CONNECTIONS });
+  return { ...rateOf(result, seconds), p50: result.latency.p50, p99: result.latency.p99 };
 }
 
 const HOUR = 60 * 60 * 1000;
