@@ -24,6 +24,11 @@ export function devApi(baseUrl, defaults = {}) {
     throw new Error(`no mail with a ${field} reached ${to}`);
   }
 
+  /** The newest one-time code mailed to `to`, waiting for it to arrive. */
+  async function latestCode(to) {
+    return (await latestMail(to, 'code')).code;
+  }
+
   /** A verified account (a primary user unless told otherwise), with its session. */
   async function createUser(profile) {
     const res = await fetch(`${url()}/dev/users`, {
@@ -36,5 +41,5 @@ export function devApi(baseUrl, defaults = {}) {
     return body.data;
   }
 
-  return { outbox, latestMail, createUser };
+  return { outbox, latestMail, latestCode, createUser };
 }

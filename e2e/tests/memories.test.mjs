@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
+import { devApi } from '../lib/dev_api.mjs';
 
 const require = createRequire(import.meta.url);
 const sharp = require('sharp');
@@ -46,26 +47,10 @@ async function api(method, path, token, body) {
   return { status: res.status, body: await res.json() };
 }
 
-async function createUser(profile, on = service) {
-  const res = await fetch(`${on.url}/dev/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '07712345678', role: 'primary', emailVerified: true, isQuestionaireSubmitted: true, ...profile }),
-  });
-  const body = await res.json();
-  assert.equal(res.status, 201, JSON.stringify(body));
-  return body.data;
-}
-
-async function latestCode(to, on = service) {
-  for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${on.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-    const mails = (await res.json()).data.filter((m) => m.code);
-    if (mails.length) return mails[mails.length - 1].code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code reached ${to}`);
-}
+// Accounts and codes of this journey's service, or of one a test starts for itself.
+const devOf = (on) => devApi(on.url, { isQuestionaireSubmitted: true });
+const createUser = (profile, on = service) => devOf(on).createUser(profile);
+const latestCode = (to, on = service) => devOf(on).latestCode(to);
 
 async function typeInto(page, field, text) {
   await field.click();

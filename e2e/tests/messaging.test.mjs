@@ -15,7 +15,7 @@ let browser;
 const WAIT = { timeout: 20000 };
 const OWN_TIME = /^\d{1,2}:\d{2} (AM|PM)$/;
 const HISTORY_TIME = /^\d{2}:\d{2}$/;
-const { createUser } = devApi(() => service.url, { isQuestionaireSubmitted: true });
+const { createUser, latestCode } = devApi(() => service.url, { isQuestionaireSubmitted: true });
 
 before(async () => {
   service = await startRestartableService();
@@ -26,16 +26,6 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
-
-async function latestCode(to) {
-  for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-    const mails = (await res.json()).data.filter((m) => m.code);
-    if (mails.length > 0) return mails[mails.length - 1].code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code reached ${to}`);
-}
 
 async function typeInto(page, field, text) {
   await field.click();

@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
 import { startPlacesStandIn, STAND_IN_KEY } from '../lib/places_stand_in.mjs';
+import { devApi } from '../lib/dev_api.mjs';
 
 let service;
 let browser;
@@ -54,6 +55,8 @@ function medicineBox(name) {
 
 // ---- the service, as the test seeds it
 
+const { createUser, latestMail } = devApi(() => service.url, { isQuestionaireSubmitted: true });
+
 async function api(method, path, token, body) {
   const res = await fetch(`${service.url}${path}`, {
     method,
@@ -62,27 +65,6 @@ async function api(method, path, token, body) {
   });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
-
-async function createUser(profile) {
-  const { status, body } = await api('POST', '/dev/users', undefined, {
-    phoneNumber: '07712345678',
-    role: 'primary',
-    emailVerified: true,
-    isQuestionaireSubmitted: true,
-    ...profile,
-  });
-  assert.equal(status, 201, JSON.stringify(body));
-  return body.data;
-}
-
-async function latestMail(to, field) {
-  for (let i = 0; i < 100; i++) {
-    const mails = (await api('GET', `/dev/outbox?to=${encodeURIComponent(to)}`)).body.data.filter((m) => m[field]);
-    if (mails.length > 0) return mails[mails.length - 1];
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no mail with a ${field} reached ${to}`);
 }
 
 /** A family member invited by the primary user, signed up with the code, activated, questions answered. */

@@ -10,7 +10,7 @@ import { expectAccessible } from '../lib/a11y.mjs';
 let service;
 let browser;
 const WAIT = { timeout: 20000 };
-const { createUser } = devApi(() => service.url);
+const { createUser, latestCode } = devApi(() => service.url);
 
 before(async () => {
   service = await startService();
@@ -21,16 +21,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-async function latestCode(to) {
-  for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${service.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-    const mails = ((await res.json()).data ?? []).filter((m) => m.code);
-    if (mails.length > 0) return mails[mails.length - 1].code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code reached ${to}`);
-}
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).waitFor(WAIT);
 
