@@ -4,6 +4,9 @@ import { lumoraFontMap } from './fonts';
 
 // The browser's own FontFace API does what the font package's web loader does, and
 // keeps that loader and its font watcher out of the first script.
+// A face that has not arrived by then is given up on, and the system faces stand in:
+// a stalled font file must never keep the app blank.
+export const FONT_LOAD_TIMEOUT_MS = 12_000;
 let loading: Promise<void> | undefined;
 let failure: Error | null = null;
 let done = false;
@@ -17,13 +20,18 @@ export function loadLumoraFonts(): Promise<void> {
       done = true;
       loading = Promise.resolve();
     } else {
-      loading = Promise.all(
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('The type faces took too long to load')), FONT_LOAD_TIMEOUT_MS);
+      });
+      const faces = Promise.all(
         Object.entries(lumoraFontMap).map(([family, source]) => {
           const face = new FontFace(family, `url("${Asset.fromModule(source).uri}")`, { display: 'auto' });
           fonts.add(face);
           return face.load();
         }),
-      ).then(
+      );
+      loading = Promise.race([faces, late]).finally(() => clearTimeout(timer)).then(
         () => {
           done = true;
         },
