@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, buildService, buildWeb, webDir, serviceDir, ensureChromium } from './lib.mjs';
 import { buildHelloWorld, HELLO_HEADING } from './hello_world.mjs';
+import { precompress } from './precompress.mjs';
 import { autocannon, median, rateOf } from './load.mjs';
 
 ensureDependencies();
@@ -19,6 +20,8 @@ const { benchMemoryGrouping } = await import('./bench_memory_groups.mjs');
 buildService();
 buildWeb();
 const hello = buildHelloWorld();
+// Served as ours is: from compressed copies made at build time.
+precompress(hello.dist);
 const chromiumFound = ensureChromium();
 if (chromiumFound) process.env.CHROMIUM_PATH = chromiumFound;
 const { startService, launchBrowser } = await import('../e2e/lib/harness.mjs');

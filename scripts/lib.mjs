@@ -3,6 +3,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, accessSync, constants } from 'node:fs';
 import { join, resolve, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -46,12 +47,15 @@ export function ensureDependencies() {
 export function buildWeb({ force = false } = {}) {
   const marker = join(webDir, 'index.html');
   const inputs = ['src', 'assets', 'index.tsx', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'].map((p) => join(appDir, p));
-  if (!force && !isStale(marker, inputs)) return;
-  console.log('Building the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  if (force || isStale(marker, inputs)) {
+    console.log('Building the web app…');
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: appDir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  }
+  // Also for an export made before compressed copies were kept.
+  precompress(webDir);
 }
 
 export function buildService() {

@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import type { FastifyRequest } from 'fastify';
 
 /** The request path without its query: queries may carry tokens, codes or passwords. */
@@ -19,3 +20,24 @@ export const serializers = {
   req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 };
+
+/** Where request lines go: the service's log destination. */
+export interface LineSink {
+  write(line: string): unknown;
+}
+
+/**
+ * The line written when a request ends, in the logger's own format. It holds only
+ * the method, the path without its query, the status and the time, none of them a
+ * secret, so it skips the logger's redaction and serialisers, which cost more than
+ * the rest of a small request.
+ */
+export function requestLineWriter(sink: LineSink, now: () => number = Date.now): (request: FastifyRequest, status: number, ms: number) => void {
+  const tail = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+  return (request, status, ms) => {
+    sink.write(
+      `{"level":30,"time":${now()}${tail}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},` +
+        `"path":${JSON.stringify(pathOnly(request.url))},"status":${status},"ms":${ms},"msg":"request completed"}\n`,
+    );
+  };
+}

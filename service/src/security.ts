@@ -129,27 +129,58 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+/**
+ * The headers of a JSON answer. The page's policy (scripts, styles, fonts, the
+ * opener and referrer rules) governs documents; an answer the app reads as data
+ * needs only to be never run, never framed and never read by another site.
+ */
+export function answerHeaders(corsOrigins: string[]): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+    'cross-origin-resource-policy': crossOriginResourcePolicy(corsOrigins),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  };
+}
+
+// Pictures and files are for the service's own pages, or for the listed origins' when there are some.
+const crossOriginResourcePolicy = (corsOrigins: string[]) => (corsOrigins.length > 0 ? 'cross-origin' : 'same-origin');
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The security headers of the route's answers, chosen once when the route is added. */
+    securityHeaders?: Record<string, string>;
+  }
+}
+
 /** Security headers, CORS and the caching rule of answers that carry secrets. */
 export function registerSecurity(app: FastifyInstance, settings: Settings, ownOrigin: () => string | undefined): void {
   const isAllowed = allowedOrigins(settings, ownOrigin);
 
-  const headers = securityHeaders({
+  const pageHeaders = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
-    // Pictures and files are for the service's own pages, or for the listed origins' when there are some.
-    crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+    crossOriginResourcePolicy: { policy: crossOriginResourcePolicy(settings.corsOrigins) },
     // HSTS belongs to the TLS front, which knows whether HTTPS is in use.
     strictTransportSecurity: false,
     // The same rule as frame-ancestors, for browsers that know only this header.
     frameguard: { action: 'deny' },
   });
-  // The headers are the same on every answer, so they are worked out once, not per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
+  const dataHeaders = answerHeaders(settings.corsOrigins);
+  const noStore = { 'cache-control': 'no-store' };
+
+  // Each route's headers are worked out once, when it is added. Routes with an answer
+  // schema answer JSON; pages, files and unknown paths get the page's whole set.
+  // Answers that carry a session token or a one-time secret must not be kept by any
+  // cache; a route that sets its own cache-control later replaces the no-store.
+  app.addHook('onRoute', (route) => {
+    const answersJson = route.schema?.response !== undefined;
+    const base = answersJson ? dataHeaders : pageHeaders;
+    route.config = { ...route.config, securityHeaders: carriesSecret(route.url) ? { ...base, ...noStore } : base };
   });
 
-  // A preflight needs an Origin; without one it is not a browser's preflight at all.
   app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.securityHeaders ?? pageHeaders);
+    // A preflight needs an Origin; without one it is not a browser's preflight at all.
     if (request.method === 'OPTIONS' && !request.headers.origin) {
       void reply.code(400).send({ message: 'A preflight request needs an Origin header.' });
       return;
@@ -162,16 +193,9 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     strictPreflight: false,
   });
-
-  // Answers that carry a session token or a one-time secret must not be kept by any cache.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (reply.getHeader('cache-control') === undefined && carriesSecret(request)) reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
 }
 
 /** Every account route answers tokens, codes or the caller's own profile; development routes too. */
-function carriesSecret(request: FastifyRequest): boolean {
-  const route = request.routeOptions.url ?? '';
+function carriesSecret(route: string): boolean {
   return route.startsWith('/auth/') || route.startsWith('/dev/') || route.startsWith('/users');
 }

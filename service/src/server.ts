@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
-import { pathOnly, redactPaths, serializers } from './logging.js';
+import { pathOnly, redactPaths, requestLineWriter, serializers } from './logging.js';
 import { authentication } from './plugins/authentication.js';
 import { limits } from './plugins/limits.js';
 import { registerFamily, routeFamilies } from './plugins/route_families.js';
@@ -44,6 +44,18 @@ export interface LumoraServer {
   listen(): Promise<{ url: string; host: string; port: number }>;
   /** Closes sockets, the HTTP server and the database. */
   close(): Promise<void>;
+}
+
+/** True when every answer schema of a route is one record: no list of records in it. */
+export function answersOneRecord(response: unknown): boolean {
+  if (!response || typeof response !== 'object') return false;
+  const holdsRecordList = (schema: unknown): boolean => {
+    if (!schema || typeof schema !== 'object') return false;
+    const node = schema as { type?: unknown; items?: unknown; properties?: Record<string, unknown>; anyOf?: unknown[]; oneOf?: unknown[] };
+    if (node.type === 'array') return typeof node.items !== 'object' || (node.items as { type?: unknown }).type !== 'string';
+    return [...Object.values(node.properties ?? {}), ...(node.anyOf ?? []), ...(node.oneOf ?? [])].some(holdsRecordList);
+  };
+  return !Object.values(response).some(holdsRecordList);
 }
 
 function validationMessage(error: FastifyError): string {
@@ -158,13 +170,15 @@ export function createServer(settings: Settings): LumoraServer {
     await housekeeping.done;
   });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request completed',
-    );
-    done();
-  });
+  // Request lines are at level info (30).
+  const sink = settings.logStream ?? logDestination;
+  if (sink && (pino.levels.values[settings.logLevel] ?? Infinity) <= 30) {
+    const writeRequestLine = requestLineWriter(sink);
+    app.addHook('onResponse', (request, reply, done) => {
+      writeRequestLine(request, reply.statusCode, Math.round(reply.elapsedTime));
+      done();
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
@@ -186,12 +200,16 @@ export function createServer(settings: Settings): LumoraServer {
     return reply.code(404).send({ message: `Route ${request.method} ${pathOnly(request.url)} not found` });
   });
 
-  // GET and HEAD bodies are never read, so their routes skip the request decompression step.
   app.addHook('onRoute', (route) => {
+    // GET and HEAD bodies are never read, so their routes skip the request decompression step.
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
+    // One record is a few hundred bytes, under the size where compressing pays; such
+    // routes carry no compression step at all.
+    if (route.compress === undefined && answersOneRecord(route.schema?.response)) route.compress = false;
   });
-  // Compressible answers over a kilobyte (the web bundle above all) go out compressed.
+  // Compressible answers over a kilobyte go out compressed: lists of records, and the
+  // web app's files that have no compressed copy made when the app was built.
   app.register(fastifyCompress, {
     global: true,
     threshold: 1024,

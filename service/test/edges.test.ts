@@ -178,8 +178,8 @@ describe('headers, origins and odd requests', () => {
   });
   after(() => run.stop());
 
-  // The whole set, with the service's own origin as the only one allowed.
-  const EVERY_ANSWER: Record<string, string> = {
+  // The page's whole set, with the service's own origin as the only one allowed.
+  const PAGE_HEADERS: Record<string, string> = {
     'content-security-policy':
       "default-src 'self';base-uri 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:;" +
       "media-src 'self' blob: https:;font-src 'self' data:;connect-src 'self' https://places.googleapis.com;object-src 'none';" +
@@ -195,29 +195,35 @@ describe('headers, origins and odd requests', () => {
     'x-permitted-cross-domain-policies': 'none',
     'x-xss-protection': '0',
   };
+  // JSON the app reads: never run, never framed, never read by another site.
+  const DATA_HEADERS: Record<string, string | null> = {
+    'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': null,
+    'referrer-policy': null,
+  };
 
   test('security headers on pages and answers; no-store on answers that carry tokens', async (t) => {
     const { token } = await devUser(run.url);
-    const cases: Array<{ name: string; method: string; path: string; body?: unknown; token?: string; noStore: boolean }> = [
-      { name: 'the web app', method: 'GET', path: '/', noStore: false },
-      { name: 'the configuration', method: 'GET', path: '/assets/config/prod.json', noStore: false },
-      { name: 'a new test user', method: 'POST', path: '/dev/users', body: { firstName: 'A', lastName: 'B', email: uniqueEmail(), phoneNumber: '1', role: 'primary' }, noStore: true },
-      { name: 'the own profile', method: 'GET', path: '/users/me', token, noStore: true },
-      { name: 'a code sign-in', method: 'POST', path: '/auth/otp/login', body: { email: 'a@example.com', otp: '12345' }, noStore: true },
-      { name: 'an unknown route', method: 'GET', path: '/nothing/here', noStore: false },
-      { name: 'a request without a session', method: 'GET', path: '/users/me', noStore: true },
-      { name: 'a preflight without an Origin', method: 'OPTIONS', path: '/users/me', noStore: false },
+    const cases: Array<{ name: string; method: string; path: string; body?: unknown; token?: string; page: boolean; noStore: boolean }> = [
+      { name: 'the web app', method: 'GET', path: '/', page: true, noStore: false },
+      { name: 'the configuration', method: 'GET', path: '/assets/config/prod.json', page: false, noStore: false },
+      { name: 'a new test user', method: 'POST', path: '/dev/users', body: { firstName: 'A', lastName: 'B', email: uniqueEmail(), phoneNumber: '1', role: 'primary' }, page: false, noStore: true },
+      { name: 'the own profile', method: 'GET', path: '/users/me', token, page: false, noStore: true },
+      { name: 'a code sign-in', method: 'POST', path: '/auth/otp/login', body: { email: 'a@example.com', otp: '12345' }, page: false, noStore: true },
+      { name: 'an unknown route', method: 'GET', path: '/nothing/here', page: true, noStore: false },
+      { name: 'a request without a session', method: 'GET', path: '/users/me', page: false, noStore: true },
+      { name: 'a preflight without an Origin', method: 'OPTIONS', path: '/users/me', page: true, noStore: false },
     ];
     for (const c of cases) {
       await t.test(c.name, async () => {
         const answer = await call(run.url, c.method, c.path, { body: c.body, token: c.token, headers: c.path === '/' ? { accept: 'text/html' } : {} });
         assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
-        const csp = answer.headers.get('content-security-policy') ?? '';
-        assert.match(csp, /frame-ancestors 'none'/);
+        assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
         assert.equal(answer.headers.get('x-frame-options'), 'DENY');
-        assert.match(csp, /default-src 'self'/);
-        assert.match(csp, /script-src 'self'(;|$)/);
-        for (const [name, value] of Object.entries(EVERY_ANSWER)) assert.equal(answer.headers.get(name), value, name);
+        for (const [name, value] of Object.entries(c.page ? PAGE_HEADERS : DATA_HEADERS)) assert.equal(answer.headers.get(name), value, name);
         if (c.noStore) assert.equal(answer.headers.get('cache-control'), 'no-store');
         else assert.notEqual(answer.headers.get('cache-control'), 'no-store');
       });

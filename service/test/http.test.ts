@@ -124,7 +124,9 @@ describe('web app and uploads', () => {
   test('PUBLIC_URL, the maps key and the place-search address fill the configuration asset', async () => {
     const answer = await call(run.url, 'GET', '/assets/config/prod.json');
     assert.deepEqual(answer.body, { apiUrl: 'https://care.example.org', googleApiKey: 'maps-key', placesUrl: 'https://places.example.org/v1' });
-    assert.match(answer.headers.get('content-security-policy') ?? '', /connect-src 'self' https:\/\/places\.example\.org;/);
+    // The page may reach the place search it is configured with.
+    const page = await call(run.url, 'GET', '/nowhere');
+    assert.match(page.headers.get('content-security-policy') ?? '', /connect-src 'self' https:\/\/places\.example\.org;/);
   });
 });
 

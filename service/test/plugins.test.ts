@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { test } from 'node:test';
 import Fastify from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { perClientLimit } from '../src/plugins/limits.js';
 import { dataAnswer, ProfileSchema } from '../src/schemas/records.js';
 import { build, devUser, tempDir, uniqueEmail } from './helpers.js';
@@ -115,4 +116,27 @@ test('a per-client limit answers 429 with a message once the client used it', as
   assert.deepEqual(Object.keys(refused.body), ['message']);
   const other = await run.server.app.inject({ url: '/limited', remoteAddress: '127.0.0.2' });
   assert.equal(other.statusCode, 200, 'another client has its own allowance');
+});
+
+test('lists of records go out compressed; one record, however long, is sent as it is', async (t) => {
+  const Item = Type.Object({ text: Type.String() });
+  const long = 'x'.repeat(4000);
+  const run = await build(t, {}, {
+    // Added as a plugin, as the route families are, so the service's own plugins see them.
+    extend: (app) => void app.register(async (scope) => {
+      const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
+      typed.get('/test/one', { schema: { response: { 200: dataAnswer(Type.Object({ text: Type.String(), tags: Type.Array(Type.String()) })) } } }, async () => ({ data: { text: long, tags: ['a'] } }));
+      typed.get('/test/list', { schema: { response: { 200: dataAnswer(Type.Array(Item)) } } }, async () => ({ data: [{ text: long }] }));
+      typed.get('/test/unknown', async () => ({ data: long }));
+    }),
+  });
+  for (const [url, compressed] of [['/test/one', false], ['/test/list', true], ['/test/unknown', true]] as const) {
+    await t.test(url, async () => {
+      const answer = await run.server.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-encoding'], compressed ? 'gzip' : undefined);
+      const body = compressed ? zlib.gunzipSync(answer.rawPayload).toString('utf8') : answer.body;
+      assert.ok(body.includes(long));
+    });
+  }
 });

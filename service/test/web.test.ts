@@ -9,10 +9,12 @@ const HASHED_JS = '_expo/static/js/web/index-14b78e5fc1c5b6374324536a013dc4f8.js
 const HASHED_FONT = 'assets/fonts/DMSans_400Regular.74f9bb7405caec741a24db735b2c5733.ttf';
 const SCRIPT = `console.log(${JSON.stringify('lumora '.repeat(2000))});`;
 
+const INDEX_PAGE = `<!doctype html><title>Lumora web</title><script src="/${HASHED_JS}"></script>`;
+
 function webExport(): string {
   const webDir = tempDir('lumora-web-');
   for (const [file, body] of [
-    ['index.html', `<!doctype html><title>Lumora web</title><script src="/${HASHED_JS}"></script>`],
+    ['index.html', INDEX_PAGE],
     [HASHED_JS, SCRIPT],
     [HASHED_FONT, 'font bytes'],
     ['manifest.json', '{"name":"Lumora"}'],
@@ -57,6 +59,35 @@ test('the web app: hashed files cached for good, the rest revalidated, the bundl
   const plain = await run.server.app.inject({ url: `/${HASHED_JS}` });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.equal(plain.body, SCRIPT);
+});
+
+test('the copies compressed at build time are sent as they are; a file without one is compressed on the way', async (t) => {
+  const webDir = webExport();
+  // A marker only the stored copy holds shows which one was sent.
+  const stored = `${SCRIPT}// stored copy`;
+  fs.writeFileSync(path.join(webDir, `${HASHED_JS}.br`), zlib.brotliCompressSync(stored));
+  const run = await build(t, { webDir });
+  const cases: Array<{ name: string; url: string; encoding: 'br' | 'gzip'; body: string; type: RegExp }> = [
+    { name: 'stored brotli copy', url: `/${HASHED_JS}`, encoding: 'br', body: stored, type: /javascript/ },
+    { name: 'no gzip copy stored', url: `/${HASHED_JS}`, encoding: 'gzip', body: SCRIPT, type: /javascript/ },
+  ];
+  fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(INDEX_PAGE));
+  const page = await run.server.app.inject({ url: '/login', headers: { accept: 'text/html', 'accept-encoding': 'br' } });
+  assert.equal(page.headers['content-encoding'], 'br', 'the page fallback sends the stored copy too');
+  assert.equal(zlib.brotliDecompressSync(page.rawPayload).toString('utf8'), INDEX_PAGE);
+  assert.match(String(page.headers.vary), /origin.*accept-encoding/i);
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      const answer = await run.server.app.inject({ url: c.url, headers: { 'accept-encoding': c.encoding } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-encoding'], c.encoding);
+      assert.match(String(answer.headers['content-type']), c.type);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      const decode = c.encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+      assert.equal(decode(answer.rawPayload).toString('utf8'), c.body);
+    });
+  }
 });
 
 test('the favicon: the web export\'s own, else the service\'s icon', async (t) => {

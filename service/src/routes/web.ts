@@ -18,8 +18,11 @@ const HASHED_FILE = /[.-][0-9a-f]{16,}\.[0-9a-z]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+/** The suffix of a compressed copy made at build time, which names the same content. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 export function cacheControlFor(filePath: string): string {
-  return HASHED_FILE.test(path.basename(filePath)) ? IMMUTABLE : REVALIDATE;
+  return HASHED_FILE.test(path.basename(filePath).replace(COMPRESSED_COPY, '')) ? IMMUTABLE : REVALIDATE;
 }
 
 /** `/assets/config`: the app's configuration, pointing it at this service. */
@@ -64,14 +67,34 @@ export function registerWebApp(app: FastifyInstance, ctx: ServiceContext): void 
     return reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON_ICO);
   });
   if (!hasWebApp(ctx.settings)) return;
-  void app.register(fastifyStatic, {
+  const files = {
     root: webDir,
-    prefix: '/',
-    index: 'index.html',
     list: false,
+    // The build leaves brotli and gzip copies beside the files; files without one are
+    // compressed as they are sent.
+    preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+    setHeaders: (res: { setHeader(name: string, value: string): unknown }, filePath: string) =>
+      res.setHeader('cache-control', cacheControlFor(filePath)),
+  } as const;
+  // `reply.sendFile` for the page fallback and the favicon; no routes of its own.
+  void app.register(fastifyStatic, { ...files, serve: false, index: false });
+  void app.register(async (web) => {
+    // A cache must keep the brotli, gzip and plain forms of a file apart.
+    web.addHook('onSend', (_request, reply, payload, done) => {
+      varyOnEncoding(reply);
+      done(null, payload);
+    });
+    await web.register(fastifyStatic, { ...files, prefix: '/', index: 'index.html', decorateReply: false });
   });
+}
+
+/** Adds Accept-Encoding to the answer's Vary header, keeping what is there (Origin). */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const current = Array.isArray(vary) ? vary.join(', ') : typeof vary === 'string' ? vary : '';
+  if (/(^|,)\s*accept-encoding\s*(,|$)/i.test(current)) return;
+  reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
 }
 
 /** SPA fallback: page navigations to paths outside the API get the web app's index page. */
@@ -83,5 +106,6 @@ export function wantsWebPage(request: FastifyRequest): boolean {
 }
 
 export function sendIndex(reply: FastifyReply): FastifyReply {
+  varyOnEncoding(reply);
   return reply.type('text/html; charset=utf-8').sendFile('index.html');
 }
