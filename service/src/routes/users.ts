@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
@@ -10,6 +10,7 @@ import { profileChanges } from '../users/profile_update.js';
 import { readFileAndFields, UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
 import { drainBody } from '../security.js';
 import type { UploadRow } from '../repositories/uploads.js';
+import type { UserRow } from '../users/profile.js';
 
 const PRIMARY_QUESTIONS = ['forYou', 'condition', 'relationship', 'challenges', 'daily', 'dailyTasks', 'technology', 'currentCare', 'age', 'additional', 'participate'];
 const OTHER_QUESTIONS = [
@@ -56,8 +57,19 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
   }
 
   // An account whose address is not verified yet may read its own profile: that is how it learns it is verified.
-  app.get('/me', { config: unverifiedAllowed, schema: { response: { 200: ProfileAnswer } } }, async (request) => {
-    return { data: toProfile(callerOf(request).user) };
+  // Every launch of the app asks for this. A signed-in user's row is the same object
+  // until the session cache lets it go (at once when the user changes), so its answer,
+  // written by the route's own serialiser, is kept with it.
+  const answers = new WeakMap<UserRow, string>();
+  app.get('/me', { config: unverifiedAllowed, schema: { response: { 200: ProfileAnswer } } }, async (request, reply) => {
+    const user = callerOf(request).user;
+    let answer = answers.get(user);
+    if (answer === undefined) {
+      answer = String(reply.serialize({ data: toProfile(user) }));
+      answers.set(user, answer);
+    }
+    // Already written by the schema's serialiser: sent as it is.
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(answer);
   });
 
   app.get(
