@@ -36,8 +36,16 @@ export function requestLineWriter(sink: LineSink, now: () => number = Date.now):
   const tail = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
   return (request, status, ms) => {
     sink.write(
-      `{"level":30,"time":${now()}${tail}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},` +
-        `"path":${JSON.stringify(pathOnly(request.url))},"status":${status},"ms":${ms},"msg":"request completed"}\n`,
+      `{"level":30,"time":${now()}${tail}${jsonString(String(request.id))},"method":${jsonString(request.method)},` +
+        `"path":${jsonString(pathOnly(request.url))},"status":${status},"ms":${ms},"msg":"request completed"}\n`,
     );
   };
+}
+
+/** Characters a JSON string cannot hold as they are. */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\u2028\u2029\ud800-\udfff]/;
+
+/** `JSON.stringify` of a string, without its cost for the plain ASCII of methods, ids and most paths. */
+export function jsonString(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
 }

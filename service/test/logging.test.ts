@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { call, devUser, startServer } from './helpers.js';
+import type { FastifyRequest } from 'fastify';
 import { BatchedLog } from '../src/server.js';
+import { requestLineWriter } from '../src/logging.js';
 
 test('log lines carry method, path and status but never a token or password', async () => {
   const run = await startServer();
@@ -59,4 +61,20 @@ test('batched log lines reach the output whole and in order: when a batch fills,
   assert.equal(flushes, 1);
   log.flushSync();
   assert.equal(written.length, 3, 'nothing is written twice');
+});
+
+test('a request line stays one JSON record whatever the path holds', () => {
+  const lines: string[] = [];
+  const write = requestLineWriter({ write: (line: string) => lines.push(line) }, () => 1700000000000);
+  const paths = ['/users/me', '/a"b', '/a\\b', '/x\ny', '/tab\there', '/caf\u00e9', '/\ud83d\ude00', '/lone\ud800', '/sep\u2028', '/"},"status":200,"forged":"'];
+  for (const path of paths) write({ id: 'req-1', method: 'GET', url: `${path}?token=secret` } as unknown as FastifyRequest, 404, 3);
+  assert.equal(lines.length, paths.length);
+  lines.forEach((line, i) => {
+    assert.ok(line.endsWith('}\n') && !line.slice(0, -1).includes('\n'), 'one line');
+    const record = JSON.parse(line);
+    assert.deepEqual(Object.keys(record), ['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'path', 'status', 'ms', 'msg']);
+    assert.equal(record.path, paths[i]);
+    assert.equal(record.status, 404);
+    assert.ok(!line.includes('secret'));
+  });
 });
