@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+import { startService, launchBrowser, openApp, PHONE_VIEWPORT } from '../lib/harness.mjs';
 
 let service;
 let browser;
@@ -20,6 +20,42 @@ test('a fresh launch shows the splash, then lands on the introduction route', as
   await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
   assert.ok(consoleLines.includes('Route replaced: /dispatch'), `route log lines: ${consoleLines.join(' | ')}`);
   assert.equal(await page.getByRole('img', { name: 'Lumora', exact: true }).count(), 0, 'splash picture is gone');
+  await context.close();
+});
+
+test('the first thing a launch draws is the splash picture, never an empty page', async () => {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  // Notes what the root holds the first time anything is drawn in it.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.childElementCount === 0) return;
+      const splash = root.querySelector('[role="img"][aria-label="Lumora"]');
+      globalThis.__firstDrawn = { splash: splash !== null, elements: root.querySelectorAll('*').length };
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(service.url);
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
+  const first = await page.evaluate(() => globalThis.__firstDrawn);
+  assert.equal(first?.splash, true, `first drawn: ${JSON.stringify(first)}`);
+  await context.close();
+});
+
+test('the type faces and the introduction\'s code are fetched once each, asked for by the page itself', async () => {
+  const { page, context } = await openApp(browser, service.url);
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
+  const loads = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, initiator: e.initiatorType })),
+  );
+  const fonts = loads.filter((l) => l.path.endsWith('.ttf'));
+  const intro = loads.filter((l) => /\/onboarding_screen-[0-9a-f]+\.js$/.test(l.path));
+  assert.equal(fonts.length, 9, `fonts: ${JSON.stringify(fonts)}`);
+  assert.equal(new Set(fonts.map((f) => f.path)).size, fonts.length, 'no type face is fetched twice');
+  assert.equal(intro.length, 1, `introduction code: ${JSON.stringify(intro)}`);
+  // "link": the page's start hints, not the script once it has run.
+  for (const load of [...fonts, ...intro]) assert.equal(load.initiator, 'link', load.path);
   await context.close();
 });
 
