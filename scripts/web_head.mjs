@@ -1,6 +1,7 @@
-// Start hints in the exported index.html: the type faces and the introduction's code
-// are asked for while the page is parsed, beside the first script, instead of only
-// once that script has run.
+// Start hints in the exported index.html: the type faces, the introduction's code and
+// the pictures of the signed-out first screens are asked for while the page is parsed,
+// beside the first script, instead of only once that script has run (a picture asked
+// for then also holds the page's load back behind the drawing of those screens).
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -18,6 +19,9 @@ function filesUnder(dir) {
 
 const urlOf = (distDir, file) => '/' + relative(distDir, file).split(sep).join('/');
 
+// The splash picture and the three introduction slides' (modules/auth/screens).
+const FIRST_PICTURES = ['img_splash', 'img_memory_bank', 'img_phone_in_hand', 'img_family_tree'];
+
 /** The hint tags for an export folder; throws when a file they name is missing. */
 export function startHints(distDir) {
   const fonts = filesUnder(join(distDir, 'assets')).filter((f) => f.endsWith('.ttf'));
@@ -26,10 +30,17 @@ export function startHints(distDir) {
     .filter((f) => /^onboarding_screen-[0-9a-f]+\.js$/.test(f))
     .map((f) => join(distDir, '_expo', 'static', 'js', 'web', f));
   if (chunks.length !== 1) throw new Error(`start hints: expected one introduction chunk, found ${chunks.length}`);
+  const imageDir = join(distDir, 'assets', 'assets', 'images');
+  const pictures = FIRST_PICTURES.map((name) => {
+    const found = readdirSync(imageDir).filter((f) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(f));
+    if (found.length !== 1) throw new Error(`start hints: expected one ${name} picture, found ${found.length}`);
+    return join(imageDir, found[0]);
+  });
   return [
     // Font loads are CORS requests: the hint must be too, or the browser fetches twice.
     ...fonts.map((f) => `<link rel="preload" href="${urlOf(distDir, f)}" as="font" type="font/ttf" crossorigin>`),
     ...chunks.map((f) => `<link rel="preload" href="${urlOf(distDir, f)}" as="script">`),
+    ...pictures.map((f) => `<link rel="preload" href="${urlOf(distDir, f)}" as="image">`),
   ];
 }
 
