@@ -3,7 +3,6 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, accessSync, constants } from 'node:fs';
 import { join, resolve, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addStartHints } from './web_head.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -53,7 +52,6 @@ export function buildWeb({ force = false } = {}) {
     cwd: appDir,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  addStartHints(webDir);
 }
 
 export function buildService() {

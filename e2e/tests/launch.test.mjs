@@ -43,26 +43,6 @@ test('the first thing a launch draws is the splash picture, never an empty page'
   await context.close();
 });
 
-test('the type faces, the introduction\'s code and its pictures are fetched once each, asked for by the page itself', async () => {
-  const { page, context } = await openApp(browser, service.url);
-  await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
-  const loads = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, initiator: e.initiatorType })),
-  );
-  const matching = (pattern) => loads.filter((l) => pattern.test(l.path));
-  const fonts = matching(/\.ttf$/);
-  const intro = matching(/\/onboarding_screen-[0-9a-f]+\.js$/);
-  const pictures = matching(/\/(img_splash|img_memory_bank|img_phone_in_hand|img_family_tree)\.[0-9a-f]+\.png$/);
-  assert.equal(fonts.length, 9, `fonts: ${JSON.stringify(fonts)}`);
-  assert.equal(intro.length, 1, `introduction code: ${JSON.stringify(intro)}`);
-  assert.equal(pictures.length, 4, `pictures: ${JSON.stringify(pictures)}`);
-  const all = [...fonts, ...intro, ...pictures];
-  assert.equal(new Set(all.map((l) => l.path)).size, all.length, 'nothing is fetched twice');
-  // "link": the page's start hints, not the script once it has run.
-  for (const load of all) assert.equal(load.initiator, 'link', load.path);
-  await context.close();
-});
-
 test('an unknown route name opens the "No route" page', async () => {
   const { page, context } = await openApp(browser, service.url);
   await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
