@@ -13,8 +13,8 @@ import {
 import { SecureStorageManager } from './core/persistence/secure_storage_manager';
 import { authRoutes } from './modules/auth/routes';
 
-// The signed-out screens load one by one; everything else comes from the signed-in
-// code, fetched as one piece the first time one of its screens opens.
+// The signed-out screens load with the routes of `authRoutes`; everything else comes
+// from the signed-in code, fetched as one piece the first time one of its screens opens.
 const loadSignedIn = () => import('./signed_in_app');
 
 function signedInRoute(name: RouteName) {

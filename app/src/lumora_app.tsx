@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import {
@@ -7,6 +7,7 @@ import {
   SafeAreaProvider,
   initialWindowMetrics,
   useSafeAreaInsets,
+  type Metrics,
 } from 'react-native-safe-area-context';
 import { BlocProviders } from './core/bloc';
 import { beginStartup, onStartupStatus, startupStatus, type StartupStatus } from './core/app_config/startup_gate';
@@ -45,6 +46,18 @@ function SplashPicture() {
 }
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The phones know their insets before the first frame. The web does not: there the
+ * provider would draw nothing until it has measured them after that frame. The page
+ * does not extend under the notch (no `viewport-fit=cover`), so it has none to start
+ * from; the provider's own measurement still corrects them.
+ */
+function firstMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: noInsets };
+}
 
 /**
  * Draws the status bar and navigation bar areas in the dark bar colour on every
@@ -100,9 +113,10 @@ function useStartup(): StartupStatus {
 
 export function LumoraApp() {
   const status = useStartup();
+  const [metrics] = useState(firstMetrics);
   return (
     // Known insets from the first frame, so the splash is not preceded by an empty one.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style="light" />
       <NavigationBar style="dark" />
       <SystemBarFrame>

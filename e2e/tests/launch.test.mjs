@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+import { startService, launchBrowser, openApp, PHONE_VIEWPORT } from '../lib/harness.mjs';
 
 let service;
 let browser;
@@ -20,6 +20,26 @@ test('a fresh launch shows the splash, then lands on the introduction route', as
   await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
   assert.ok(consoleLines.includes('Route replaced: /dispatch'), `route log lines: ${consoleLines.join(' | ')}`);
   assert.equal(await page.getByRole('img', { name: 'Lumora', exact: true }).count(), 0, 'splash picture is gone');
+  await context.close();
+});
+
+test('the first thing a launch draws is the splash picture, never an empty page', async () => {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  // Notes what the root holds the first time anything is drawn in it.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.childElementCount === 0) return;
+      const splash = root.querySelector('[role="img"][aria-label="Lumora"]');
+      globalThis.__firstDrawn = { splash: splash !== null, elements: root.querySelectorAll('*').length };
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(service.url);
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories' }).waitFor({ timeout: 20000 });
+  const first = await page.evaluate(() => globalThis.__firstDrawn);
+  assert.equal(first?.splash, true, `first drawn: ${JSON.stringify(first)}`);
   await context.close();
 });
 

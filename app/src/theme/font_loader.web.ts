@@ -1,15 +1,23 @@
 import { useEffect, useState } from 'react';
-import { Asset } from 'expo-asset';
+import { Image } from 'react-native';
 import { lumoraFontMap } from './fonts';
 
 // The browser's own FontFace API does what the font package's web loader does, and
 // keeps that loader and its font watcher out of the first script.
+// In a web build a font module's value is its file's address already, so the asset
+// package stays out of the first script too.
 // A face that has not arrived by then is given up on, and the system faces stand in:
 // a stalled font file must never keep the app blank.
 export const FONT_LOAD_TIMEOUT_MS = 12_000;
 let loading: Promise<void> | undefined;
 let failure: Error | null = null;
 let done = false;
+
+/** The file's address: the module's value in a web build, else its registered asset's. */
+function addressOf(source: unknown): string {
+  if (typeof source === 'string') return source;
+  return Image.resolveAssetSource(source as number).uri;
+}
 
 export function loadLumoraFonts(): Promise<void> {
   if (!loading) {
@@ -26,7 +34,7 @@ export function loadLumoraFonts(): Promise<void> {
       });
       const faces = Promise.all(
         Object.entries(lumoraFontMap).map(([family, source]) => {
-          const face = new FontFace(family, `url("${Asset.fromModule(source).uri}")`, { display: 'auto' });
+          const face = new FontFace(family, `url("${addressOf(source)}")`, { display: 'auto' });
           fonts.add(face);
           return face.load();
         }),

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { iconXmlOf } from './icon_lookup';
-import { SvgMarkup } from './svg_markup';
+import { IconMarkup } from './icon_markup';
 
 export interface AppIconProps {
   /** Registry name or asset path of the icon. */
@@ -20,9 +20,5 @@ export function AppIcon({ name, size = 24, width, height, color = '#14140F', sty
   const h = height ?? size;
   const xml = iconXmlOf(name);
   if (!xml) return <View style={[{ width: w, height: h }, style]} testID={testID} />;
-  return (
-    <View style={[{ width: w, height: h }, style]} testID={testID} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <SvgMarkup xml={xml} width={w} height={h} color={color} />
-    </View>
-  );
+  return <IconMarkup xml={xml} width={w} height={h} color={color} style={style} testID={testID} />;
 }

@@ -3,7 +3,8 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View, useWindowDime
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 import { hideCurrentSnackBar, snackBarStore } from './snack_bar_store';
-import { AppIcon } from '../icons';
+import { closeIconXml } from '../icons/close_icon';
+import { IconMarkup } from '../icons/icon_markup';
 import { useInertWhen } from '../accessibility';
 import { fontFamilyFor } from '../../theme/fonts';
 
@@ -78,7 +79,7 @@ function SnackBarLayer({ bottomInset }: { bottomInset: number }) {
             style={styles.snackClose}
             onPress={() => snackBarStore.current() === bar && hideCurrentSnackBar()}
           >
-            <AppIcon name="ic_close" size={20} color={bar.textColor} />
+            <IconMarkup xml={closeIconXml} width={20} height={20} color={bar.textColor} />
           </Pressable>
         ) : null}
       </View>
