@@ -1,10 +1,11 @@
 import { lazyScreen, type FeatureRoutes } from '../../core/core_route';
 import { SplashScreen } from './screens/splash_screen';
 
-// The splash is the first page of every launch, so it comes with the first script.
+// The signed-out screens after the introduction come as one piece (see signed_out_screens.ts).
 const loadSignedOut = () => import('./signed_out_screens');
 
 export const authRoutes = {
+  // The splash is the first page of every launch, so it comes with the first script.
   '/splash': SplashScreen,
   '/dispatch': lazyScreen(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen)),
   '/login': lazyScreen(() => loadSignedOut().then((m) => m.LoginScreen)),
