@@ -23,6 +23,14 @@ after(async () => {
   await service?.stop();
 });
 
+/**
+ * A sideways swipe as a trackpad sends it: a run of small wheel steps. One large step
+ * is sometimes dropped by the browser when it comes right after the pager moved.
+ */
+async function swipe(page, dx) {
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(dx / 8, 0);
+}
+
 async function heading(page, name) {
   await page.getByRole('heading', { name, exact: true }).waitFor(WAIT);
 }
@@ -117,9 +125,9 @@ test('the introduction: three slides, swipe, then the category choice', async ()
   // A swipe back to the first slide, then forward again.
   const box = await page.getByTestId('onboarding-pager').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(-400, 0);
+  await swipe(page, -400);
   await heading(page, 'Lumora goes beyond memories');
-  await page.mouse.wheel(400, 0);
+  await swipe(page, 400);
   await heading(page, 'Stay connected using Lumora reminders');
   await page.getByRole('button', { name: 'Next' }).click();
   await screen(page, 'Leverage the collective power of family collaboration');
