@@ -60,3 +60,11 @@ export async function openApp(browser, url) {
   await page.goto(url);
   return { page, context, consoleLines };
 }
+
+/**
+ * True when `text` holds the numeric code `code` as a number of its own. Log lines
+ * carry times and ids with many digits, inside which any short code turns up by chance.
+ */
+export function holdsCode(text, code) {
+  return new RegExp(`(^|\\D)${code}(\\D|$)`).test(text);
+}

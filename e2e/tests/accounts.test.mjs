@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { devApi } from '../lib/dev_api.mjs';
-import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+import { startService, launchBrowser, openApp, holdsCode } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
 
 let service;
@@ -62,8 +62,10 @@ function assertNoSecrets(consoleLines, secrets) {
   const appLog = consoleLines.join('\n');
   const serviceLog = service.logs();
   for (const secret of secrets.filter(Boolean)) {
-    assert.ok(!appLog.includes(secret), `the app log holds a secret (${secret.length} characters)`);
-    assert.ok(!serviceLog.includes(secret), `the service log holds a secret (${secret.length} characters)`);
+    // A mailed code is digits only: it counts where it stands as a number of its own.
+    const holds = /^\d+$/.test(secret) ? (log) => holdsCode(log, secret) : (log) => log.includes(secret);
+    assert.ok(!holds(appLog), `the app log holds a secret (${secret.length} characters)`);
+    assert.ok(!holds(serviceLog), `the service log holds a secret (${secret.length} characters)`);
   }
 }
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { devApi } from '../lib/dev_api.mjs';
-import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
+import { startService, launchBrowser, openApp, holdsCode } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
 import { startPlacesStandIn, STAND_IN_KEY } from '../lib/places_stand_in.mjs';
 
@@ -328,7 +328,7 @@ test('passcode set and changed from the app settings; a wrong old passcode is re
   });
   assert.equal(changed.status, 200, 'the new passcode is the one stored');
   const logs = consoleLines.join('\n') + service.logs();
-  for (const secret of ['246801', '135790']) assert.ok(!logs.includes(secret), 'no passcode in any log');
+  for (const secret of ['246801', '135790']) assert.ok(!holdsCode(logs, secret), 'no passcode in any log');
   await context.close();
 });
 

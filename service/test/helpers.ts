@@ -140,3 +140,11 @@ export async function devUser(
   if (answer.status !== 201) throw new Error(`dev user failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return answer.body.data;
 }
+
+/**
+ * True when `text` holds the numeric code `code` as a number of its own. Log lines
+ * carry times and ids with many digits, inside which any short code turns up by chance.
+ */
+export function holdsCode(text: string, code: string): boolean {
+  return new RegExp(`(^|\\D)${code}(\\D|$)`).test(text);
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { build, devUser, type Running } from './helpers.js';
+import { build, devUser, holdsCode, type Running } from './helpers.js';
 
 const MINUTE = 60_000;
 
@@ -47,7 +47,7 @@ test('a passcode is set once, hashed with argon2id, and changed only with the ol
   assert.equal(typeof none.body.message, 'string');
   assert.equal((await run.request('POST', '/auth/set-passcode', { body: { passcode: '482913' } })).status, 401);
 
-  for (const secret of ['482913', '222222', '333333']) assert.ok(!run.logs.text.includes(secret), `log holds a passcode: ${secret}`);
+  for (const secret of ['482913', '222222', '333333']) assert.ok(!holdsCode(run.logs.text, secret), `log holds a passcode: ${secret}`);
 });
 
 test('passcodes of other than six digits are refused with a message and nothing is stored', async (t) => {
