@@ -1,3 +1,5 @@
+// First: before anything else runs or allocates.
+import './tick_objects.js';
 import { loadSettings } from './settings.js';
 import { createServer } from './server.js';
 
