@@ -1,5 +1,5 @@
 import { hostname } from 'node:os';
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** The request path without its query: queries may carry tokens, codes or passwords. */
 export function pathOnly(url: string): string {
@@ -48,4 +48,22 @@ const NEEDS_ESCAPE = /["\\\u0000-\u001f\u2028\u2029\ud800-\udfff]/;
 /** `JSON.stringify` of a string, without its cost for the plain ASCII of methods, ids and most paths. */
 export function jsonString(text: string): string {
   return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+type RequestLine = (request: FastifyRequest, status: number, ms: number) => void;
+
+/**
+ * Fastify's own per-request lines stay off (they pass through redaction and the
+ * serialisers); the line of each finished request is written here instead. Fastify
+ * calls this once an answer has gone out, 404s and failed answers too, which costs
+ * less than an onResponse hook on every route.
+ */
+export class RequestLineController extends LogController {
+  constructor(private readonly writeLine: RequestLine | undefined) {
+    super({ disableRequestLogging: true });
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.writeLine?.(request, reply.statusCode, Math.round(reply.elapsedTime));
+  }
 }

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import pino from 'pino';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
-import { pathOnly, redactPaths, requestLineWriter, serializers } from './logging.js';
+import { pathOnly, redactPaths, RequestLineController, requestLineWriter, serializers } from './logging.js';
 import { authentication } from './plugins/authentication.js';
 import { limits } from './plugins/limits.js';
 import { registerFamily, routeFamilies } from './plugins/route_families.js';
@@ -129,6 +129,9 @@ export function createServer(settings: Settings): LumoraServer {
   // Writing each line synchronously to stdout costs a sixth of a request; lines are
   // written asynchronously in batches instead, and flushed when the service closes.
   const logDestination = settings.logStream ? undefined : new BatchedLog();
+  // Request lines are at level info (30).
+  const sink = settings.logStream ?? logDestination;
+  const requestLines = sink && (pino.levels.values[settings.logLevel] ?? Infinity) <= 30 ? requestLineWriter(sink) : undefined;
   const app = Fastify({
     ...securityServerOptions(settings),
     logger: {
@@ -137,8 +140,7 @@ export function createServer(settings: Settings): LumoraServer {
       redact: { paths: redactPaths, censor: '[redacted]' },
       serializers,
     },
-    // One line per request is written by the onResponse hook below.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestLineController(requestLines),
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -169,16 +171,6 @@ export function createServer(settings: Settings): LumoraServer {
     housekeeping = startHousekeeping(repos, settings.now, app.log, undefined, [{ name: 'unused uploads', run: (at) => uploads.purgeUnused(at) }]);
     await housekeeping.done;
   });
-
-  // Request lines are at level info (30).
-  const sink = settings.logStream ?? logDestination;
-  if (sink && (pino.levels.values[settings.logLevel] ?? Infinity) <= 30) {
-    const writeRequestLine = requestLineWriter(sink);
-    app.addHook('onResponse', (request, reply, done) => {
-      writeRequestLine(request, reply.statusCode, Math.round(reply.elapsedTime));
-      done();
-    });
-  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });

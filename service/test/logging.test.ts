@@ -12,6 +12,7 @@ test('log lines carry method, path and status but never a token or password', as
     const { token } = await devUser(run.url, { password });
     await call(run.url, 'GET', '/users/me', { token });
     await call(run.url, 'GET', `/users/me?token=${token}&password=${password}`, { token });
+    await call(run.url, 'GET', '/reminder');
     await call(run.url, 'POST', '/dev/users', { rawBody: `{"password": "${password}", `, token });
     await call(run.url, 'GET', `/nowhere?code=${password}`, { headers: { authorization: `Bearer ${token}`, token } });
 
@@ -20,6 +21,8 @@ test('log lines carry method, path and status but never a token or password', as
     assert.ok(requests.some((l) => l.method === 'GET' && l.path === '/users/me' && l.status === 200));
     assert.ok(requests.some((l) => l.method === 'POST' && l.path === '/dev/users' && l.status === 400));
     assert.ok(requests.some((l) => l.path === '/nowhere' && l.status === 404));
+    // Refused before any handler ran: the line is written all the same.
+    assert.ok(requests.some((l) => l.path === '/reminder' && l.status === 401));
     assert.ok(!run.logs.text.includes(token), 'token leaked into the log');
     assert.ok(!run.logs.text.includes(password), 'password leaked into the log');
   } finally {
