@@ -80,15 +80,6 @@ export async function answerOversizeBody(request: FastifyRequest, reply: Fastify
   return reply.code(413).send({ message });
 }
 
-/** Browsers may call the API only from these origins. */
-export function allowedOrigins(settings: Settings, ownOrigin: () => string | undefined): (origin: string | undefined) => boolean {
-  return (origin) => {
-    if (!origin) return false;
-    if (settings.corsOrigins.length > 0) return settings.corsOrigins.includes(origin);
-    return origin === ownOrigin();
-  };
-}
-
 // The exported web app: its own scripts, styles that react-native-web writes at run time,
 // pictures from anywhere over HTTPS, place search from the configured service.
 const contentSecurityPolicy = (placesOrigin: string) => ({
@@ -154,8 +145,7 @@ declare module 'fastify' {
 }
 
 /** Security headers, CORS and the caching rule of answers that carry secrets. */
-export function registerSecurity(app: FastifyInstance, settings: Settings, ownOrigin: () => string | undefined): void {
-  const isAllowed = allowedOrigins(settings, ownOrigin);
+export function registerSecurity(app: FastifyInstance, settings: Settings): void {
 
   const pageHeaders = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
@@ -188,8 +178,13 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, ownOr
     done();
   });
 
+  // With no other origin listed, the only browser caller is the web app this service
+  // serves: its calls are same-origin, need no CORS headers, and no answer varies by
+  // Origin. The CORS step then has nothing to do on any request, so it is left out.
+  if (settings.corsOrigins.length === 0) return;
+  const listed = new Set(settings.corsOrigins);
   app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, isAllowed(origin)),
+    origin: (origin, callback) => callback(null, origin !== undefined && listed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     strictPreflight: false,
   });

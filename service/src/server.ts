@@ -207,7 +207,7 @@ export function createServer(settings: Settings): LumoraServer {
     threshold: 1024,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  registerSecurity(app, settings, origin);
+  registerSecurity(app, settings);
   app.register(routeFamilies);
   app.register(authentication);
   app.register(limits, { now: settings.now });

@@ -234,7 +234,8 @@ describe('headers, origins and odd requests', () => {
     const listed = await startServer({ corsOrigins: ['https://app.example.org'] });
     try {
       const cases: Array<{ name: string; base: string; origin: string; allowed: boolean }> = [
-        { name: 'own origin, none listed', base: run.url, origin: run.url, allowed: true },
+        // The own web app's calls are same-origin: browsers ask no CORS grant for them.
+        { name: 'own origin, none listed', base: run.url, origin: run.url, allowed: false },
         { name: 'other origin, none listed', base: run.url, origin: 'https://evil.example.com', allowed: false },
         { name: 'a look-alike of the own origin', base: run.url, origin: run.url + '.evil.example.com', allowed: false },
         { name: 'listed origin', base: listed.url, origin: 'https://app.example.org', allowed: true },
@@ -244,6 +245,8 @@ describe('headers, origins and odd requests', () => {
         await t.test(c.name, async () => {
           const simple = await call(c.base, 'GET', '/assets/config/prod.json', { headers: { origin: c.origin } });
           assert.equal(simple.headers.get('access-control-allow-origin'), c.allowed ? c.origin : null);
+          // Where a grant depends on the Origin, caches must keep answers apart by it.
+          if (c.base === listed.url) assert.match(simple.headers.get('vary') ?? '', /origin/i);
           const preflight = await fetch(c.base + '/users/me', {
             method: 'OPTIONS',
             headers: { origin: c.origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },

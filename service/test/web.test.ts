@@ -75,7 +75,7 @@ test('the copies compressed at build time are sent as they are; a file without o
   const page = await run.server.app.inject({ url: '/login', headers: { accept: 'text/html', 'accept-encoding': 'br' } });
   assert.equal(page.headers['content-encoding'], 'br', 'the page fallback sends the stored copy too');
   assert.equal(zlib.brotliDecompressSync(page.rawPayload).toString('utf8'), INDEX_PAGE);
-  assert.match(String(page.headers.vary), /origin.*accept-encoding/i);
+  assert.match(String(page.headers.vary), /accept-encoding/i);
   for (const c of cases) {
     await t.test(c.name, async () => {
       const answer = await run.server.app.inject({ url: c.url, headers: { 'accept-encoding': c.encoding } });
