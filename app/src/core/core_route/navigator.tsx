@@ -15,7 +15,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Animated,
   BackHandler,
   PanResponder,
   Platform,
@@ -23,7 +22,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type ViewStyle,
 } from 'react-native';
 import { colors } from '../../theme/colors';
 import { useInertWhen } from '../../components/accessibility';
@@ -31,7 +29,8 @@ import { NavigationService } from './navigation_service';
 import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
 import { browserHistory } from './browser_history';
 import { HistorySync } from './history_sync';
-import { PageContext, PopScopeContext, type PageInfo, type PageKind, type PopScopeRegistry } from './route_context';
+import { MovingPage } from './page_motion';
+import { PageContext, PopScopeContext, type PageInfo, type PopScopeRegistry } from './route_context';
 import { createRouteGenerator, type NamedPageRoute, type RouteSettings } from './route_generator';
 import { placeholderScreens } from './screen_registry';
 import { StackController, type StackEntry } from './stack_controller';
@@ -215,10 +214,6 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
     }),
     [entry, controller, canPop],
   );
-  const transition = useMemo(
-    () => transitionStyle(entry.route.kind, entry.progress, width, height),
-    [entry, width, height],
-  );
   const swipeEnabled = isTop && (canPop || intercepted) && entry.route.kind === 'sliding' && Platform.OS !== 'web';
   const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
   const hidden = !isTop;
@@ -227,15 +222,18 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
     () => [
       StyleSheet.absoluteFill,
       { backgroundColor: background, pointerEvents: isTop ? ('auto' as const) : ('none' as const) },
-      transition,
       !visible && styles.gone,
     ],
-    [background, isTop, transition, visible],
+    [background, isTop, visible],
   );
 
   return (
-    <Animated.View
+    <MovingPage
       ref={inertRef}
+      progress={entry.progress}
+      kind={entry.route.kind}
+      width={width}
+      height={height}
       style={style}
       aria-hidden={hidden}
       importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}
@@ -248,22 +246,9 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
           </PageErrorBoundary>
         </PopScopeContext.Provider>
       </PageContext.Provider>
-    </Animated.View>
+    </MovingPage>
   );
 });
-
-type AnimatedStyle = Animated.WithAnimatedObject<ViewStyle>;
-
-function transitionStyle(kind: PageKind, progress: Animated.Value, width: number, height: number): AnimatedStyle {
-  const from = (start: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [start, 0] });
-  if (kind === 'sliding' || (kind === 'standard' && Platform.OS === 'ios')) {
-    return { transform: [{ translateX: from(width) }] };
-  }
-  if (kind === 'fullscreenDialog') {
-    return { transform: [{ translateY: from(height) }] };
-  }
-  return { opacity: progress, transform: [{ translateY: from(32) }] };
-}
 
 /** Closing a sliding page by dragging it from the left edge. */
 function useEdgeSwipe(entry: StackEntry, controller: StackController, width: number, enabled: boolean) {

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
 import { logger } from '../service/logger';
+import { createPageProgress, type PageProgress } from './page_motion';
 import type { PageKind } from './route_context';
 import type { NamedPageRoute, PageRoute, RouteArguments, RouteSettings } from './route_generator';
 import type {
@@ -18,7 +18,7 @@ export interface StackEntry {
   readonly id: number;
   readonly route: PageRoute;
   readonly element: ReactElement;
-  readonly progress: Animated.Value;
+  readonly progress: PageProgress;
   status: EntryStatus;
   animating: boolean;
   swiping: boolean;
@@ -33,7 +33,6 @@ export interface ControllerOptions {
   onChange(): void;
 }
 
-const useNativeDriver = Platform.OS !== 'web';
 const durations: Record<PageKind, number> = { standard: 250, sliding: 300, fullscreenDialog: 300 };
 
 function matcher(until: RouteMatch): RoutePredicate {
@@ -253,7 +252,7 @@ export class StackController implements NavigatorState {
     if (animate) {
       this.animate(entry, 0);
     } else {
-      entry.progress.stopAnimation();
+      entry.progress.stop();
       entry.animating = false;
       this.entries = this.entries.filter((e) => e !== entry);
     }
@@ -263,7 +262,7 @@ export class StackController implements NavigatorState {
   // Gestures
 
   beginSwipe(entry: StackEntry): void {
-    entry.progress.stopAnimation();
+    entry.progress.stop();
     entry.animating = false;
     entry.swiping = true;
     this.changed();
@@ -289,7 +288,7 @@ export class StackController implements NavigatorState {
       id: this.nextId++,
       route,
       element: route.build(),
-      progress: new Animated.Value(progress),
+      progress: createPageProgress(progress),
       status: 'active',
       animating: false,
       swiping: false,
@@ -325,12 +324,7 @@ export class StackController implements NavigatorState {
 
   private animate(entry: StackEntry, toValue: number): void {
     entry.animating = true;
-    Animated.timing(entry.progress, {
-      toValue,
-      duration: durations[entry.route.kind],
-      easing: toValue === 1 ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver,
-    }).start(() => {
+    entry.progress.animate(toValue, durations[entry.route.kind], () => {
       entry.animating = false;
       this.prune();
     });

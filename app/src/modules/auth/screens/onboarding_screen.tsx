@@ -1,7 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   Image,
   ScrollView,
   StyleSheet,
@@ -14,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { PageIndicator, PrimaryButton, SecondaryButton } from '../../../components';
+import { easeInOut, tween, type Tween } from '../../../components/tween';
 import { useNavigator } from '../../../core/core_route/navigator';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
@@ -63,17 +62,11 @@ export function OnboardingScreen() {
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const moving = useRef<{ animation: Animated.CompositeAnimation; target: number } | null>(null);
-  const scroll = useRef(new Animated.Value(0)).current;
+  const moving = useRef<Tween | null>(null);
+  const pageWidth = useRef(width);
+  pageWidth.current = width;
 
-  useEffect(() => {
-    // The button's move drives the pager by hand, so it can take 100 ms with an easing curve.
-    const id = scroll.addListener(({ value }) => pager.current?.scrollTo?.({ x: value * width, animated: false }));
-    return () => {
-      scroll.removeListener(id);
-      moving.current?.animation.stop();
-    };
-  }, [scroll, width]);
+  useEffect(() => () => moving.current?.stop(), []);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -84,21 +77,22 @@ export function OnboardingScreen() {
   };
 
   const moveTo = (target: number) => {
-    moving.current?.animation.stop();
+    moving.current?.stop();
     setIndex(target);
-    scroll.setValue(position);
-    const animation = Animated.timing(scroll, {
-      toValue: target,
+    // The button's move drives the pager by hand, so it can take 100 ms with an easing curve.
+    const move = tween({
+      from: position,
+      to: target,
       duration: SLIDE_MOVE_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
+      easing: easeInOut,
+      onFrame: (value) => pager.current?.scrollTo?.({ x: value * pageWidth.current, animated: false }),
+      onEnd: () => {
+        if (moving.current !== move) return;
+        moving.current = null;
+        setPosition(target);
+      },
     });
-    moving.current = { animation, target };
-    animation.start(() => {
-      if (moving.current?.animation !== animation) return;
-      moving.current = null;
-      setPosition(target);
-    });
+    moving.current = move;
   };
 
   const isLast = index === count - 1;
