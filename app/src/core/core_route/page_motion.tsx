@@ -1,15 +1,9 @@
-import { useMemo, type Ref } from 'react';
-import { Animated, Easing, Platform, type View, type ViewProps, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
 import type { PageKind } from './route_context';
+import type { MovingPageProps, PageProgress } from './page_motion_types';
 
-/** How far a page has come in: 0 off screen, 1 in place. */
-export interface PageProgress {
-  setValue(value: number): void;
-  /** Stops a running move where it is; its `done` is called. */
-  stop(): void;
-  /** Moves to `toValue`; `done` is called when it gets there or is stopped (or replaced). */
-  animate(toValue: number, duration: number, done: () => void): void;
-}
+export type { MovingPageProps, PageProgress };
 
 // Phones move pages on the native side, off the JavaScript thread.
 const useNativeDriver = Platform.OS !== 'web';
@@ -54,14 +48,6 @@ function transitionStyle(kind: PageKind, progress: Animated.Value, width: number
     return { transform: [{ translateY: from(height) }] };
   }
   return { opacity: progress, transform: [{ translateY: from(32) }] };
-}
-
-export interface MovingPageProps extends ViewProps {
-  progress: PageProgress;
-  kind: PageKind;
-  width: number;
-  height: number;
-  ref?: Ref<View>;
 }
 
 /** A page drawn where its progress puts it. */

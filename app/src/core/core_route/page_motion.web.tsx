@@ -1,19 +1,13 @@
-import { useSyncExternalStore, type Ref } from 'react';
-import { View, type ViewProps, type ViewStyle } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { View, type ViewStyle } from 'react-native';
 import { easeInCubic, easeOutCubic, tween, type Tween } from '../../components/tween';
 import type { PageKind } from './route_context';
+import type { MovingPageProps, PageProgress } from './page_motion_types';
+
+export type { MovingPageProps, PageProgress };
 
 // The web moves pages frame by frame as the phones' animation library does there, without
 // that library: it would bring the list components into the first script.
-
-/** How far a page has come in: 0 off screen, 1 in place. */
-export interface PageProgress {
-  setValue(value: number): void;
-  /** Stops a running move where it is; its `done` is called. */
-  stop(): void;
-  /** Moves to `toValue`; `done` is called when it gets there or is stopped (or replaced). */
-  animate(toValue: number, duration: number, done: () => void): void;
-}
 
 class FrameProgress implements PageProgress {
   private current: number;
@@ -78,14 +72,6 @@ export function pageMotionStyle(kind: PageKind, progress: number, width: number,
   if (kind === 'sliding') return { transform: [{ translateX: from(width) }] };
   if (kind === 'fullscreenDialog') return { transform: [{ translateY: from(height) }] };
   return { opacity: progress, transform: [{ translateY: from(32) }] };
-}
-
-export interface MovingPageProps extends ViewProps {
-  progress: PageProgress;
-  kind: PageKind;
-  width: number;
-  height: number;
-  ref?: Ref<View>;
 }
 
 /** A page drawn where its progress puts it; only this view draws again on each frame. */
