@@ -147,8 +147,15 @@ test('a page token given before a restart continues the list after it', async (t
   const after = await build(t, { dataDir });
   const next = await after.request('GET', `/memory?nextPageToken=${encodeURIComponent(first.body.nextPageToken)}`, { token: primary.token });
   assert.equal(next.status, 200);
-  assert.equal(next.body.data.length, 1);
-  assert.equal(next.body.data[0].title, 'Item 0');
+  // Memories made within one millisecond are ordered by their random ids, so the one
+  // left for the second page is whichever the first page did not show.
+  const shown = new Set(first.body.data.map((m: { title: string }) => m.title));
+  assert.equal(shown.size, 20);
+  const left = Array.from({ length: 21 }, (_, i) => `Item ${i}`).filter((title) => !shown.has(title));
+  assert.deepEqual(
+    next.body.data.map((m: { title: string }) => m.title),
+    left,
+  );
 });
 
 test('the first page of a large family is read through the family index', async (t) => {
