@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
-import { pathOnly, redactPaths, RequestLineController, requestLineWriter, serializers } from './logging.js';
+import { pathOnly, redactPaths, RequestLineController, RequestLogger, requestLineWriter, serializers } from './logging.js';
 import { authentication } from './plugins/authentication.js';
 import { limits } from './plugins/limits.js';
 import { registerFamily, routeFamilies } from './plugins/route_families.js';
@@ -141,6 +141,7 @@ export function createServer(settings: Settings): LumoraServer {
       serializers,
     },
     logController: new RequestLineController(requestLines),
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

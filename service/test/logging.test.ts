@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { call, devUser, startServer } from './helpers.js';
 import type { FastifyRequest } from 'fastify';
 import { BatchedLog } from '../src/server.js';
-import { requestLineWriter } from '../src/logging.js';
+import pino from 'pino';
+import { RequestLogger, requestLineWriter } from '../src/logging.js';
 
 test('log lines carry method, path and status but never a token or password', async () => {
   const run = await startServer();
@@ -80,4 +81,28 @@ test('a request line stays one JSON record whatever the path holds', () => {
     assert.equal(record.status, 404);
     assert.ok(!line.includes('secret'));
   });
+});
+
+test("a request's logger makes its child on its first line, and that line carries the request's id", () => {
+  const lines: string[] = [];
+  const parent = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
+  let children = 0;
+  const child = parent.child.bind(parent);
+  parent.child = ((...args: Parameters<typeof parent.child>) => (children++, child(...args))) as typeof parent.child;
+
+  const log = new RequestLogger(parent, { reqId: 'req-7' }, {});
+  assert.equal(log.level, 'info');
+  assert.equal(children, 0, 'no child before a line');
+  log.debug('below the level');
+  log.error({ path: '/x' }, 'request failed');
+  log.info('again');
+  assert.equal(children, 1, 'one child, made once');
+  const records = lines.map((line) => JSON.parse(line));
+  assert.deepEqual(
+    records.map((r) => [r.level, r.reqId, r.msg, r.path]),
+    [
+      [50, 'req-7', 'request failed', '/x'],
+      [30, 'req-7', 'again', undefined],
+    ],
+  );
 });
