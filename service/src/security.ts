@@ -146,7 +146,6 @@ declare module 'fastify' {
 
 /** Security headers, CORS and the caching rule of answers that carry secrets. */
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
-
   const pageHeaders = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
     crossOriginResourcePolicy: { policy: crossOriginResourcePolicy(settings.corsOrigins) },
