@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync, accessSync, constants } from 'node:f
 import { join, resolve, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { regroupFirstScript } from './first_script.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -54,7 +55,13 @@ export function buildWeb({ force = false } = {}) {
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
   }
-  // Also for an export made before compressed copies were kept.
+  // Also for an export made before these steps were taken (each leaves a done one alone).
+  const regrouped = regroupFirstScript(webDir);
+  if (regrouped.regrouped) {
+    console.log(`First script regrouped: ${regrouped.startupModules} start-up modules in ${regrouped.files.length} files.`);
+  } else if (!regrouped.done) {
+    console.warn(`First script left as exported: ${regrouped.reason}.`);
+  }
   precompress(webDir);
 }
 
