@@ -86,6 +86,9 @@ for (const platform of ['ios', 'android']) {
   rmSync(outDir, { recursive: true, force: true });
 }
 
+// The build steps of the web export.
+await suite('scripts', process.execPath, ['--test', 'scripts/first_script.test.mjs'], {}, nodeTestCounts);
+
 await suite('service', 'npm', ['test', '-w', 'service'], {}, nodeTestCounts);
 
 const jestJson = join(mkdtempSync(join(tmpdir(), 'lumora-jest-')), 'result.json');
