@@ -76,8 +76,8 @@ function reachable(modules, roots) {
   return seen;
 }
 
-/** `modules` in order, cut into at most `parts` runs of about equal size. */
-function split(modules, parts) {
+/** `modules` in order, cut into `parts` runs of about equal size. */
+function runs(modules, parts) {
   const total = modules.reduce((sum, m) => sum + m.text.length, 0);
   const groups = Array.from({ length: parts }, () => []);
   let before = 0;
@@ -85,7 +85,22 @@ function split(modules, parts) {
     groups[Math.min(parts - 1, Math.floor((before / total) * parts))].push(m);
     before += m.text.length;
   }
-  return groups.filter((g) => g.length > 0);
+  return groups;
+}
+
+/**
+ * `modules` in at most `parts` groups whose compiling takes about as long: a module larger
+ * than a fair share (the renderer) is a group of its own, the others are cut into runs of
+ * about equal size. Neighbours stay together, which keeps the files compressing well.
+ */
+function split(modules, parts) {
+  const total = modules.reduce((sum, m) => sum + m.text.length, 0);
+  const large = modules
+    .filter((m) => m.text.length > total / parts)
+    .sort((a, b) => b.text.length - a.text.length)
+    .slice(0, parts - 1);
+  const rest = modules.filter((m) => !large.includes(m));
+  return [...large.map((m) => [m]), ...runs(rest, parts - large.length)].filter((g) => g.length > 0);
 }
 
 /**

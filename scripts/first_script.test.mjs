@@ -118,6 +118,34 @@ test('modules the entry reaches go to hinted files, the others to one plain file
   }
 });
 
+test('a module larger than a fair share gets a file of its own; the others are cut in runs of about equal size', () => {
+  const filler = (id, n) => `__d(function(g,r,i,a,m,e,d){e.text='${'x'.repeat(n)}'},${id},[]);`;
+  // Module 6 is the renderer of this app: half of all there is.
+  const index = [
+    `__d(function(g,r,i,a,m,e,d){g.result=[6,7,8,9,10].map(function(k){return r(d[k-6]).text.length})},0,[6,7,8,9,10]);`,
+    filler(6, 4000),
+    filler(7, 1000),
+    filler(8, 1000),
+    filler(9, 1000),
+    filler(10, 1000),
+    '__r(0);',
+    '',
+  ].join('\n');
+  const dir = exportDir({ index });
+  try {
+    const before = [...runPage(dir).result];
+    const result = regroupFirstScript(dir, { parts: 3 });
+    assert.deepEqual([...runPage(dir).result], before);
+    const startup = result.files.filter((f) => /\/startup-/.test(f));
+    const groups = startup.map((f) =>
+      [...readFileSync(join(dir, f), 'utf8').matchAll(/\},(\d+),(?:\[[\d,]*\]|\{.*\})\);$/gm)].map((m) => Number(m[1])),
+    );
+    assert.deepEqual(groups, [[6], [0, 7, 8], [9, 10]]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('an export already regrouped, or one it does not understand, is left as it is', async (t) => {
   const cases = [
     ['already regrouped', (dir) => regroupFirstScript(dir), /already regrouped/],
