@@ -3,8 +3,8 @@
 // first called, and at start-up that is most of what the page does. A file that starts with
 // the `allFunctionsCalledOnLoad` compile hint is compiled whole on a background thread while
 // it loads, and each file gets a thread of its own. So the modules the entry reaches are put
-// in a few such files of about equal size; those only the screens loaded later use go in one
-// file without the hint, compiled when first called as before. Only where the modules are
+// in a few such files that take about as long to compile; those only the screens loaded later
+// use go in one file without the hint, compiled when first called as before. Only where the modules are
 // defined changes: they are all defined before the entry is required, so the app runs the same.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
