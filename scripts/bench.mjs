@@ -49,9 +49,31 @@ const RATE_ROUNDS = 5;
 const rate = (url, headers, seconds) =>
   autocannon(url, headers, { seconds, connections: RATE_CONNECTIONS }).then((result) => rateOf(result, seconds));
 
-/** A bare Fastify route answering `body` from its own process. */
-async function startBare(body) {
-  const code = `
+/**
+ * A bare Fastify route answering `body` from its own process. With `duties`, it also does
+ * what every answer of the service must: the data answers' security headers, and the
+ * request line written by the service's own log writer to stdout.
+ */
+async function startBare(body, { duties = false } = {}) {
+  const code = duties
+    ? `
+    import Fastify from 'fastify';
+    import { BatchedLog } from './dist/server.js';
+    import { RequestLineController, requestLineWriter } from './dist/logging.js';
+    import { answerHeaders } from './dist/security.js';
+    const body = process.env.BENCH_BODY;
+    const sink = new BatchedLog();
+    const app = Fastify({ logger: { level: 'info', stream: sink }, logController: new RequestLineController(requestLineWriter(sink)) });
+    const headers = { ...answerHeaders([]), 'cache-control': 'no-store' };
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
+    });
+    app.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log('bare at ' + url);
+  `
+    : `
     import Fastify from 'fastify';
     const body = process.env.BENCH_BODY;
     const app = Fastify();
@@ -81,11 +103,11 @@ async function startBare(body) {
 }
 
 /** GET /users/me against a bare route with the same answer: alternating rounds, medians. */
-async function measureRequestRate(serviceUrl, token) {
+async function measureRequestRate(serviceUrl, token, bareOptions) {
   const meUrl = `${serviceUrl}/users/me`;
   const auth = { authorization: `Bearer ${token}` };
   const body = await fetch(meUrl, { headers: auth }).then((r) => r.text());
-  const bare = await startBare(body);
+  const bare = await startBare(body, bareOptions);
   try {
     await rate(bare.url, {}, 1); // warm-up
     await rate(meUrl, auth, 1);
@@ -215,6 +237,14 @@ try {
   results['ratio /users/me : bare (median of the rounds\' ratios)'] = Number(rate.ratio.toFixed(3));
   results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
+  // What the service's own work costs: the same, against a bare route that also writes
+  // the security headers and the request line.
+  const dutiesRate = await measureRequestRate(service.url, token, { duties: true });
+  results['ratio /users/me : bare route with the same headers and request line'] = Number(dutiesRate.ratio.toFixed(3));
+  results['rounds /users/me : bare with headers and request line'] = dutiesRate.meRounds
+    .map((r, i) => `${Math.round(r)}:${Math.round(dutiesRate.bareRounds[i])}`)
+    .join(' ');
+  if (dutiesRate.errors) results['GET /users/me errors, beside the bare route with headers and request line'] = dutiesRate.errors;
   Object.assign(results, await benchReminders(service.url, token));
 
   // Last: it fills the bench user's family with memories.
