@@ -43,8 +43,11 @@ function initialScript(distDir) {
 // Request rate: autocannon runs in its own process (load.mjs), so the load it makes
 // does not share an event loop with either server.
 const RATE_CONNECTIONS = 50;
-const RATE_SECONDS = 3;
-const RATE_ROUNDS = 5;
+// Many short rounds: on a shared machine the load from elsewhere swings within seconds,
+// and a pair of one-second rounds is more often measured under the same load than a pair
+// of three-second ones (same code, six runs each: ratios 0.65-0.70 against 0.61-0.87).
+const RATE_SECONDS = 1;
+const RATE_ROUNDS = 15;
 
 const rate = (url, headers, seconds) =>
   autocannon(url, headers, { seconds, connections: RATE_CONNECTIONS }).then((result) => rateOf(result, seconds));
