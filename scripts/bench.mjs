@@ -58,28 +58,23 @@ const rate = (url, headers, seconds) =>
  * request line written by the service's own log writer to stdout.
  */
 async function startBare(body, { duties = false } = {}) {
-  const code = duties
+  const setup = duties
     ? `
-    import Fastify from 'fastify';
     import { BatchedLog } from './dist/server.js';
     import { RequestLineController, requestLineWriter } from './dist/logging.js';
     import { answerHeaders } from './dist/security.js';
-    const body = process.env.BENCH_BODY;
     const sink = new BatchedLog();
     const app = Fastify({ logger: { level: 'info', stream: sink }, logController: new RequestLineController(requestLineWriter(sink)) });
     const headers = { ...answerHeaders([]), 'cache-control': 'no-store' };
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers);
       done();
-    });
-    app.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
-    const url = await app.listen({ host: '127.0.0.1', port: 0 });
-    console.log('bare at ' + url);
-  `
-    : `
+    });`
+    : 'const app = Fastify();';
+  const code = `
     import Fastify from 'fastify';
+    ${setup}
     const body = process.env.BENCH_BODY;
-    const app = Fastify();
     app.get('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     console.log('bare at ' + url);
@@ -131,6 +126,9 @@ async function measureRequestRate(serviceUrl, token, bareOptions) {
     await bare.stop();
   }
 }
+
+/** Each round's requests per second, `/users/me:bare`. */
+const roundsText = (rate) => rate.meRounds.map((me, i) => `${Math.round(me)}:${Math.round(rate.bareRounds[i])}`).join(' ');
 
 /** Milliseconds from navigation to the first frame that shows `heading`, in a fresh context. */
 async function firstRouteOnce(browser, url, heading, setup) {
@@ -238,15 +236,13 @@ try {
   results[`GET /users/me (requests/s, median of ${RATE_ROUNDS}, ${RATE_CONNECTIONS} connections)`] = Math.round(rate.me);
   results['bare Fastify route, same answer (requests/s)'] = Math.round(rate.bare);
   results['ratio /users/me : bare (median of the rounds\' ratios)'] = Number(rate.ratio.toFixed(3));
-  results['rounds /users/me : bare'] = rate.meRounds.map((r, i) => `${Math.round(r)}:${Math.round(rate.bareRounds[i])}`).join(' ');
+  results['rounds /users/me : bare'] = roundsText(rate);
   if (rate.errors) results['GET /users/me errors'] = rate.errors;
   // What the service's own work costs: the same, against a bare route that also writes
   // the security headers and the request line.
   const dutiesRate = await measureRequestRate(service.url, token, { duties: true });
   results['ratio /users/me : bare route with the same headers and request line'] = Number(dutiesRate.ratio.toFixed(3));
-  results['rounds /users/me : bare with headers and request line'] = dutiesRate.meRounds
-    .map((r, i) => `${Math.round(r)}:${Math.round(dutiesRate.bareRounds[i])}`)
-    .join(' ');
+  results['rounds /users/me : bare with headers and request line'] = roundsText(dutiesRate);
   if (dutiesRate.errors) results['GET /users/me errors, beside the bare route with headers and request line'] = dutiesRate.errors;
   Object.assign(results, await benchReminders(service.url, token));
 
