@@ -51,6 +51,13 @@ export function jsonString(text: string): string {
   return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** False for routes polled so often that their lines would drown the rest (the health check). */
+    requestLine?: boolean;
+  }
+}
+
 type RequestLine = (request: FastifyRequest, status: number, ms: number) => void;
 
 /**
@@ -65,6 +72,7 @@ export class RequestLineController extends LogController {
   }
 
   override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (request.routeOptions.config.requestLine === false) return;
     this.writeLine?.(request, reply.statusCode, Math.round(reply.elapsedTime));
   }
 }

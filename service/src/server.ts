@@ -20,6 +20,7 @@ import { startHousekeeping } from './housekeeping.js';
 import { answerOversizeBody, registerSecurity, securityServerOptions } from './security.js';
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
+import { healthRoutes } from './routes/health.js';
 import { configRoutes, hasWebApp, registerWebApp, sendIndex, uploadRoutes, wantsWebPage } from './routes/web.js';
 import { userRoutes } from './routes/users.js';
 import { devRoutes, devRoutesRefusal } from './routes/dev.js';
@@ -224,6 +225,7 @@ export function createServer(settings: Settings): LumoraServer {
     registerFamily(app, '/assets/config', configRoutes, ctx);
     registerFamily(app, '/uploads', uploadRoutes, ctx);
     registerFamily(app, '/files', fileRoutes, ctx);
+    registerFamily(app, '/health', healthRoutes, ctx);
     const devRefusal = devRoutesRefusal(settings);
     if (!devRefusal) registerFamily(app, '/dev', devRoutes, ctx);
     else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);

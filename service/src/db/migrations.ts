@@ -313,6 +313,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('memories').execute();
     },
   },
+  '0012_health': {
+    async up(db: Kysely<any>) {
+      // One row the health check writes, so a check proves the database takes writes.
+      await db.schema
+        .createTable('health_checks')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('checked_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('health_checks').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -200,6 +200,11 @@ export interface MemoryTable {
   updated_at: string;
 }
 
+export interface HealthCheckTable {
+  id: number;
+  checked_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -217,4 +222,5 @@ export interface Database {
   uploads: UploadTable;
   upload_uses: UploadUseTable;
   reminders: ReminderTable;
+  health_checks: HealthCheckTable;
 }

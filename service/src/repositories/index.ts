@@ -14,6 +14,7 @@ import { PasscodeGuardsRepository } from './passcode_guards.js';
 import { MemoriesRepository } from './memories.js';
 import { UploadsRepository } from './uploads.js';
 import { RemindersRepository } from './reminders.js';
+import { HealthChecksRepository } from './health_checks.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -32,6 +33,7 @@ export interface Repositories {
   memories: MemoriesRepository;
   uploads: UploadsRepository;
   reminders: RemindersRepository;
+  healthChecks: HealthChecksRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -51,5 +53,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     memories: new MemoriesRepository(db),
     uploads: new UploadsRepository(db),
     reminders: new RemindersRepository(db),
+    healthChecks: new HealthChecksRepository(db),
   };
 }

@@ -85,6 +85,10 @@ export function registerWebApp(app: FastifyInstance, ctx: ServiceContext): void 
       varyOnEncoding(reply);
       done(null, payload);
     });
+    // The root is the page itself for every client: the static route misses the index's
+    // compressed copies when asked for `/` with Accept-Encoding, and a client that names no
+    // text/html (a health check, curl, fetch) would otherwise get the 404 answer.
+    web.get('/', (_request, reply) => sendIndex(reply));
     await web.register(fastifyStatic, { ...files, prefix: '/', index: 'index.html', decorateReply: false });
   });
 }
