@@ -4,7 +4,14 @@ import { captureLogs } from '../service/logger';
 import { SecureStorageManager, UserToken } from '../persistence/secure_storage_manager';
 import { RequestType, type APIRequest } from './api_request';
 import { JsonReadError } from './json_reader';
-import { LumoraApiClient, REQUEST_TIMEOUT_MESSAGE, RequestTimeoutError, type UploadFilePart } from './lumora_api_client';
+import {
+  LumoraApiClient,
+  REQUEST_TIMEOUT_MESSAGE,
+  RequestTimeoutError,
+  SERVICE_UNREACHABLE_MESSAGE,
+  ServiceUnreachableError,
+  type UploadFilePart,
+} from './lumora_api_client';
 import { closedPortUrl, neverAnswer, useApiUrl, useScriptedServer, type Script } from './testing/scripted_server';
 
 const scripted = useScriptedServer();
@@ -228,7 +235,7 @@ describe('transport errors', () => {
       (c: LumoraApiClient) =>
         c.executeStreamedResponse(undefined, { field: 'file', fileName: 'a.png', contentType: 'image/png', content: new Blob(['x']) }, '/memory/upload', RequestType.post),
     ],
-  ])('%s to a closed port is logged at error level and rethrown', async (_label, call) => {
+  ])('%s to a closed port fails in plain words, with the platform\'s own in the error-level log', async (_label, call) => {
     useApiUrl(await closedPortUrl());
     const logs = captureLogs();
     const error = await call(client()).then(
@@ -236,12 +243,25 @@ describe('transport errors', () => {
       (e: unknown) => e,
     );
     logs.stop();
-    expect((error as Error).name).toBe('TypeError');
-    expect((error as Error).message).toBe('fetch failed');
-    expect(((error as Error).cause as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+    expect(error).toBeInstanceOf(ServiceUnreachableError);
+    expect((error as Error).message).toBe(SERVICE_UNREACHABLE_MESSAGE);
+    const cause = (error as Error).cause as Error;
+    expect(cause.message).toBe('fetch failed');
+    expect((cause.cause as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
     const errors = logs.lines.filter((l) => l.level === 'error');
     expect(errors).toHaveLength(1);
-    expect(errors[0].message).toBe('fetch failed (connect ECONNREFUSED ' + new URL(AppInstance.shared.config.apiUrl).host + ')');
+    expect(errors[0].message).toBe(
+      `${SERVICE_UNREACHABLE_MESSAGE} (fetch failed (connect ECONNREFUSED ${new URL(AppInstance.shared.config.apiUrl).host}))`,
+    );
+  });
+
+  it('an answer cut off mid-body is the same plain failure', async () => {
+    scripted.server.reply(() => ({ status: 200, headers: { 'content-type': 'application/json', 'content-length': '64' }, body: '{"data":', destroyAfterBody: true }));
+    const error = await client()
+      .executeRequest({ path: '/users/me', type: RequestType.get })
+      .then(() => undefined, (e: unknown) => e as Error);
+    expect(error).toBeInstanceOf(ServiceUnreachableError);
+    expect(error?.message).toBe(SERVICE_UNREACHABLE_MESSAGE);
   });
 
   it('an unusable base address fails while building the request, logged and rethrown', async () => {

@@ -20,6 +20,19 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+export const SERVICE_UNREACHABLE_MESSAGE = 'Lumora could not reach the service. Check the connection and try again.';
+
+/**
+ * A call that got no answer: no connection, or one that broke before the answer was whole.
+ * The platform's own words ("Failed to fetch", "Network request failed") stay in `cause`,
+ * for the log only.
+ */
+export class ServiceUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super(SERVICE_UNREACHABLE_MESSAGE, { cause });
+    this.name = 'ServiceUnreachableError';
+  }
+}
 const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** A local file on native platforms, passed to FormData as React Native expects. */
@@ -58,10 +71,11 @@ export function formQuery(params: RequestParams): string {
 }
 
 /** A transport failure for the log: its text, and its cause's where it has one. */
-function transportLogText(error: unknown): string {
+/** The error's text with those of its causes, innermost last: "… (fetch failed (connect ECONNREFUSED …))". */
+function transportLogText(error: unknown, depth = 0): string {
   const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
-  const hasText = typeof cause === 'object' && cause !== null && typeof (cause as Error).message === 'string';
-  return hasText ? `${errorText(error)} (${errorText(cause)})` : errorText(error);
+  const hasText = depth < 3 && typeof cause === 'object' && cause !== null && typeof (cause as Error).message === 'string';
+  return hasText ? `${errorText(error)} (${transportLogText(cause, depth + 1)})` : errorText(error);
 }
 
 function isBlob(content: Blob | NativeFileRef): content is Blob {
@@ -168,12 +182,19 @@ export class LumoraApiClient {
       controller.abort();
     }, this.timeoutMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // A base address that is no address is the configuration's fault, not the connection's.
+      // (A plain test: the phones' URL class accepts nearly anything.)
+      if (!/^https?:\/\/[^/\s]/i.test(url)) throw new TypeError(`Failed to parse URL from ${url}`);
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await fetch(url, { ...init, signal: controller.signal });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        if (timedOut) throw new RequestTimeoutError(this.timeoutMs);
+        throw new ServiceUnreachableError(error);
+      }
       return new LumoraResponse(response.status, response.headers, bytes);
-    } catch (error) {
-      if (timedOut) throw new RequestTimeoutError(this.timeoutMs);
-      throw error;
     } finally {
       clearTimeout(timer);
     }

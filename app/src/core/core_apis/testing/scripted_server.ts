@@ -40,6 +40,8 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
   /** Sends the status, headers and body so far, then never ends the answer (a stalled network). */
   stallAfterBody?: boolean;
+  /** Sends the status, headers and body so far, then drops the connection (a broken network). */
+  destroyAfterBody?: boolean;
 }
 
 /** A script that never answers at all. */
@@ -75,8 +77,9 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       try {
         const answer = await script(request);
         res.writeHead(answer.status, answer.headers);
-        if (answer.stallAfterBody) {
+        if (answer.stallAfterBody || answer.destroyAfterBody) {
           res.write(answer.body === undefined ? '' : Buffer.from(answer.body));
+          if (answer.destroyAfterBody) setTimeout(() => res.socket?.destroy(), 20);
           return;
         }
         res.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
