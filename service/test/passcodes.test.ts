@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build, devUser, holdsCode, type Running } from './helpers.js';
+import { waitText } from '../src/auth/wait_text.js';
 
 const MINUTE = 60_000;
 
@@ -88,7 +89,8 @@ test('five wrong old passcodes in 15 minutes lock changes out, even with the rig
   }
   const locked = await update('135790');
   assert.equal(locked.status, 429);
-  assert.match(locked.body.message, /Too many wrong passcodes/);
+  // Told as time left, which needs no time zone: the window began 5 minutes ago.
+  assert.equal(locked.body.message, 'Too many wrong passcodes. Please try again in 10 minutes.');
   assert.equal(await storedHash(run, user._id), hash, 'a locked-out change changes nothing');
 
   // The window began with the first wrong try, 5 minutes ago.
@@ -107,4 +109,19 @@ test('a right passcode forgets the wrong tries before it', async (t) => {
   assert.equal((await update('135790', '111111')).status, 200);
   for (let i = 0; i < 4; i++) assert.equal((await update('000000', '222222')).status, 400);
   assert.equal((await update('111111', '222222')).status, 200, 'eight wrong tries, but never five in a row');
+});
+
+test('the time a pause has left, rounded up', () => {
+  const at = new Date('2027-01-02T10:00:00Z');
+  const cases: Array<[number, string]> = [
+    [1_000, 'in 1 minute'],
+    [60_000, 'in 1 minute'],
+    [60_001, 'in 2 minutes'],
+    [15 * MINUTE, 'in 15 minutes'],
+    [59 * MINUTE + 1, 'in 1 hour'],
+    [61 * MINUTE, 'in 2 hours'],
+    [24 * 60 * MINUTE, 'in 24 hours'],
+    [-5_000, 'in 1 minute'],
+  ];
+  for (const [ms, text] of cases) assert.equal(waitText(at, new Date(at.getTime() + ms)), text, `${ms} ms`);
 });

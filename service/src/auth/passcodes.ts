@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.js';
 import type { Caller } from '../plugins/authentication.js';
 import { badRequest, conflict, tooManyRequests } from '../errors.js';
 import { hashPassword, verifyPassword } from '../users/users.js';
-import { clockTime } from './codes.js';
+import { waitText } from './wait_text.js';
 
 /** Wrong old passcodes allowed within one window. */
 export const PASSCODE_TRIES = 5;
@@ -39,7 +39,7 @@ export async function updatePasscode(ctx: ServiceContext, caller: Caller, oldPas
   const at = ctx.now();
   if (!(await passcodeGuards.reserveTry(current.id, at, PASSCODE_WINDOW_MS, PASSCODE_TRIES))) {
     const until = (await passcodeGuards.windowEnds(current.id, PASSCODE_WINDOW_MS)) ?? new Date(at.getTime() + PASSCODE_WINDOW_MS);
-    throw tooManyRequests(`Too many wrong passcodes. Please try again after ${clockTime(until)}.`);
+    throw tooManyRequests(`Too many wrong passcodes. Please try again ${waitText(at, until)}.`);
   }
   if (!(await verifyPassword(current.passcode_hash, oldPasscode))) throw badRequest(WRONG_PASSCODE_MESSAGE);
   await passcodeGuards.clear(current.id);
