@@ -301,19 +301,26 @@ test('passcode set and changed from the app settings; a wrong old passcode is re
   await button(page, 'Set passcode').click();
   await screen(page, 'Enter your 6-digit passcode');
   const submit = button(page, 'Submit');
-  await typeInto(page, page.getByRole('textbox', { name: 'Passcode' }), '24680');
+  // A passcode field is a password field: dots in the boxes until "Show".
+  await typeInto(page, page.getByLabel('Passcode', { exact: true }), '24680');
   assert.equal(await submit.isDisabled(), true, 'five digits are not enough');
   await page.keyboard.type('1');
+  assert.equal(await page.getByText('•', { exact: true }).count(), 6);
+  assert.equal(await page.getByText('8', { exact: true }).count(), 0, 'no digit is drawn');
   await expectAccessible(page, 'Set Passcode, six digits');
+  await button(page, 'Show Passcode').click();
+  for (const digit of ['2', '4', '6', '8', '0', '1']) await page.getByText(digit, { exact: true }).waitFor(WAIT);
+  await button(page, 'Hide Passcode').click();
+  assert.equal(await page.getByText('8', { exact: true }).count(), 0);
   await submit.click();
   await screen(page, 'App settings');
 
   await button(page, 'Change passcode').click();
   await screen(page, 'Old Passcode');
-  const old = page.getByRole('textbox', { name: 'Old Passcode' });
+  const old = page.getByLabel('Old Passcode', { exact: true });
   await typeInto(page, old, '111111');
   assert.equal(await submit.isDisabled(), true, 'the new one is still needed');
-  await typeInto(page, page.getByRole('textbox', { name: 'New Passcode' }), '135790');
+  await typeInto(page, page.getByLabel('New Passcode', { exact: true }), '135790');
   await submit.click();
   await page.getByText('The old passcode is not correct.').first().waitFor(WAIT);
   await expectAccessible(page, 'Change Passcode, refused');
@@ -332,22 +339,21 @@ test('passcode set and changed from the app settings; a wrong old passcode is re
   await context.close();
 });
 
-test('app settings: the biometrics switch is stored and read again; account deletion opens a mail to support', async () => {
+test('app settings: a browser cannot check biometrics, so the switch stays off and says why; account deletion opens a mail to support', async () => {
   const email = 'bea.settings@example.com';
   await createUser({ email, firstName: 'Bea', lastName: 'Moss' });
   const { page, context } = await signInToProfile(email);
+  // A flag left from before (or set by hand) must not make the switch promise a lock.
+  await page.evaluate(() => localStorage.setItem('BIOMETRICS_ENABLED', 'true'));
   await button(page, 'App settings Use biometrics, Delete account').click();
   await screen(page, 'App settings');
+  await page.getByText('Not available on this device', { exact: true }).waitFor(WAIT);
   const toggle = page.getByRole('switch', { name: 'Biometrics' });
-  assert.equal(await toggle.getAttribute('aria-checked'), 'false', 'never stored: off');
-  await toggle.click();
-  assert.equal(await toggle.getAttribute('aria-checked'), 'true');
-  await expectAccessible(page, 'App settings, biometrics on');
-  assert.equal(await page.evaluate(() => localStorage.getItem('BIOMETRICS_ENABLED')), 'true');
-  await button(page, 'Back').click();
-  await button(page, 'App settings Use biometrics, Delete account').click();
-  await heading(page, 'App settings');
-  await page.waitForFunction(() => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true', null, WAIT);
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  assert.equal(await toggle.getAttribute('aria-disabled'), 'true');
+  await toggle.click({ force: true });
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false', 'pressing it changes nothing');
+  await expectAccessible(page, 'App settings, biometrics not available');
 
   await page.getByRole('link', { name: 'Delete account' }).click();
   assert.deepEqual(await opened(page), ['mailto:support@lumora.app?subject=Account%20Deletion%20Request&body=Message%20here']);
@@ -356,7 +362,7 @@ test('app settings: the biometrics switch is stored and read again; account dele
   await context.close();
 });
 
-test('help, carer center, terms and policies open their configured pages; contact us opens the support messenger', async () => {
+test('help, carer center, terms and policies open their configured pages; contact us writes to support where no messenger is linked', async () => {
   const email = 'hal.help@example.com';
   await createUser({ email, firstName: 'Hal', lastName: 'Jordan', role: 'carer' });
   const { page, context, consoleLines } = await signInToProfile(email);
@@ -380,8 +386,9 @@ test('help, carer center, terms and policies open their configured pages; contac
   ]);
   await button(page, 'Back').click();
   await button(page, 'Contact us Customer service').click();
-  await page.waitForFunction(() => true);
-  assert.ok(consoleLines.some((l) => l.includes('Support messenger: open conversation')), 'the messenger was asked to open');
+  await page.waitForFunction(() => globalThis.__opened.length === 8, null, WAIT);
+  assert.equal((await opened(page))[7], 'mailto:support@lumora.app?subject=Help%20with%20Lumora');
+  assert.ok(!consoleLines.some((l) => l.includes('Support messenger: open conversation')), 'no messenger to open here');
   await context.close();
 });
 

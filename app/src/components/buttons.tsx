@@ -67,6 +67,28 @@ export function SecondaryButton({ text, onPressed, isEnabled = true, width, styl
   );
 }
 
+/** A full-size button for an action that cannot be undone (delete): red, never the brand green. */
+export function DestructiveButton({ text, onPressed, width, style, testID }: Omit<SecondaryButtonProps, 'isEnabled'>) {
+  const theme = lumoraTheme().primaryButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPressed}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { minHeight: theme.height, borderRadius: 8, backgroundColor: colors.destructive },
+        pressed && styles.pressed,
+        width !== undefined && { width },
+        style,
+      ]}
+    >
+      <Text style={[theme.label, styles.label, { color: colors.onDestructive }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
 export interface CustomTextButtonProps {
   text: string;
   onTap?: () => void;
@@ -99,5 +121,6 @@ const styles = StyleSheet.create({
   // 48 high; large text makes a label wrap and the button grow rather than be cut.
   button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6, alignSelf: 'stretch' },
   label: { textAlign: 'center' },
+  pressed: { opacity: 0.85 },
   textButton: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
 });

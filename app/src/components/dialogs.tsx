@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { lumoraTheme } from '../theme/lumora_theme';
-import { CustomTextButton, PrimaryButton, SecondaryButton } from './buttons';
+import { CustomTextButton, DestructiveButton, PrimaryButton, SecondaryButton } from './buttons';
 import { AppIcon } from './icons';
 import { showBottomSheet, showDialog, type OverlayHandle } from './overlay';
 
@@ -131,9 +131,10 @@ export const DeleteDialog = {
           <Divider color={colors.primary} />
           <Text style={[theme.textTheme.bodyMedium, styles.centreText]}>{message}</Text>
           <Divider color={colors.primary} />
-          <View style={styles.buttonRow}>
-            <CustomTextButton text="Cancel" fontSize={14} color={NEAR_BLACK} onTap={() => dialog.close()} />
-            <CustomTextButton text="Delete" fontSize={16} onTap={() => onDelete(dialog)} />
+          {/* Both full size; the deleting one red, apart from the green of everything that does no harm. */}
+          <View style={styles.actionRow}>
+            <SecondaryButton text="Cancel" onPressed={() => dialog.close()} style={styles.action} />
+            <DestructiveButton text="Delete" onPressed={() => onDelete(dialog)} style={styles.action} />
           </View>
         </DialogBox>
       ),
@@ -255,4 +256,7 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 12 },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 16 },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  // Large text wraps the two onto their own lines rather than squeezing them.
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  action: { flexGrow: 1, flexBasis: 120 },
 });

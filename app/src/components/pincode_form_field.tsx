@@ -32,6 +32,8 @@ export interface PincodeFormFieldProps {
   accessibilityLabel?: string;
   autoFocus?: boolean;
   testID?: string;
+  /** Draws a dot for each character, with a "Show" button that reveals them (passcodes). */
+  obscure?: boolean;
 }
 
 function Cursor() {
@@ -67,9 +69,12 @@ export function PincodeFormField({
   accessibilityLabel = 'Code',
   autoFocus,
   testID,
+  obscure = false,
 }: PincodeFormFieldProps) {
   const pin = lumoraTheme().pinTheme;
   const [code, setCode] = useState('');
+  const [shown, setShown] = useState(false);
+  const hidden = obscure && !shown;
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const hasError = !!errorText;
@@ -114,7 +119,7 @@ export function PincodeFormField({
                 },
               ]}
             >
-              {ch ? <Text style={cell.textStyle}>{ch}</Text> : active ? <Cursor /> : null}
+              {ch ? <Text style={cell.textStyle}>{hidden ? '\u2022' : ch}</Text> : active ? <Cursor /> : null}
             </View>
           );
         })}
@@ -134,6 +139,8 @@ export function PincodeFormField({
           textContentType="none"
           importantForAutofill="no"
           caretHidden
+          // Hidden from screen readers too while the boxes show dots.
+          secureTextEntry={hidden}
           contextMenuHidden={false}
           accessibilityLabel={accessibilityLabel}
           aria-invalid={hasError ? true : undefined}
@@ -141,6 +148,16 @@ export function PincodeFormField({
           style={styles.hiddenInput}
         />
       </Pressable>
+      {obscure ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? `Hide ${accessibilityLabel}` : `Show ${accessibilityLabel}`}
+          onPress={() => setShown((was) => !was)}
+          style={styles.showButton}
+        >
+          <Text style={[lumoraTheme().textTheme.labelLarge, styles.showText]}>{shown ? 'Hide' : 'Show'}</Text>
+        </Pressable>
+      ) : null}
       {hasError ? (
         <Text style={[lumoraTheme().primaryInputDecoration.errorStyle, styles.error]} accessibilityLiveRegion="polite">
           {errorText}
@@ -163,4 +180,6 @@ const styles = StyleSheet.create({
     fontSize: 1,
   },
   error: { marginTop: 8, textAlign: 'center' },
+  showButton: { alignSelf: 'center', minHeight: 48, minWidth: 96, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  showText: { color: colors.secondary, textDecorationLine: 'underline' },
 });

@@ -16,6 +16,11 @@ export const colors = {
   lightYellow: '#FEFED8',
   outline: '#6A6A6A',
   chatFill: '#F5F0FB',
+  /** Small secondary text: 7:1 on the surface and on the tinted cards (#E1D8CA), where the grey is not. */
+  secondaryText: '#404040',
+  /** Buttons that delete: the error red darkened, hue kept, to 7:1 under white text. */
+  destructive: '#B00000',
+  onDestructive: '#FFFFFF',
 } as const;
 
 /** Applies an opacity (0..1) to a #RRGGBB colour. */

@@ -16,6 +16,7 @@ import {
   type OverlayHandle,
 } from '..';
 import { captureLogs } from '../../core/service/logger';
+import { colors } from '../../theme/colors';
 
 afterEach(() => act(() => closeAllOverlays()));
 
@@ -180,5 +181,37 @@ describe('PopOverMenuItem', () => {
     expect(screen.queryByRole('menuitem', { name: 'Edit' })).toBeNull();
     expect(logs.lines.filter((l) => l.message === 'Popover was popped!')).toHaveLength(2);
     logs.stop();
+  });
+});
+
+describe('the delete dialog', () => {
+  it('"Delete" is a full-size red button, "Cancel" a full-size one beside it that deletes nothing', () => {
+    const onDelete = jest.fn();
+    render(<OverlayHost />);
+    act(() => {
+      DeleteDialog.showDeleteDialog(DeleteDialog.memory.title, DeleteDialog.memory.message, onDelete);
+    });
+    const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+    const styleOf = (name: string) => {
+      const button = screen.getByRole('button', { name });
+      const style = button.props.style;
+      return flat(typeof style === 'function' ? style({ pressed: false }) : style);
+    };
+    const remove = styleOf('Delete');
+    expect(remove.backgroundColor).toBe(colors.destructive);
+    expect(remove.minHeight).toBeGreaterThanOrEqual(48);
+    expect(styleOf('Cancel').minHeight).toBeGreaterThanOrEqual(48);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(heading('Delete Asset?')).toBeNull();
+  });
+
+  it('the red holds 7:1 under its white label', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (luminance(colors.onDestructive) + 0.05) / (luminance(colors.destructive) + 0.05);
+    expect(ratio).toBeGreaterThanOrEqual(7);
   });
 });

@@ -29,6 +29,34 @@ describe('PincodeFormField', () => {
   });
 });
 
+describe('PincodeFormField, obscured', () => {
+  it('draws a dot per digit and hides the value from screen readers until "Show"; "Hide" covers them again', () => {
+    const onChanged = jest.fn();
+    render(<PincodeFormField length={6} accessibilityLabel="New passcode" onChanged={onChanged} obscure />);
+    const input = screen.getByLabelText('New passcode');
+    fireEvent.changeText(input, '2468');
+    expect(onChanged).toHaveBeenLastCalledWith('2468');
+    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.getAllByText('\u2022')).toHaveLength(4);
+    expect(input.props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show New passcode' }));
+    for (const digit of ['2', '4', '6', '8']) expect(screen.getByText(digit)).toBeOnTheScreen();
+    expect(screen.getByLabelText('New passcode').props.secureTextEntry).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide New passcode' }));
+    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.getAllByText('\u2022')).toHaveLength(4);
+  });
+
+  it('a plain code field has no "Show" button and shows its digits', () => {
+    render(<PincodeFormField length={5} />);
+    fireEvent.changeText(screen.getByLabelText('Code'), '13');
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Show/ })).toBeNull();
+  });
+});
+
 describe('theme', () => {
   it.each([
     ['displayLarge', 'Jeko-Bold', undefined, colors.secondary],

@@ -2,6 +2,8 @@ import { logger } from './logger';
 
 /** Customer-support messenger. */
 export interface SupportMessenger {
+  /** False where no messenger is linked in: callers offer another way to reach support. */
+  readonly available: boolean;
   initialize(appId: string, androidKey: string, iosKey: string): Promise<void>;
   identify(email: string): Promise<void>;
   present(): Promise<void>;
@@ -9,6 +11,7 @@ export interface SupportMessenger {
 }
 
 export class LocalSupportMessenger implements SupportMessenger {
+  readonly available = false;
   async initialize(appId: string): Promise<void> {
     logger.debug(`Support messenger: initialise app ${appId || '(none)'} (local)`);
   }

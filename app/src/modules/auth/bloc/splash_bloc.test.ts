@@ -45,6 +45,7 @@ class CountingBiometrics extends LocalBiometricAuthentication {
 }
 
 class RecordingMessenger implements SupportMessenger {
+  readonly available = true;
   readonly identified: string[] = [];
   async initialize() {}
   async present() {}

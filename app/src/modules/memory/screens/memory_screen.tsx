@@ -26,6 +26,7 @@ import type { MemoryBankData } from '../data/memory_bank_data';
 import { MemoryBankDetailScreen } from './memory_bank_detail_screen';
 import { MemoryBankBiometricDialog, VERIFIED } from './memory_bank_security_screen';
 import { MemoryBankListTile } from './widgets/memory_bank_list_tile';
+import { useDigitalLock } from './widgets/digital_lock';
 
 const LIGHT = '#F5F0FB';
 
@@ -51,6 +52,7 @@ export function MemoryScreen() {
   const theme = lumoraTheme();
   const shown = useRef(true);
   const isShown = useCallback(() => shown.current, []);
+  const digitalLock = useDigitalLock();
 
   useEffect(() => {
     shown.current = true;
@@ -165,7 +167,7 @@ export function MemoryScreen() {
               {item.label}
             </Text>
           ) : (
-            <MemoryBankListTile memory={item.asItem!} onTap={() => onTap(item, index)} />
+            <MemoryBankListTile memory={item.asItem!} locked={digitalLock} onTap={() => onTap(item, index)} />
           )
         }
       />

@@ -81,11 +81,13 @@ describe('ChangePasscodeBloc', () => {
 });
 
 describe('AppSettingsBloc', () => {
+  const device = (available: boolean) => ({ canAuthenticate: async () => available });
+
   it('reads the flag, off when never stored, and stores each turn of the switch', async () => {
     const backend = new InMemorySecureStoreBackend();
     const storage = new SecureStorageManager(backend);
     await runBlocTest({
-      build: () => new AppSettingsBloc(storage),
+      build: () => new AppSettingsBloc(storage, device(true)),
       act: async (bloc, { idle }) => {
         bloc.add(new CheckBiometricsStatusEvent());
         await idle();
@@ -93,8 +95,23 @@ describe('AppSettingsBloc', () => {
         await idle();
         bloc.add(new CheckBiometricsStatusEvent());
       },
-      expect: [new AppSettingsState(), new AppSettingsState({ biometricsActive: true })],
+      expect: [new AppSettingsState({ biometricsAvailable: true }), new AppSettingsState({ biometricsActive: true, biometricsAvailable: true })],
       verify: async () => expect(await backend.getItem(BIOMETRICS_ENABLED)).toBe('true'),
+    });
+  });
+
+  it('a device that cannot check biometrics shows the switch off, even with a stored flag, and never turns it on', async () => {
+    const backend = new InMemorySecureStoreBackend();
+    const storage = new SecureStorageManager(backend);
+    await storage.setBiometricsEnabled(true);
+    await runBlocTest({
+      build: () => new AppSettingsBloc(storage, { canAuthenticate: () => Promise.reject(new Error('no sensor')) }),
+      act: async (bloc, { idle }) => {
+        bloc.add(new CheckBiometricsStatusEvent());
+        await idle();
+        bloc.add(new HandleBiometricsEvent(true));
+      },
+      expect: [new AppSettingsState({ biometricsAvailable: false })],
     });
   });
 
@@ -105,7 +122,7 @@ describe('AppSettingsBloc', () => {
       deleteItem: async () => undefined,
     });
     await runBlocTest({
-      build: () => new AppSettingsBloc(storage),
+      build: () => new AppSettingsBloc(storage, device(true)),
       act: (bloc) => bloc.add(new HandleBiometricsEvent(true)),
       expect: [new AppSettingsState({ biometricsActive: true }), new AppSettingsState({ errorMessage: 'keychain locked' })],
     });

@@ -19,3 +19,8 @@ export async function openExternalLink(url: string): Promise<void> {
 export function accountDeletionMailto(supportEmail: string): string {
   return `mailto:${supportEmail}?subject=${encodeURIComponent('Account Deletion Request')}&body=${encodeURIComponent('Message here')}`;
 }
+
+/** The mail to customer support where no support messenger is at hand. */
+export function supportHelpMailto(supportEmail: string): string {
+  return `mailto:${supportEmail}?subject=${encodeURIComponent('Help with Lumora')}`;
+}

@@ -28,7 +28,7 @@ function Heading({ text }: { text: string }) {
 
 /** Six digit boxes, 50 wide. */
 function PasscodeField({ label, errorText, onChanged }: { label: string; errorText?: string; onChanged: (code: string) => void }) {
-  return <PincodeFormField length={PASSCODE_LENGTH} fieldSize={50} accessibilityLabel={label} errorText={errorText} onChanged={onChanged} />;
+  return <PincodeFormField length={PASSCODE_LENGTH} fieldSize={50} accessibilityLabel={label} errorText={errorText} onChanged={onChanged} obscure />;
 }
 
 export function SetPasscodeScreen() {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar, LogoutDialogHelper, showBottomSheet, showSnackBar } from '../../../components';
 import { appLinks } from '../../../core/app_config/links';
+import { supportHelpMailto } from '../data/external_links';
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { removeAll } from '../../../core/core_route/navigator_types';
@@ -84,7 +85,8 @@ async function act(type: ProfileDataType, user: UserProfileModel | undefined, bl
       void NavigationService.pushNamed('/carerCenter');
       return;
     case ProfileDataType.contact:
-      void deps.messenger.present().catch(() => undefined);
+      if (deps.messenger.available) void deps.messenger.present().catch(() => undefined);
+      else void deps.openLink(supportHelpMailto(appLinks.supportEmail));
       return;
     case ProfileDataType.terms:
       void NavigationService.pushNamed('/termsAndPolicy');

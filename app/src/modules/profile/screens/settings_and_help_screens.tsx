@@ -23,27 +23,50 @@ import { useProfileDependencies } from '../data/profile_use_case_context';
 import { Chevron, MenuCard, MenuRow } from './widgets/profile_widgets';
 
 /** A switch drawn as large as a finger needs; it says its state to assistive technology. */
-function LargeSwitch({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+function LargeSwitch({ label, value, disabled, onChange }: { label: string; value: boolean; disabled: boolean; onChange: (value: boolean) => void }) {
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
       aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => onChange(!value)}
       style={styles.switchTarget}
     >
-      <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
+      <View style={[styles.track, value ? styles.trackOn : styles.trackOff, disabled && styles.trackDisabled]}>
         <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
       </View>
     </Pressable>
   );
 }
 
-function SettingsRow({ item, active, onSwitch, onTap }: { item: AppSettingsSectionItem; active: boolean; onSwitch: (v: boolean) => void; onTap: () => void }) {
+export const BIOMETRICS_UNAVAILABLE = 'Not available on this device';
+
+function SettingsRow({
+  item,
+  active,
+  available,
+  onSwitch,
+  onTap,
+}: {
+  item: AppSettingsSectionItem;
+  active: boolean;
+  /** Unknown while the device is asked, which keeps the switch still meanwhile. */
+  available: boolean | undefined;
+  onSwitch: (v: boolean) => void;
+  onTap: () => void;
+}) {
   if (item.hasSwitch) {
     // The row itself does not react; only its switch does.
-    return <MenuRow title={item.title} trailing={<LargeSwitch label={item.title} value={active} onChange={onSwitch} />} />;
+    return (
+      <MenuRow
+        title={item.title}
+        subtitle={available === false ? BIOMETRICS_UNAVAILABLE : undefined}
+        trailing={<LargeSwitch label={item.title} value={active} disabled={available !== true} onChange={onSwitch} />}
+      />
+    );
   }
   const trailing = item.type === AppSettingsType.delete ? <AppIcon name="assets/icons/ic_delete.svg" size={24} color={colors.error} /> : <Chevron />;
   return <MenuRow title={item.title} trailing={trailing} onPress={onTap} role="link" />;
@@ -53,7 +76,7 @@ function SettingsRow({ item, active, onSwitch, onTap }: { item: AppSettingsSecti
 export function AppSettingsScreen() {
   const deps = useProfileDependencies();
   const bloc = useBloc(() => {
-    const created = new AppSettingsBloc(deps.storage);
+    const created = new AppSettingsBloc(deps.storage, deps.createBiometrics());
     created.add(new CheckBiometricsStatusEvent());
     return created;
   });
@@ -73,6 +96,7 @@ export function AppSettingsScreen() {
                   key={item.type}
                   item={item}
                   active={state.biometricsActive}
+                  available={state.biometricsAvailable}
                   onSwitch={(value) => bloc.add(new HandleBiometricsEvent(value))}
                   onTap={() => tap(item.type)}
                 />
@@ -158,5 +182,7 @@ const styles = StyleSheet.create({
   thumb: { width: 22, height: 22, borderRadius: 11 },
   thumbOn: { backgroundColor: colors.onPrimary, alignSelf: 'flex-end' },
   thumbOff: { backgroundColor: colors.outline, alignSelf: 'flex-start' },
+  // Dimmed, not faded out: the switch's state must stay readable.
+  trackDisabled: { borderStyle: 'dashed' },
 });
 

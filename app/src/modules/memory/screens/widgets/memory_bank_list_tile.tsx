@@ -7,20 +7,23 @@ import type { MemoryBankData } from '../../data/memory_bank_data';
 
 export interface MemoryBankListTileProps {
   memory: MemoryBankData;
+  /** Digital memories open only after a biometric check; false where none is made. */
+  locked: boolean;
   onTap: () => void;
 }
 
-/** One memory of the list; a digital memory shows a lock instead of its content. */
-export function MemoryBankListTile({ memory, onTap }: MemoryBankListTileProps) {
+/** One memory of the list; a locked digital memory shows a lock instead of its content. */
+export function MemoryBankListTile({ memory, locked, onTap }: MemoryBankListTileProps) {
   const theme = lumoraTheme();
   const digital = memory.isDigital;
+  const showsLock = digital && locked;
   const date = memory.createdAt ? LumoraListDateTimeFormatter.formatDate(memory.createdAt) : '';
   const kind = digital ? 'Digital memory' : 'Physical memory';
   return (
     <Pressable
       accessibilityRole="button"
       // Named by the texts it shows, so what is read out is what is seen.
-      accessibilityHint={`${kind}${digital ? ', locked' : ''}. Opens the details`}
+      accessibilityHint={`${kind}${showsLock ? ', locked' : ''}. Opens the details`}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -31,7 +34,7 @@ export function MemoryBankListTile({ memory, onTap }: MemoryBankListTileProps) {
         </Text>
         <View style={styles.line}>
           <View style={styles.left}>
-            {digital ? (
+            {showsLock ? (
               <AppIcon name="ic_lock" size={24} color={colors.secondary} />
             ) : (
               <Text style={[theme.textTheme.bodyMedium, styles.description]} numberOfLines={1} ellipsizeMode="tail">

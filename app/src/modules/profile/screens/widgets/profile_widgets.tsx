@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, flexShrink: 1, minWidth: 0 },
   trailing: { flexShrink: 0 },
-  subtitle: { color: colors.greyText },
+  subtitle: { color: colors.secondaryText },
   tile: { paddingVertical: 8, gap: 2 },
   tileValue: { fontSize: 16 },
   header: { alignItems: 'center' },
