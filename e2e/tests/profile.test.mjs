@@ -161,9 +161,25 @@ test('the profile tab, its details and the editor: a new picture, names, date of
   const confirm = button(page, 'Confirm');
   assert.equal(await confirm.isDisabled(), true, 'nothing picked yet');
   await expectAccessible(page, 'Date of birth sheet');
-  for (let i = 0; i < 3; i++) await button(page, 'Previous year').click();
-  const year = new Date().getFullYear() - 3;
+  // Decades back in two taps: the month title opens the years, already at about 70 years ago.
   const month = new Date().toLocaleString('en-US', { month: 'long' });
+  await button(page, `${month} ${new Date().getFullYear()}. Choose a year`).click();
+  const year = new Date().getFullYear() - 70;
+  const yearButton = button(page, String(year));
+  await page.waitForFunction(
+    (name) => {
+      const el = [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === name);
+      const list = el?.closest('[aria-label="Years"]');
+      if (!el || !list) return false;
+      const box = el.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom;
+    },
+    String(year),
+    WAIT,
+  );
+  await expectAccessible(page, 'Date of birth sheet, years');
+  await yearButton.click();
   await page.getByRole('button', { name: new RegExp(`^\\w+, ${month} 5, ${year}$`) }).click();
   await confirm.click();
   const shortMonth = new Date().toLocaleString('en-US', { month: 'short' });

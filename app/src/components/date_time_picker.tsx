@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { format } from 'date-fns/format';
 import { colors } from '../theme/colors';
@@ -27,6 +27,11 @@ export interface CustomDateTimePickerProps {
   onClose: () => void;
   /** The current moment (tests pass a fixed one). */
   now?: Date;
+  /**
+   * Date mode: the year the year list opens at, for a first choice far from `initial`
+   * (a date of birth: some 70 years back). The shown month's year when absent.
+   */
+  suggestedYear?: number;
 }
 
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -66,6 +71,42 @@ function StepButton({ label, symbol, onPress }: { label: string; symbol: string;
 
 // ---- Date mode ----
 
+const YEARS_PER_ROW = 4;
+const YEAR_ROW_HEIGHT = 56;
+
+/** Every year that can be chosen, a few rows at a time, opened at the year of `focusYear`. */
+function YearList({ first, last, shownYear, focusYear, onPick }: { first: number; last: number; shownYear: number; focusYear: number; onPick: (year: number) => void }) {
+  const list = useRef<ScrollView>(null);
+  const years: number[] = [];
+  for (let y = first; y <= last; y++) years.push(y);
+  const rows: number[][] = [];
+  for (let i = 0; i < years.length; i += YEARS_PER_ROW) rows.push(years.slice(i, i + YEARS_PER_ROW));
+  const focusRow = Math.max(0, Math.floor((Math.min(Math.max(focusYear, first), last) - first) / YEARS_PER_ROW) - 1);
+  useEffect(() => {
+    list.current?.scrollTo({ y: focusRow * YEAR_ROW_HEIGHT, animated: false });
+  }, [focusRow]);
+  return (
+    <ScrollView ref={list} style={styles.yearList} nestedScrollEnabled accessibilityLabel="Years">
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.yearRow}>
+          {row.map((year) => (
+            <Pressable
+              key={year}
+              accessibilityRole="button"
+              accessibilityLabel={String(year)}
+              {...selectedButtonState(year === shownYear)}
+              onPress={() => onPick(year)}
+              style={[styles.year, year === shownYear && styles.selectedDay]}
+            >
+              <Text style={[styles.dayText, year === shownYear && styles.selectedDayText]}>{year}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
 function MonthCalendar({
   shownMonth,
   setShownMonth,
@@ -73,6 +114,7 @@ function MonthCalendar({
   first,
   last,
   today,
+  suggestedYear,
   onPick,
 }: {
   shownMonth: Date;
@@ -81,16 +123,63 @@ function MonthCalendar({
   first: Date;
   last: Date;
   today: Date;
+  suggestedYear: number | undefined;
   onPick: (d: Date) => void;
 }) {
   const theme = lumoraTheme();
+  const [choosingYear, setChoosingYear] = useState(false);
+  // Once the person has moved or picked, the list follows what is shown.
+  const [moved, setMoved] = useState(false);
   const firstMonth = monthStart(first).getTime();
   const lastMonth = monthStart(last).getTime();
   const move = (months: number) => {
     const next = new Date(shownMonth.getFullYear(), shownMonth.getMonth() + months, 1);
     const t = next.getTime();
-    return t >= firstMonth && t <= lastMonth ? () => setShownMonth(next) : undefined;
+    return t >= firstMonth && t <= lastMonth
+      ? () => {
+          setMoved(true);
+          setShownMonth(next);
+        }
+      : undefined;
   };
+  const pickYear = (year: number) => {
+    // The same month of that year, kept within the range.
+    const t = Math.min(Math.max(new Date(year, shownMonth.getMonth(), 1).getTime(), firstMonth), lastMonth);
+    setMoved(true);
+    setShownMonth(new Date(t));
+    setChoosingYear(false);
+  };
+  const monthTitle = format(shownMonth, 'MMMM yyyy');
+  const titleButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={choosingYear ? `${monthTitle}. Back to the days` : `${monthTitle}. Choose a year`}
+      aria-expanded={choosingYear}
+      onPress={() => setChoosingYear((was) => !was)}
+      style={styles.monthTitleButton}
+    >
+      <Text accessibilityLiveRegion="polite" style={[theme.textTheme.titleSmall, styles.monthTitle]}>
+        {monthTitle}
+      </Text>
+      <Text style={[theme.textTheme.titleSmall, styles.monthTitle]} aria-hidden>
+        {choosingYear ? ' \u25B4' : ' \u25BE'}
+      </Text>
+    </Pressable>
+  );
+  if (choosingYear) {
+    return (
+      <View>
+        {titleButton}
+        <YearList
+          first={first.getFullYear()}
+          last={last.getFullYear()}
+          shownYear={shownMonth.getFullYear()}
+          focusYear={!moved && selected === undefined && suggestedYear !== undefined ? suggestedYear : shownMonth.getFullYear()}
+          onPick={pickYear}
+        />
+      </View>
+    );
+  }
   // Weeks start on Sunday, as US calendars do.
   const lead = shownMonth.getDay();
   const daysInMonth = new Date(shownMonth.getFullYear(), shownMonth.getMonth() + 1, 0).getDate();
@@ -103,9 +192,7 @@ function MonthCalendar({
 
   return (
     <View>
-      <Text accessibilityLiveRegion="polite" style={[theme.textTheme.titleSmall, styles.monthTitle]}>
-        {format(shownMonth, 'MMMM yyyy')}
-      </Text>
+      {titleButton}
       <View style={styles.monthRow}>
         <View style={styles.stepPair}>
           <StepButton label="Previous year" symbol="«" onPress={move(-12)} />
@@ -212,7 +299,7 @@ function TimeWheel({ value, earliest, latest, onChange }: { value: Date; earlies
 }
 
 /** The sheet's content: a calendar or a time wheel, and "Confirm" once the user has changed the choice. */
-export function CustomDateTimePicker({ initial, onSelected, isDate = true, firstDate, lastDate, onClose, now = new Date() }: CustomDateTimePickerProps) {
+export function CustomDateTimePicker({ initial, onSelected, isDate = true, firstDate, lastDate, onClose, now = new Date(), suggestedYear }: CustomDateTimePickerProps) {
   const bounds = useMemo(() => {
     const first = dayStart(firstDate ?? new Date(1900, 0, 1));
     const last = dayStart(lastDate ?? new Date(now.getTime() + PICKER_RANGE_MS));
@@ -245,6 +332,7 @@ export function CustomDateTimePicker({ initial, onSelected, isDate = true, first
         first={bounds.first}
         last={bounds.last}
         today={bounds.today}
+        suggestedYear={suggestedYear}
         onPick={choose}
       />
     );
@@ -309,7 +397,11 @@ const styles = StyleSheet.create({
   footer: { padding: 16 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepPair: { flexDirection: 'row' },
-  monthTitle: { textAlign: 'center', color: NEAR_BLACK, paddingTop: 4 },
+  monthTitle: { textAlign: 'center', color: NEAR_BLACK },
+  monthTitleButton: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  yearList: { height: YEAR_ROW_HEIGHT * 5, flexGrow: 0 },
+  yearRow: { flexDirection: 'row', height: YEAR_ROW_HEIGHT, alignItems: 'center' },
+  year: { flex: 1, minHeight: 48, marginHorizontal: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   step: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   stepDisabled: { opacity: 0.6 },
   stepText: { fontSize: 24, color: colors.primary, fontWeight: '700' },

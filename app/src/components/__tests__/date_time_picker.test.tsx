@@ -54,6 +54,31 @@ describe('the date sheet', () => {
     expect(button('Monday, January 1, 1900')).toBeEnabled();
   });
 
+  it('the month title opens a year list, at the suggested year for a first choice; a year keeps the month', () => {
+    const onSelected = open({ lastDate: now, suggestedYear: 1954 });
+    press('March 2024. Choose a year');
+    // Every year of the range is there, the shown one marked, and no day is drawn meanwhile.
+    expect(button('1900')).toBeOnTheScreen();
+    expect(button('2024')).toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Friday, March 1, 2024' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '2025' })).toBeNull();
+    press('1954');
+    expect(screen.getByText('March 1954')).toBeOnTheScreen();
+    press('Monday, March 15, 1954');
+    press('Confirm');
+    expect(onSelected.mock.calls).toEqual([[new Date(1954, 2, 15)]]);
+  });
+
+  it('a year whose month lies outside the range lands on the nearest month inside it', () => {
+    open({ initial: new Date(2023, 11, 10), lastDate: now });
+    press('December 2023. Choose a year');
+    press('2024');
+    expect(screen.getByText('March 2024')).toBeOnTheScreen();
+    press('March 2024. Choose a year');
+    press('March 2024. Back to the days');
+    expect(button('Wednesday, March 6, 2024')).toBeEnabled();
+  });
+
   it.each([
     ['the close icon', () => press('Close')],
     ['a tap outside', () => fireEvent.press(screen.getAllByTestId('overlay-barrier').at(-1)!)],

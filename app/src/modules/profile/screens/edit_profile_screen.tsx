@@ -70,6 +70,8 @@ export function EditProfileScreen() {
       initial: bloc.state.dateOfBirth ?? new Date(),
       isDate: true,
       lastDate: new Date(),
+      // No date yet: the year list opens where most of our people were born.
+      suggestedYear: bloc.state.dateOfBirth ? undefined : new Date().getFullYear() - 70,
       onSelected: (date) => bloc.add(new OnDateSelectionChangedEvent(date)),
     });
 
