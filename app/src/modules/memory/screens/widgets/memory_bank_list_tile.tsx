@@ -29,7 +29,7 @@ export function MemoryBankListTile({ memory, locked, onTap }: MemoryBankListTile
     >
       <AppIcon name={digital ? 'ic_digital_asset' : 'ic_physical_assets'} size={32} color={colors.primary} />
       <View style={styles.body}>
-        <Text style={[theme.textTheme.titleSmall, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[theme.textTheme.titleSmall, styles.title]} numberOfLines={2} ellipsizeMode="tail">
           {memory.title ?? ''}
         </Text>
         <View style={styles.line}>
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   description: { color: colors.onSecondary },
   details: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   detailsText: { color: colors.primary },
-  date: { marginTop: 4, color: colors.greyText },
+  date: { marginTop: 4, color: colors.secondaryText },
 });

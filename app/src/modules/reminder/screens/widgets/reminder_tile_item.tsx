@@ -33,7 +33,8 @@ export function ReminderTileItem({ reminder, onTap }: ReminderTileItemProps) {
             size={19}
             color={colors.primary}
           />
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {/* Two lines before anything is cut: at large text sizes one line held a word or two. */}
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {title}
           </Text>
         </View>
@@ -45,7 +46,6 @@ export function ReminderTileItem({ reminder, onTap }: ReminderTileItemProps) {
           ))}
         </View>
       </View>
-      <AppIcon name="assets/icons/ic_checkbox.svg" size={20} color={colors.primary} />
     </Pressable>
   );
 }
@@ -64,9 +64,10 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   body: { flex: 1, marginRight: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.secondary, fontFamily: fontFamilyFor('Jeko', 600) },
   details: { marginLeft: 27, marginTop: 4, gap: 2 },
-  small: { fontSize: 12, color: colors.greyText, fontFamily: fontFamilyFor('MabryPro', 400) },
-  intake: { fontSize: 14, color: colors.greyText, fontFamily: fontFamilyFor('MabryPro', 400) },
+  // Small text stays at 14 px or more, at 7:1 on the tile.
+  small: { fontSize: 14, color: colors.secondaryText, fontFamily: fontFamilyFor('MabryPro', 400) },
+  intake: { fontSize: 14, color: colors.secondaryText, fontFamily: fontFamilyFor('MabryPro', 400) },
 });
