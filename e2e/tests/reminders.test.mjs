@@ -228,7 +228,7 @@ test('a medication with its name read from the box and two photos, its details, 
   const done = page.getByRole('button', { name: 'Done' });
   assert.equal(await done.isDisabled(), false);
   await done.click();
-  await snackBar(page, 'Appointment created successfully!');
+  await snackBar(page, 'Medication reminder created successfully!');
   await heading(page, 'Reminder');
   const medication = tile(page, 'PARACETAMOL');
   await medication.waitFor(WAIT);

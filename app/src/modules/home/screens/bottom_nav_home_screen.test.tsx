@@ -30,11 +30,12 @@ function Button({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-/** The kind choice: closes with 1, or with nothing. */
+/** The kind choice: closes with 0 or 1, or with nothing. */
 function KindChoice() {
   const page = useCurrentPage();
   return (
     <View>
+      <Button text="Appointment kind" onPress={() => page.pop(0)} />
       <Button text="Medication" onPress={() => page.pop(1)} />
       <Button text="Leave choice" onPress={() => page.pop()} />
     </View>
@@ -110,14 +111,17 @@ async function tap(name: string, role: 'button' | 'tab' = 'button') {
 const snack = () => screen.queryByTestId('snack-bar');
 
 describe('BottomNavHome', () => {
-  it('on the reminder tab, creates through the kind choice, then confirms and asks the list to reload', async () => {
+  it.each([
+    ['Medication', 'Medication form', 'Medication reminder created successfully!'],
+    ['Appointment kind', 'Appointment', 'Appointment created successfully!'],
+  ])('on the reminder tab, creates through the kind choice (%s), then confirms in its words and asks the list to reload', async (kind, form, confirmation) => {
     const { reloads } = mount({ headerLabel: 'Rose Hart' });
     await tap('Reminder', 'tab');
     await tap('Create reminder');
-    await tap('Medication');
-    expect(screen.getByRole('header', { name: 'Medication form for Rose Hart' })).toBeOnTheScreen();
+    await tap(kind);
+    expect(screen.getByRole('header', { name: `${form} for Rose Hart` })).toBeOnTheScreen();
     await tap('Save');
-    expect(snack()).toHaveTextContent('Appointment created successfully!');
+    expect(snack()).toHaveTextContent(confirmation);
     expect(reloads).toEqual(['reminders']);
   });
 

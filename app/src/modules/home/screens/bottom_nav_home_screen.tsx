@@ -23,6 +23,7 @@ import {
 import { useShellTabs, type CreateScreenProps, type ShellCreateFlow } from '../shell_tabs';
 
 export const REMINDER_CREATED_MESSAGE = 'Appointment created successfully!';
+export const MEDICATION_CREATED_MESSAGE = 'Medication reminder created successfully!';
 export const MEMORY_CREATED_MESSAGE = 'Memory created successfully!';
 
 /** How long after the shell first shows that biometric sign-in is offered. */
@@ -54,12 +55,12 @@ export function startPageWithSelectedIndex(
   return navigator.push<string>({ build: () => <Screen headerLabel={headerLabel} />, kind: 'sliding' });
 }
 
-/** The kind choice, then the create screen; true once a record was stored. */
-async function runCreateFlow(navigator: NavigatorState, flow: ShellCreateFlow, headerLabel: string | undefined): Promise<boolean> {
+/** The kind choice, then the create screen; the kind chosen once a record was stored (0 the first). */
+async function runCreateFlow(navigator: NavigatorState, flow: ShellCreateFlow, headerLabel: string | undefined): Promise<number | undefined> {
   const choice = await navigator.pushNamed<number>(flow.optionRoute);
-  if (typeof choice !== 'number') return false;
+  if (typeof choice !== 'number') return undefined;
   const text = await startPageWithSelectedIndex(navigator, flow.first, flow.second, choice, headerLabel);
-  return typeof text === 'string';
+  return typeof text === 'string' ? choice : undefined;
 }
 
 function centreLabel(tab: ShellTab): string {
@@ -121,15 +122,16 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
         logger.debug('Goto Appointment');
         logger.debug(`here is the header label ${headerLabel}`);
         const created = await runCreateFlow(navigator, tabs.reminderCreate, headerLabel);
-        if (!created || !mounted.current) return;
-        showSnackBar(REMINDER_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
+        if (created === undefined || !mounted.current) return;
+        // A medication is no appointment: each kind is confirmed in its own words.
+        showSnackBar(created === 0 ? REMINDER_CREATED_MESSAGE : MEDICATION_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
         reloadReminders();
         return;
       }
       case ShellTab.memory: {
         logger.debug('Goto Add Memory');
         const created = await runCreateFlow(navigator, tabs.memoryCreate, headerLabel);
-        if (!created || !mounted.current) return;
+        if (created === undefined || !mounted.current) return;
         showSnackBar(MEMORY_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
         reloadMemories();
         return;
