@@ -14,7 +14,6 @@ import type { MedicationFrequency } from '../data/reminder_data';
 import { reminderUseCases, type ReminderUseCases } from '../data/reminder_use_cases';
 import { addedFiles, fileIds, withPicked, withUploads, type MedicationImage } from './medication_images';
 
-export const NOTHING_PICKED_MESSAGE = 'Something went wrong, please try again.';
 
 export interface MedicationItems {
   title: FormPropertyItem;
@@ -44,7 +43,21 @@ export function medicationItemsWith(
     startDateTime: items.startDateTime.value,
     endDateTime: items.endDateTime.value,
   });
-  return { ...items, [property]: items[property].copyWith(value, true, message) };
+  const next = { ...items, [property]: items[property].copyWith(value, true, message) };
+  // The two dates are checked against each other: a corrected start clears the end's
+  // "before start" message too, and the other way round. An untouched date stays quiet.
+  const other =
+    property === MedicationReminderFormPropertyType.startDateTime
+      ? MedicationReminderFormPropertyType.endDateTime
+      : property === MedicationReminderFormPropertyType.endDateTime
+        ? MedicationReminderFormPropertyType.startDateTime
+        : undefined;
+  if (other === undefined || next[other].value === undefined || next[other].value === '') return next;
+  const otherMessage = getMedicationReminderErrorMessage(other, next[other].value, {
+    startDateTime: next.startDateTime.value,
+    endDateTime: next.endDateTime.value,
+  });
+  return { ...next, [other]: next[other].copyWith(next[other].value, true, otherMessage) };
 }
 
 export interface MedicalReminderChanges extends Partial<MedicationItems> {
@@ -222,10 +235,8 @@ export class MedicalReminderBloc extends Bloc<object, MedicalReminderState> {
         emit(this.state.copyWith({ errorMessage: String((error as Error)?.message ?? error) }));
         return;
       }
-      if (!files || files.length === 0) {
-        emit(this.state.copyWith({ errorMessage: NOTHING_PICKED_MESSAGE }));
-        return;
-      }
+      // A cancelled picker is the person's choice, not a failure: nothing to say.
+      if (!files || files.length === 0) return;
       emit(this.state.copyWith({ getMedicationNameinProgress: true }));
       const read = await callUseCase(() => this.deps.upload.executeMedication(files[0]));
       if (read.kind !== 'success') {

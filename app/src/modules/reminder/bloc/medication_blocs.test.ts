@@ -97,14 +97,30 @@ describe('MedicalReminderBloc fields', () => {
     },
   );
 
-  it('keeps the other date’s message when one date changes', async () => {
+  it('checks both dates again whenever either changes: a corrected start clears the end\'s message', async () => {
     await runBlocTest({
       build: () => new MedicalReminderBloc(undefined, deps()),
       act: (bloc) => {
-        bloc.add(new MedicationReminderPropertyChangedEvent(P.endDateTime, '2030-03-05T00:00:00.000'));
         bloc.add(new MedicationReminderPropertyChangedEvent(P.startDateTime, '2030-03-07 00:00:00.000'));
+        bloc.add(new MedicationReminderPropertyChangedEvent(P.endDateTime, '2030-03-05T00:00:00.000'));
+        bloc.add(new MedicationReminderPropertyChangedEvent(P.startDateTime, '2030-03-04 00:00:00.000'));
+        bloc.add(new MedicationReminderPropertyChangedEvent(P.endDateTime, '2030-03-01T00:00:00.000'));
       },
-      expect: (states) => expect(states[1].items.endDateTime).toEqual(new FormPropertyItem('2030-03-05T00:00:00.000', true)),
+      expect: (states) => {
+        expect(states[1].items.endDateTime.errorMessage).toBe('End date cannot be before start date.');
+        expect(states[2].items.endDateTime).toEqual(new FormPropertyItem('2030-03-05T00:00:00.000', true));
+        expect(states[2].items.startDateTime.errorMessage).toBeUndefined();
+        // Now the end moves before the start: the start is told too.
+        expect(states[3].items.startDateTime.errorMessage).toBe('Start date cannot be after end date');
+      },
+    });
+  });
+
+  it('a start date alone leaves the untouched end date quiet', async () => {
+    await runBlocTest({
+      build: () => new MedicalReminderBloc(undefined, deps()),
+      act: (bloc) => bloc.add(new MedicationReminderPropertyChangedEvent(P.startDateTime, '2030-03-07 00:00:00.000')),
+      expect: (states) => expect(states[0].items.endDateTime).toBe(FormPropertyItem.empty),
     });
   });
 
@@ -174,7 +190,6 @@ describe('MedicalReminderBloc name from a photo', () => {
   it.each([
     ['a readable box', [photo(1)], ['Paracetamol', 1, undefined]],
     ['a box without text', [pickedFile('blob:local/b', 'blank.jpg')], [undefined, 0, 'No text could be read from the picture.']],
-    ['nothing picked', undefined, [undefined, 0, 'Something went wrong, please try again.']],
   ])('%s', async (_name, answer, [title, images, message]) => {
     await runBlocTest({
       build: () => new MedicalReminderBloc(undefined, deps({ picker: picker(answer) })),
@@ -184,6 +199,16 @@ describe('MedicalReminderBloc name from a photo', () => {
         expect([last.items.title.value, last.images.length, last.errorMessage, last.getMedicationNameinProgress]).toEqual([title, images, message, false]);
         if (answer) expect(states[0].getMedicationNameinProgress).toBe(true);
       },
+    });
+  });
+});
+
+describe('MedicalReminderBloc name from a photo, cancelled', () => {
+  it('a cancelled picker changes nothing and says nothing', async () => {
+    await runBlocTest({
+      build: () => new MedicalReminderBloc(undefined, deps({ picker: picker(undefined) })),
+      act: (bloc) => bloc.add(new GetMedicationNameEvent(ImagePickerModalResult.gallery)),
+      expect: [],
     });
   });
 });
@@ -310,6 +335,14 @@ describe('UpdateMedicationReminderBloc', () => {
       build: () => new UpdateMedicationReminderBloc(stored, { updateMedication: update(), upload: uploads(), picker: picker([photo(1)]) }),
       act: (bloc) => bloc.add(new UpdateMedicationNameEvent(ImagePickerModalResult.camera)),
       expect: (states) => expect(states.map((s) => [s.items.title.value, s.imageTypes.length])).toEqual([['Paracetamol', 2]]),
+    });
+  });
+
+  it('a cancelled picker for the name changes nothing and says nothing', async () => {
+    await runBlocTest({
+      build: () => new UpdateMedicationReminderBloc(stored, { updateMedication: update(), upload: uploads(), picker: picker(undefined) }),
+      act: (bloc) => bloc.add(new UpdateMedicationNameEvent(ImagePickerModalResult.gallery)),
+      expect: [],
     });
   });
 });

@@ -10,7 +10,6 @@ import {
   emptyMedicationItems,
   medicationDependencies,
   medicationItemsWith,
-  NOTHING_PICKED_MESSAGE,
   PendingUploads,
   type MedicalReminderDependencies,
   type MedicationItems,
@@ -166,10 +165,8 @@ export class UpdateMedicationReminderBloc extends Bloc<object, UpdateMedicationR
         emit(this.state.copyWith({ errorMessage: errorTextOf(error) }));
         return;
       }
-      if (!files || files.length === 0) {
-        emit(this.state.copyWith({ errorMessage: NOTHING_PICKED_MESSAGE }));
-        return;
-      }
+      // A cancelled picker is the person's choice, not a failure: nothing to say.
+      if (!files || files.length === 0) return;
       const read = await callUseCase(() => this.deps.upload.executeMedication(files[0]));
       if (read.kind !== 'success') {
         logger.debug(read.message);
