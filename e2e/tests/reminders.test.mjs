@@ -255,7 +255,8 @@ test('a medication with its name read from the box and two photos, its details, 
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await screen(page, 'Medication Reminder', 'Medication edit form');
   assert.equal(await page.getByRole('textbox', { name: 'Medication name' }).inputValue(), 'PARACETAMOL');
-  await page.getByRole('button', { name: 'Frequency: bd' }).waitFor(WAIT);
+  // The edit form names the frequency as the create form does, not by its wire value.
+  await page.getByRole('button', { name: 'Frequency: Twice a day' }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Remove photo 2' }).click();
   await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), ['blister.png']);
   await page.getByRole('button', { name: 'Remove photo 2' }).waitFor(WAIT);
@@ -356,6 +357,20 @@ test('an appointment at a place chosen from place search, listed, with direction
   await page.getByRole('link', { name: 'Get Direction' }).click();
   await page.waitForFunction(() => window.__opened.length > 0, null, WAIT);
   assert.deepEqual(await page.evaluate(() => window.__opened), ['https://www.google.com/maps/dir/?api=1&destination=51.5206,-0.1474']);
+
+  // The edit form names the frequency by its word, and a new date reads as a date.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await screen(page, 'Appointment reminder', 'Appointment edit form');
+  await page.getByRole('button', { name: 'Frequency: Weekly' }).waitFor(WAIT);
+  const later = new Date(day.getFullYear(), day.getMonth(), 16);
+  await page.getByRole('button', { name: /^Date: / }).click();
+  await heading(page, 'Date');
+  await page.getByRole('button', { name: dayLabel(later), exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: `Date: ${MONTHS[later.getMonth()]} ${later.getDate()}, ${later.getFullYear()}` }).waitFor(WAIT);
+  assert.equal(await page.getByText(/\d{4}-\d{2}-\d{2}T/).count(), 0, 'no ISO text on the form');
+  await expectAccessible(page, 'Appointment edit form, date changed');
   await context.close();
 });
 

@@ -112,7 +112,6 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
           }
           onPickDate={pickDate}
           onPickTime={pickTime}
-          frequencyLabels="labels"
           onFrequency={(f) => bloc.add(new AddAppointmentFrequency(f))}
         />
       </ScrollView>
@@ -138,8 +137,6 @@ export interface AppointmentReminderBodyProps {
   address: React.ReactNode;
   onPickDate: () => void;
   onPickTime: () => void;
-  /** The create form labels the entries "Daily"/"Weekly", the edit form with their wire values. */
-  frequencyLabels: 'labels' | 'wire';
   frequencyFallback?: string;
   onFrequency: (frequency: (typeof appointmentFrequencies)[number]) => void;
 }
@@ -147,7 +144,8 @@ export interface AppointmentReminderBodyProps {
 /** The appointment form's fields, shared by the create and edit screens. */
 export function AppointmentReminderBody(props: AppointmentReminderBodyProps) {
   const { state } = props;
-  const entries = appointmentFrequencies.map((f) => ({ value: f.wire, label: props.frequencyLabels === 'wire' ? f.wire : f.label }));
+  // Both forms show the words ("Daily"); the wire values are for the service only.
+  const entries = appointmentFrequencies.map((f) => ({ value: f.wire, label: f.label }));
   const selected = state.frequency.value ?? props.frequencyFallback;
   return (
     <View style={styles.body}>

@@ -81,7 +81,6 @@ export function CreateMedicationReminderScreen({ headerLabel }: { headerLabel?: 
           nameInProgress={state.getMedicationNameinProgress}
           startText={shownDate(state.items.startDateTime.value)}
           endText={shownDate(state.items.endDateTime.value)}
-          frequencyLabels="labels"
           warnNoIntake={intakeTouched}
           onTitle={(t) => bloc.add(new MedicationReminderPropertyChangedEvent(P.title, t))}
           onDosage={(t) => bloc.add(new MedicationReminderPropertyChangedEvent(P.dosage, t))}

@@ -15,7 +15,7 @@ import {
   UpdateReminderPredictionEvent,
   type UpdateAppointmentReminderState,
 } from '../bloc/update_appointment_reminder_bloc';
-import { localIsoText } from '../data/date_texts';
+import { longDateText } from '../data/date_texts';
 import { ReminderData } from '../data/reminder_data';
 import { reminderUseCases } from '../data/reminder_use_cases';
 import { AppointmentReminderBody, isNewError, shownError, showFailure } from './create_appointment_reminder_screen';
@@ -52,7 +52,8 @@ export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData
       firstDate: selected.getTime() > Date.now() ? today : startOfDay(selected),
       onSelected: (picked) => {
         const day = startOfDay(picked);
-        bloc.add(new UpdateAppointmenReminderFormPropertyChangedEvent(P.selectedDate, localIsoText(day), day));
+        // The field shows the date as every other date is shown, never its ISO text.
+        bloc.add(new UpdateAppointmenReminderFormPropertyChangedEvent(P.selectedDate, longDateText(day), day));
       },
     });
   };
@@ -86,7 +87,6 @@ export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData
           }
           onPickDate={pickDate}
           onPickTime={pickTime}
-          frequencyLabels="wire"
           frequencyFallback="daily"
           onFrequency={(f) => bloc.add(new UpdateAppointmentFrequencyEvent(f))}
         />

@@ -77,7 +77,6 @@ export function UpdateMedicationReminderScreen({ reminderData }: { reminderData:
           nameInProgress={false}
           startText={shownDate(state.items.startDateTime.value)}
           endText={shownDate(state.items.endDateTime.value)}
-          frequencyLabels="wire"
           frequencyFallback="once"
           warnNoIntake={false}
           onTitle={(t) => bloc.add(new UpdateMedicationReminderFormPropertyChangedEvent(P.title, t))}

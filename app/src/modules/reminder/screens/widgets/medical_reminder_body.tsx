@@ -27,8 +27,6 @@ export interface MedicalReminderBodyProps {
   /** The dates as the fields show them. */
   startText?: string;
   endText?: string;
-  /** Entries of the frequency list: the create form shows labels, the edit form wire values. */
-  frequencyLabels: 'labels' | 'wire';
   frequencyFallback?: string;
   onTitle: (text: string) => void;
   onDosage: (text: string) => void;
@@ -61,7 +59,8 @@ export function MedicalReminderBody(props: MedicalReminderBodyProps) {
     if (nameController.text !== value) nameController.text = value;
   }, [items.title.value, nameController]);
 
-  const entries = medicationFrequencies.map((f) => ({ value: f.wire, label: props.frequencyLabels === 'wire' ? f.wire : f.label }));
+  // Both forms show the words; the wire values ("bd", "tds") are for the service only.
+  const entries = medicationFrequencies.map((f) => ({ value: f.wire, label: f.label }));
   const chosen = items.frequency.value;
   const selected = entries.some((e) => e.value === chosen) ? chosen : props.frequencyFallback;
 
