@@ -78,6 +78,8 @@ export interface UploadAssetItemProps {
   onUpload?: () => void;
 }
 
+export const ATTACHMENTS_FULL = 'Seven files are attached, the most a form takes. Remove one to attach another.';
+
 /** The attachment box of the medication and memory forms. */
 export function UploadAssetItem({ onUpload }: UploadAssetItemProps) {
   const theme = lumoraTheme();
@@ -85,9 +87,15 @@ export function UploadAssetItem({ onUpload }: UploadAssetItemProps) {
     <View>
       <View style={styles.uploadBox}>
         <Text style={[theme.textTheme.bodyMedium, styles.uploadText]}>Attach photos</Text>
-        <CustomTextButton text="Upload files" onTap={onUpload} color={onUpload ? colors.primary : colors.greyText} />
+        <CustomTextButton text="Upload files" onTap={onUpload} color={onUpload ? colors.primary : colors.secondaryText} />
       </View>
       <Text style={[theme.textTheme.bodySmall, styles.hint]}>Attach up to 7 files</Text>
+      {/* A button that stops working says why. */}
+      {onUpload ? null : (
+        <Text accessibilityLiveRegion="polite" style={[theme.textTheme.bodySmall, styles.full]}>
+          {ATTACHMENTS_FULL}
+        </Text>
+      )}
     </View>
   );
 }
@@ -113,6 +121,7 @@ const styles = StyleSheet.create({
   rows: { paddingHorizontal: 16, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
+  full: { color: colors.secondaryText, marginTop: 4 },
   iconBox: {
     width: 48,
     height: 48,
@@ -137,5 +146,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   uploadText: { flexShrink: 1, color: colors.secondary },
-  hint: { marginTop: 4, color: colors.greyText },
+  hint: { marginTop: 4, color: colors.secondaryText },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { closeAllOverlays, OverlayHost } from '..';
-import { ALL_PICKER_OPTIONS, ImagePickerModalResult, ShowImagePickerOptionModalBottomSheet, UploadAssetItem } from '../media_pickers';
+import { ALL_PICKER_OPTIONS, ATTACHMENTS_FULL, ImagePickerModalResult, ShowImagePickerOptionModalBottomSheet, UploadAssetItem } from '../media_pickers';
 
 afterEach(() => act(() => closeAllOverlays()));
 
@@ -65,5 +65,8 @@ describe('UploadAssetItem', () => {
     expect(button).toHaveProp('accessibilityState', { disabled: !accepting });
     fireEvent.press(button);
     expect(onUpload).toHaveBeenCalledTimes(accepting ? 1 : 0);
+    // A disabled button says why.
+    if (accepting) expect(screen.queryByText(ATTACHMENTS_FULL)).toBeNull();
+    else expect(screen.getByText(ATTACHMENTS_FULL)).toBeOnTheScreen();
   });
 });

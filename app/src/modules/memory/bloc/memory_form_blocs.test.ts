@@ -136,6 +136,26 @@ describe('picking and uploading', () => {
     });
   });
 
+  it('holds seven attachments at most over several picks: the second adds what fits, the third nothing', async () => {
+    const uploads = heldUploads();
+    const all = files(12);
+    await runBlocTest({
+      build: () => digital({ upload: uploads.upload, picker: picker(all.slice(0, 5), all.slice(5, 10), all.slice(10)) }),
+      act: async (bloc) => {
+        for (let i = 0; i < 3; i++) {
+          bloc.add(new CreateDigitalMemoryPickerResultEvent(ImagePickerModalResult.gallery));
+          await settle();
+          // Each pick's uploads finish before the next pick.
+          for (const a of bloc.state.images) if (a.uploading) uploads.ok(all.find((f) => f.name === a.name)!, `id-${a.name}`);
+          await settle();
+        }
+        expect(bloc.state.images.map((a) => a.name)).toEqual(all.slice(0, 7).map((f) => f.name));
+        expect(uploads.waiting()).toBe(7);
+      },
+      expect: (states) => expect(Math.max(...states.map((s) => s.images.length))).toBe(7),
+    });
+  });
+
   it('a failed upload marks only its file, keeps the typed values, and "Save" sends only the uploaded files', async () => {
     const uploads = heldUploads();
     const [a, b, c] = files(3);

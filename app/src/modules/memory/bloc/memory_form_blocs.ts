@@ -14,9 +14,7 @@ import type { ImagePickerModalResult } from '../../../core/service/picker_types'
 import type { MemoryBankData } from '../data/memory_bank_data';
 import { memoryUseCases, type MemoryUseCases } from '../data/memory_use_cases';
 
-/** Files taken from one pick; the rest of a larger choice is left out. */
-export const FILES_PER_PICK = 7;
-/** "Upload files" is offered while the form holds at most this many attachments. */
+/** The most attachments a form holds, however many picks they come from; a pick's rest is left out. */
 export const MAX_ATTACHMENTS_FOR_UPLOAD = 7;
 export const ASSET_UPDATED = 'Asset successfully updated';
 
@@ -375,7 +373,8 @@ abstract class MemoryFormBloc<S extends MemoryFormState> extends Bloc<MemoryForm
         return;
       }
       if (!picked || picked.length === 0) return;
-      const files = picked.slice(0, FILES_PER_PICK);
+      const files = picked.slice(0, Math.max(0, MAX_ATTACHMENTS_FOR_UPLOAD - this.state.attachments.length));
+      if (files.length === 0) return;
       emit(this.keep({ attachments: [...this.state.attachments, ...files.map((f) => MemoryAttachment.picked(f))] }));
       this.add(new events.upload(files));
     });

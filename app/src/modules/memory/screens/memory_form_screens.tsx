@@ -83,7 +83,7 @@ function MemoryFormView({ appBarTitle, labels, state, noticeWord, options, longL
       shown.current = false;
     };
   }, []);
-  const canAttach = state.attachments.length <= MAX_ATTACHMENTS_FOR_UPLOAD;
+  const canAttach = state.attachments.length < MAX_ATTACHMENTS_FOR_UPLOAD;
   const openPicker = async () => {
     const option = await ShowImagePickerOptionModalBottomSheet.open(options);
     if (option !== undefined && shown.current) onPick(option);

@@ -327,7 +327,9 @@ export class MedicalReminderBloc extends Bloc<object, MedicalReminderState> {
 
   /** Adds a pick's photos at once and starts their upload. */
   private attach(files: readonly PickedFile[], emit: (s: MedicalReminderState) => void): void {
+    const added = addedFiles(this.state.images, files);
+    if (added.length === 0) return;
     emit(this.state.copyWith({ images: withPicked(this.state.images, files) }));
-    this.add(new UploadMedicationAssetFileEvent(addedFiles(files)));
+    this.add(new UploadMedicationAssetFileEvent(added));
   }
 }

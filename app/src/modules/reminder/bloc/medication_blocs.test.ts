@@ -148,6 +148,22 @@ describe('MedicalReminderBloc photos', () => {
     });
   });
 
+  it('holds seven photos at most over several picks: a second pick adds only what fits, a third none', async () => {
+    const upload = uploads();
+    const second = photos(12).slice(5);
+    await runBlocTest({
+      build: () => new MedicalReminderBloc(undefined, deps({ upload, picker: picker(photos(5), second, photos(3)) })),
+      act: async (bloc, { idle }) => {
+        for (let i = 0; i < 3; i++) {
+          bloc.add(new MedicationReminderPickerResultEvent(ImagePickerModalResult.gallery));
+          await idle();
+        }
+      },
+      expect: (states) => expect(Math.max(...states.map((s) => s.images.length))).toBe(7),
+      verify: () => expect(upload.calls.map((c) => c.length)).toEqual([5, 2]),
+    });
+  });
+
   it('drops the upload of a photo removed while it was on its way', async () => {
     const hold = deferred();
     await runBlocTest({

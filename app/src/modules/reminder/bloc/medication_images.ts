@@ -34,14 +34,17 @@ export class MedicationImage {
   }
 }
 
-/** At most this many photos are added by one pick. */
-export const PHOTOS_PER_PICK = 7;
-/** "Attach photos" takes more while the form holds fewer than this. */
-export const PHOTO_LIMIT = 8;
+/** The most photos a form holds, however many picks they come from. */
+export const PHOTO_LIMIT = 7;
 
-/** The form's photos with the first files of a pick added. */
+/** The files of a pick that fit beside the photos the form already holds; the rest are left out. */
+export function addedFiles(images: readonly MedicationImage[], files: readonly PickedFile[]): PickedFile[] {
+  return files.slice(0, Math.max(0, PHOTO_LIMIT - images.length));
+}
+
+/** The form's photos with the files of a pick that fit added. */
 export function withPicked(images: readonly MedicationImage[], files: readonly PickedFile[]): MedicationImage[] {
-  return [...images, ...files.slice(0, PHOTOS_PER_PICK).map((f) => MedicationImage.picked(f))];
+  return [...images, ...addedFiles(images, files).map((f) => MedicationImage.picked(f))];
 }
 
 /** Finished uploads recorded on the photos that hold their files; results for removed photos are dropped. */
@@ -54,9 +57,4 @@ export function withUploads(images: readonly MedicationImage[], results: readonl
 
 export function fileIds(images: readonly MedicationImage[]): string[] {
   return images.map((i) => i.fileId).filter((id): id is string => id !== undefined);
-}
-
-/** The files of a pick that were added to the form (only those are uploaded). */
-export function addedFiles(files: readonly PickedFile[]): PickedFile[] {
-  return files.slice(0, PHOTOS_PER_PICK);
 }

@@ -187,8 +187,10 @@ export class UpdateMedicationReminderBloc extends Bloc<object, UpdateMedicationR
           return;
         }
         if (!files || files.length === 0) return;
+        const added = addedFiles(this.state.imageTypes, files);
+        if (added.length === 0) return;
         emit(this.state.copyWith({ imageTypes: withPicked(this.state.imageTypes, files) }));
-        this.add(new UpdateMedicationAssetFileEvent(addedFiles(files)));
+        this.add(new UpdateMedicationAssetFileEvent(added));
       },
       sequential(),
     );
