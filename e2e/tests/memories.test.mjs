@@ -277,7 +277,7 @@ test('a family member works in the primary user’s memory bank under the accoun
   await page.getByText('Photo album').waitFor(WAIT);
   await page.getByText(/You are accessing/).filter({ visible: true }).first().waitFor(WAIT);
   await screen(page, 'Memory Bank', 'Memory Bank as a member');
-  await page.getByRole('link', { name: 'Click here' }).first().click();
+  await page.getByRole('link', { name: /Click here for more info/ }).first().click();
   await page.getByRole('heading', { name: 'You are on Rose Tyler\u2019s Profile' }).waitFor(WAIT);
   await expectAccessible(page, 'account sheet');
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -448,7 +448,7 @@ test('past reminders, and a family member working in the primary user’s remind
   await expectAccessible(page, 'Past reminders');
 
   // The account notice opens the account sheet.
-  await page.getByRole('link', { name: 'Click here' }).click();
+  await page.getByRole('link', { name: /Click here for more info/ }).click();
   await page.getByText('You are on Rose Tyler’s Profile').waitFor(WAIT);
   await expectAccessible(page, 'Account sheet');
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -17,21 +17,25 @@ export interface AccountInventoryMessageCardItemProps {
 /** The notice a member or carer sees while working in a primary user's account. */
 export function AccountInventoryMessageCardItem({ name, section, onTap }: AccountInventoryMessageCardItemProps) {
   const body = lumoraTheme().textTheme.bodyMedium;
-  return (
-    <View style={styles.card}>
+  const sentence = `You are accessing ${name} ${section} Click here for more info.`;
+  const content = (
+    <>
       <AppIcon name="ic_alert" size={24} color={colors.primary} />
       <Text style={[body, styles.text]}>
         You are accessing
-        <Text accessibilityRole="link" onPress={onTap} style={styles.emphasis}>
-          {` ${name} `}
-        </Text>
-        <Text accessibilityRole="link" onPress={onTap}>{`${section} `}</Text>
-        <Text accessibilityRole="link" onPress={onTap} style={styles.underline}>
-          Click here
-        </Text>
+        <Text style={styles.emphasis}>{` ${name} `}</Text>
+        <Text>{`${section} `}</Text>
+        <Text style={styles.underline}>Click here</Text>
         {' for more info.'}
       </Text>
-    </View>
+    </>
+  );
+  if (!onTap) return <View style={styles.card}>{content}</View>;
+  // The whole card is the link: three links a line high were too small to hit.
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={sentence} onPress={onTap} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      {content}
+    </Pressable>
   );
 }
 
@@ -103,6 +107,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 10 },
   emphasis: { fontFamily: fontFamilyFor('MabryPro', 700) },
   underline: { textDecorationLine: 'underline' },
+  pressed: { opacity: 0.8 },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: 16,

@@ -57,14 +57,17 @@ describe('snack bar', () => {
 });
 
 describe('AccountInventoryMessageCardItem', () => {
-  it('reads as one run of text and runs the action from the name, the section and "Click here"', () => {
+  it('reads as one run of text, and the whole card is one link, at least 48 high', () => {
     const onTap = jest.fn();
     render(<AccountInventoryMessageCardItem name="Ada Lovelace" section="reminder" onTap={onTap} />);
     expect(screen.getByText('You are accessing Ada Lovelace reminder Click here for more info.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(' Ada Lovelace '));
-    fireEvent.press(screen.getByText('reminder '));
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(1);
+    expect(links[0]).toHaveAccessibleName('You are accessing Ada Lovelace reminder Click here for more info.');
+    const style = links[0].props.style;
+    expect(Object.assign({}, ...[typeof style === 'function' ? style({ pressed: false }) : style].flat()).minHeight).toBeGreaterThanOrEqual(48);
     fireEvent.press(screen.getByText('Click here'));
-    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
