@@ -171,6 +171,13 @@ async function snackBar(page, text) {
   await page.getByText(text, { exact: true }).waitFor(WAIT);
 }
 
+/** The snack bar shown now sits wholly above `control`, never on it. */
+async function snackBarAbove(page, text, control) {
+  const bar = await page.getByText(text, { exact: true }).boundingBox();
+  const box = await control.boundingBox();
+  assert.ok(bar && box && bar.y + bar.height <= box.y, `"${text}" covers the control below it`);
+}
+
 const tile = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}(?![0-9])`) });
 
 async function reminderList(page, token, type = 'upcoming') {
@@ -229,6 +236,7 @@ test('a medication with its name read from the box and two photos, its details, 
   assert.equal(await done.isDisabled(), false);
   await done.click();
   await snackBar(page, 'Medication reminder created successfully!');
+  await snackBarAbove(page, 'Medication reminder created successfully!', page.getByRole('button', { name: 'Create reminder', exact: true }));
   await heading(page, 'Reminder');
   const medication = tile(page, 'PARACETAMOL');
   await medication.waitFor(WAIT);

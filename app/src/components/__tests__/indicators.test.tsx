@@ -12,6 +12,7 @@ import {
   showSnackBar,
   wormGeometry,
 } from '..';
+import { BottomControls } from '../overlay';
 import { PageContext, type PageKind } from '../../core/core_route/route_context';
 import { colors } from '../../theme/colors';
 
@@ -53,6 +54,42 @@ describe('snack bar', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Memory created successfully!')).toBeNull();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('snack bars and the bottom controls', () => {
+  const bottomOf = () => {
+    // The bar's positioned area: the nearest host view above it with a bottom offset.
+    for (let node = screen.getByTestId('snack-bar').parent; node; node = node.parent) {
+      const style = Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean));
+      if (typeof style.bottom === 'number') return style.bottom;
+    }
+    return undefined;
+  };
+
+  it('rise above the front page\'s bottom controls, and come down when that page goes', () => {
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+    const { rerender } = render(
+      <OverlayHost>
+        <BottomControls testID="tab-bar" />
+        <BottomControls testID="save-footer" />
+      </OverlayHost>,
+    );
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', layout(70));
+    fireEvent(screen.getByTestId('save-footer'), 'layout', layout(80));
+    act(() => {
+      showSnackBar('Something went wrong try again!', { color: colors.error });
+    });
+    expect(bottomOf()).toBe(88);
+    // The form in front leaves: the bar keeps above the tab bar.
+    rerender(
+      <OverlayHost>
+        <BottomControls testID="tab-bar" />
+      </OverlayHost>,
+    );
+    expect(bottomOf()).toBe(78);
+    rerender(<OverlayHost />);
+    expect(bottomOf()).toBe(16);
   });
 });
 

@@ -15,3 +15,4 @@ export {
   type SnackBarOptions,
 } from './snack_bar_store';
 export { OverlayHost, type OverlayHostProps } from './overlay_host';
+export { BottomControls, bottomControlsStore } from './bottom_controls';

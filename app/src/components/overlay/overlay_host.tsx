@@ -3,6 +3,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View, useWindowDime
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 import { hideCurrentSnackBar, snackBarStore } from './snack_bar_store';
+import { useBottomClearance } from './bottom_controls';
 import { closeIconXml } from '../icons/close_icon';
 import { IconMarkup } from '../icons/icon_markup';
 import { useInertWhen } from '../accessibility';
@@ -61,9 +62,12 @@ function OverlayLayer({ entry, bottomInset, topInset }: { entry: OverlayEntry; b
 
 function SnackBarLayer({ bottomInset }: { bottomInset: number }) {
   const bar = useSyncExternalStore(snackBarStore.subscribe, snackBarStore.current, snackBarStore.current);
+  const controls = useBottomClearance();
   if (!bar) return null;
+  // Above the front page's bottom controls, never on them; the app keeps the safe area below both.
+  const bottom = (controls > 0 ? controls + 8 : 16) + bottomInset;
   return (
-    <View style={[styles.snackArea, { bottom: 16 + bottomInset }]} pointerEvents="box-none">
+    <View style={[styles.snackArea, { bottom }]} pointerEvents="box-none">
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

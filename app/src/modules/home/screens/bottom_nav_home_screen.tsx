@@ -7,7 +7,7 @@ import { platformServices } from '../../../core/di/platform_services';
 import { logger } from '../../../core/service/logger';
 import { AppIcon } from '../../../components/icons';
 import { showSetBiometricDialog, type DialogAction } from '../../../components/dialogs';
-import { showSnackBar } from '../../../components/overlay';
+import { showSnackBar, BottomControls } from '../../../components/overlay';
 import { colors } from '../../../theme/colors';
 import { fontFamilyFor } from '../../../theme/fonts';
 import {
@@ -151,7 +151,7 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
         {/* Keyed by tab: a newly selected tab is built afresh. */}
         <Tab key={state.selectedTab} />
       </View>
-      <View style={styles.bar}>
+      <BottomControls style={styles.bar}>
         <View role="tablist" accessibilityLabel="Main sections" style={styles.items}>
           {BAR_ITEMS.flatMap((item) => {
             const selected = item.position === current;
@@ -188,7 +188,7 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
             <AppIcon name="ic_plus" size={24} color="#FFFFFF" />
           </Pressable>
         </View>
-      </View>
+      </BottomControls>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import {
   ShowImagePickerOptionModalBottomSheet,
   UploadAssetItem,
 } from '../../../components/media_pickers';
-import { showSnackBar } from '../../../components/overlay';
+import { showSnackBar, BottomControls } from '../../../components/overlay';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { DigitalMemoryFormPropertyType, PhysicalMemoryFormPropertyType } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';
@@ -142,9 +142,9 @@ function MemoryFormView({ appBarTitle, labels, state, noticeWord, options, longL
           {field(longField, true)}
         </ScrollView>
       </KeyboardDismissArea>
-      <View style={styles.footer}>
+      <BottomControls style={styles.footer}>
         <PrimaryButton text="Save" width="100%" isEnabled={state.isValid} isLoading={state.inProgress} onPressed={onSave} />
-      </View>
+      </BottomControls>
     </View>
   );
 }

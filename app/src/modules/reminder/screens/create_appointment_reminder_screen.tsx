@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressTextFormField, CustomAppBar, PrimaryButton, PrimaryFormField, showSnackBar } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
@@ -115,9 +116,9 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
           onFrequency={(f) => bloc.add(new AddAppointmentFrequency(f))}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <BottomControls style={styles.footer}>
         <PrimaryButton text="Save" width="100%" isEnabled={state.isValid} isLoading={state.inProgress} onPressed={save} />
-      </View>
+      </BottomControls>
     </KeyboardAvoidingView>
   );
 }

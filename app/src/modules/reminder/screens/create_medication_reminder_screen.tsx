@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomAppBar, PrimaryButton, showSnackBar } from '../../../components';
 import { ALL_PICKER_OPTIONS, DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
@@ -105,7 +106,7 @@ export function CreateMedicationReminderScreen({ headerLabel }: { headerLabel?: 
           onPickEnd={() => pickDay((day) => bloc.add(new MedicationReminderPropertyChangedEvent(P.endDateTime, localIsoText(day))))}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <BottomControls style={styles.footer}>
         <PrimaryButton
           text="Done"
           width="100%"
@@ -115,7 +116,7 @@ export function CreateMedicationReminderScreen({ headerLabel }: { headerLabel?: 
             if (bloc.state.isValid && !bloc.state.inProgress) bloc.add(new CreateMedicationReminderEvent());
           }}
         />
-      </View>
+      </BottomControls>
     </KeyboardAvoidingView>
   );
 }

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressTextFormField, CustomAppBar, PrimaryButton } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
@@ -91,7 +92,7 @@ export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData
           onFrequency={(f) => bloc.add(new UpdateAppointmentFrequencyEvent(f))}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <BottomControls style={styles.footer}>
         <PrimaryButton
           text="Save"
           width="100%"
@@ -101,7 +102,7 @@ export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData
             if (!bloc.state.inProgress) bloc.add(new UpdateReminderEvent());
           }}
         />
-      </View>
+      </BottomControls>
     </KeyboardAvoidingView>
   );
 }

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { CustomAppBar, PrimaryButton } from '../../../components';
 import { DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
@@ -99,7 +100,7 @@ export function UpdateMedicationReminderScreen({ reminderData }: { reminderData:
           }
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <BottomControls style={styles.footer}>
         <PrimaryButton
           text="Done"
           width="100%"
@@ -109,7 +110,7 @@ export function UpdateMedicationReminderScreen({ reminderData }: { reminderData:
             if (!bloc.state.inProgress) bloc.add(new UpdateMedicationReminder());
           }}
         />
-      </View>
+      </BottomControls>
     </KeyboardAvoidingView>
   );
 }
