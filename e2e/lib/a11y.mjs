@@ -1,5 +1,6 @@
 // axe-core on the page as it stands: serious and critical findings of the WCAG 2.x A/AA
-// rules fail the journey, each named with its rule, its targets and axe's own summary.
+// rules fail the journey, and so does text under 18 px below 7:1, each named with its
+// rule, its targets and a summary.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -21,7 +22,7 @@ export async function accessibilityFindings(page) {
     (tags) => globalThis.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     WCAG_TAGS,
   );
-  return results.violations
+  const findings = results.violations
     .filter((v) => FAILING_IMPACTS.has(v.impact))
     .map((v) => ({
       id: v.id,
@@ -29,6 +30,36 @@ export async function accessibilityFindings(page) {
       help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
     }));
+  return [...findings, ...(await smallTextContrast(page))];
+}
+
+/** Text under this size needs the enhanced contrast (7:1): our readers are older. */
+export const SMALL_TEXT_PX = 18;
+export const SMALL_TEXT_CONTRAST = 7;
+
+/**
+ * Text under 18 px below 7:1 against what is behind it. axe's enhanced rule measures the
+ * colours (backgrounds behind overlaps included); its own threshold for text from 18 px up
+ * is stricter than ours, so those nodes are left to the AA rule above.
+ */
+async function smallTextContrast(page) {
+  const results = await page.evaluate(
+    () => globalThis.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations'] }),
+  );
+  const nodes = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
+      if (!data) continue;
+      const px = Number(/\(([\d.]+)px\)/.exec(String(data.fontSize))?.[1] ?? NaN);
+      if (!(px < SMALL_TEXT_PX) || data.contrastRatio >= SMALL_TEXT_CONTRAST) continue;
+      nodes.push({
+        target: node.target.join(' '),
+        summary: `${data.contrastRatio}:1 (${data.fgColor} on ${data.bgColor}, ${data.fontSize}); text under ${SMALL_TEXT_PX} px needs ${SMALL_TEXT_CONTRAST}:1`,
+      });
+    }
+  }
+  return nodes.length ? [{ id: 'small-text-contrast', impact: 'serious', help: `Text under ${SMALL_TEXT_PX} px must reach ${SMALL_TEXT_CONTRAST}:1`, nodes }] : [];
 }
 
 function describe(findings) {

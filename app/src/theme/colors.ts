@@ -1,18 +1,18 @@
 // Colour scheme. RN colour strings are #RRGGBB or #RRGGBBAA.
-// Three colours are darkened, hue kept, until their text reaches 4.5:1 (WCAG AA) on the
-// screens' backgrounds: green #00883D (4.08:1 under light text, 3.81:1 on the surface),
-// grey #727272 (4.00:1 on the surface) and red #FF0000 (3.33:1 on the surface).
+// Our readers are older: text under 18 px reaches 7:1 on the screens' backgrounds, so three
+// colours are darkened, hue kept: green #00883D to #00582A (7.2:1 on the surface, 7.7:1
+// under light text), grey #727272 to #404040 (8.6:1) and red #FF0000 to #9E0000 (7.1:1).
 export const colors = {
-  primary: '#007A37',
+  primary: '#00582A',
   onPrimary: '#F5F0FB',
   primaryContainer: '#ABABAB',
   secondary: '#3B0500',
   onSecondary: '#14140F',
-  error: '#D60000',
+  error: '#9E0000',
   onError: '#EB57577F',
   surface: '#EBEBDF',
   onSurface: '#F0F0F0',
-  greyText: '#6A6A6A',
+  greyText: '#404040',
   lightYellow: '#FEFED8',
   outline: '#6A6A6A',
   chatFill: '#F5F0FB',

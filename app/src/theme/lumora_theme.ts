@@ -67,6 +67,9 @@ export interface PinTheme {
   error: PinCellTheme;
 }
 
+const DISABLED_FILL = '#CFCFC4';
+const DISABLED_TEXT = '#2E2E2E';
+
 /** The app's process-wide look: colours, text, buttons, inputs and code fields. */
 export class LumoraTheme {
   readonly brightness = 'dark' as const;
@@ -84,7 +87,8 @@ export class LumoraTheme {
     titleSmall: text('Jeko', 600, colors.secondary, 14),
     bodyLarge: text('MabryPro', 500, colors.onSecondary, 18, 1.4),
     bodyMedium: text('MabryPro', 400, colors.onSecondary, 14, 1.4),
-    bodySmall: text('MabryPro', 400, colors.onSecondary, 12, 1.4),
+    // Nothing smaller than 14 px: 12 was hard to read for the people who use the app.
+    bodySmall: text('MabryPro', 400, colors.onSecondary, 14, 1.4),
     labelLarge: text('Jeko', 700, colors.secondary, 16),
   };
 
@@ -96,22 +100,18 @@ export class LumoraTheme {
   readonly primaryButton: ButtonStyleSet = {
     height: 48,
     container: { borderRadius: 8, backgroundColor: colors.primary },
-    containerDisabled: { borderRadius: 8, backgroundColor: withOpacity(colors.primary, 0.5) },
+    // Disabled is grey, not faded: its label must still be read (8.5:1).
+    containerDisabled: { borderRadius: 8, borderWidth: 1, borderColor: colors.outline, backgroundColor: DISABLED_FILL },
     label: { ...this.textTheme.titleSmall, color: colors.onPrimary },
-    labelDisabled: { ...this.textTheme.titleSmall, color: withOpacity(colors.onPrimary, 0.5) },
+    labelDisabled: { ...this.textTheme.titleSmall, color: DISABLED_TEXT },
   };
 
   readonly secondaryButton: ButtonStyleSet = {
     height: 48,
     container: { borderRadius: 8, borderWidth: 1, borderColor: colors.primary, backgroundColor: 'transparent' },
-    containerDisabled: {
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: colors.primary,
-      backgroundColor: withOpacity(colors.primary, 0.5),
-    },
+    containerDisabled: { borderRadius: 8, borderWidth: 1, borderColor: colors.outline, backgroundColor: DISABLED_FILL },
     label: { ...this.textTheme.titleSmall, color: colors.primary },
-    labelDisabled: { ...this.textTheme.titleSmall, color: withOpacity(colors.primary, 0.5) },
+    labelDisabled: { ...this.textTheme.titleSmall, color: DISABLED_TEXT },
   };
 
   readonly primaryInputDecoration: InputDecoration = {

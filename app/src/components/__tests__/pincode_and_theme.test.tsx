@@ -67,7 +67,7 @@ describe('theme', () => {
     ['titleSmall', 'Jeko-SemiBold', 14, colors.secondary],
     ['bodyLarge', 'MabryPro-Medium', 18, colors.onSecondary],
     ['bodyMedium', 'MabryPro-Regular', 14, colors.onSecondary],
-    ['bodySmall', 'MabryPro-Regular', 12, colors.onSecondary],
+    ['bodySmall', 'MabryPro-Regular', 14, colors.onSecondary],
     ['labelLarge', 'Jeko-Bold', 16, colors.secondary],
   ] as const)('%s is %s at %s', (style, family, size, color) => {
     const s = lumoraTheme().textTheme[style];
@@ -78,7 +78,7 @@ describe('theme', () => {
 
   it('gives body styles a line height of 1.4 times their size', () => {
     const t = lumoraTheme().textTheme;
-    expect([t.bodyLarge.lineHeight, t.bodyMedium.lineHeight, t.bodySmall.lineHeight]).toEqual([25.2, 19.6, 16.8]);
+    expect([t.bodyLarge.lineHeight, t.bodyMedium.lineHeight, t.bodySmall.lineHeight]).toEqual([25.2, 19.6, 19.6]);
   });
 
   it.each([
@@ -90,10 +90,32 @@ describe('theme', () => {
     expect(fontFamilyFor(face, weight)).toBe(family);
   });
 
-  it('dims disabled buttons to half opacity', () => {
+  // WCAG relative luminance and contrast of two #RRGGBB colours.
+  const luminance = (hex: string) =>
+    [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  it('disabled buttons are grey, not faded, and their labels stay readable', () => {
     const { primaryButton, secondaryButton } = lumoraTheme();
-    expect(primaryButton.containerDisabled.backgroundColor).toBe('#007A3780');
-    expect(primaryButton.labelDisabled.color).toBe('#F5F0FB80');
-    expect(secondaryButton.labelDisabled.color).toBe('#007A3780');
+    for (const set of [primaryButton, secondaryButton]) {
+      const fill = String(set.containerDisabled.backgroundColor);
+      expect(fill).toMatch(/^#[0-9A-F]{6}$/i);
+      expect(contrast(String(set.labelDisabled.color), fill)).toBeGreaterThanOrEqual(7);
+    }
+  });
+
+  it.each([
+    ['the green', colors.primary],
+    ['the grey', colors.greyText],
+    ['the red', colors.error],
+    ['the brown', colors.secondary],
+  ])('%s text reaches 7:1 on the surface and the pale yellow', (_name, colour) => {
+    for (const background of [colors.surface, colors.lightYellow]) expect(contrast(colour, background)).toBeGreaterThanOrEqual(7);
   });
 });
