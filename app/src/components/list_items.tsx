@@ -6,7 +6,7 @@ import { selectedButtonState } from './accessibility';
 import { AppIcon } from './icons';
 
 const pdfPicture: ImageSourcePropType = require('../../assets/images/img_pdf.png');
-const GREY = '#6A6A6A';
+const GREY = '#404040';
 
 /** True for an address of a PDF document rather than a picture. */
 export function isPdfAddress(address: string): boolean {
@@ -231,11 +231,14 @@ export interface ImageCardItemProps {
   size?: number;
   /** Names the card for assistive technology (the remove control is named after it). */
   label?: string;
+  /** A PDF document: the caller knows by the file's type; otherwise the address decides. */
+  isDocument?: boolean;
 }
 
 /** A square picture card: a network or local picture, or the document picture for a PDF. */
-export function ImageCardItem({ path, isNetwork = false, removable = false, onRemove, size = 105, label = 'Attachment' }: ImageCardItemProps) {
-  const source: ImageSourcePropType = !isNetwork && path.toLowerCase().endsWith('pdf') ? pdfPicture : { uri: path };
+export function ImageCardItem({ path, isNetwork = false, removable = false, onRemove, size = 105, label = 'Attachment', isDocument }: ImageCardItemProps) {
+  // A stored PDF too: drawn as an image it would be an empty box.
+  const source: ImageSourcePropType = isDocument ?? isPdfAddress(path) ? pdfPicture : { uri: path };
   return (
     <View style={[styles.card, { width: size, height: size }]}>
       <Image

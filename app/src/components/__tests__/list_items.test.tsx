@@ -1,3 +1,5 @@
+import { ImageResponse, UpdateLocationFile, UpdatXFile } from '../../core/core_apis/image_response';
+import { pickedFile } from '../../core/core_apis/picked_file';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import {
@@ -78,6 +80,24 @@ describe('cards', () => {
   ])('ImageCardItem draws %s from its path', (_name, props, source) => {
     render(<ImageCardItem {...props} />);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual(source);
+  });
+
+  it.each([
+    ['a stored PDF', { path: 'https://lumora.example/files/k1.pdf', isNetwork: true }],
+    ['a PDF picked on the web, known by its type (its blob: address says nothing)', { path: 'blob:https://lumora.example/4f2a', isDocument: true }],
+  ])('ImageCardItem draws the document picture for %s', (_name, props) => {
+    render(<ImageCardItem {...props} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual(require('../../../assets/images/img_pdf.png'));
+  });
+
+  it.each([
+    ['picked, by its type', UpdatXFile.create(pickedFile('blob:x/1', 'scan', { mimeType: 'application/pdf' })), true],
+    ['picked, by its name', UpdatXFile.create(pickedFile('blob:x/2', 'Letter.PDF')), true],
+    ['a picked photo', UpdatXFile.create(pickedFile('blob:x/3', 'IMG_1.jpg', { mimeType: 'image/jpeg' })), false],
+    ['stored', new UpdateLocationFile(new ImageResponse('f1', 'https://lumora.example/files/k1.pdf')), true],
+    ['a stored photo', new UpdateLocationFile(new ImageResponse('f2', 'https://lumora.example/files/k2.jpg')), false],
+  ])('a file %s is a document: %s', (_name, file, document) => {
+    expect(file.isDocument).toBe(document);
   });
 
   it('ImageCardItem draws the document picture for a local PDF, with a remove control when removable', () => {

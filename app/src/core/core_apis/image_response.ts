@@ -1,5 +1,5 @@
 import { asJsonObject, requireString } from './json_reader';
-import type { PickedFile } from './picked_file';
+import { isPdfPath, type PickedFile } from './picked_file';
 
 /** A picture (or document) stored by the service, as records list their files. */
 export class ImageResponse {
@@ -33,6 +33,8 @@ export abstract class UpdateImageType {
   abstract get path(): string;
   /** True only for a newly picked picture holding this very file object. */
   abstract isXFile(file: PickedFile): boolean;
+  /** A PDF document rather than a picture: drawn as the document picture, never as an image. */
+  abstract get isDocument(): boolean;
 }
 
 /** A file picked now, not uploaded yet. */
@@ -52,6 +54,11 @@ export class UpdatXFile extends UpdateImageType {
   isXFile(file: PickedFile): boolean {
     return this.file === file;
   }
+
+  // By the file's type: a picked file's address (a blob: URL on the web) says nothing.
+  get isDocument(): boolean {
+    return this.file.mimeType === 'application/pdf' || isPdfPath(this.file.name) || isPdfPath(this.file.path);
+  }
 }
 
 /** A file the service already stores. */
@@ -66,5 +73,10 @@ export class UpdateLocationFile extends UpdateImageType {
 
   isXFile(_file: PickedFile): boolean {
     return false;
+  }
+
+  // The service names a stored file by its type: ".pdf" for a document.
+  get isDocument(): boolean {
+    return isPdfPath(this.image.location);
   }
 }

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../../../components/icons';
-import { ImageCardItem, isPdfAddress } from '../../../../components/list_items';
+import { ImageCardItem } from '../../../../components/list_items';
 import { CustomCircularProgressIndicator } from '../../../../components/progress_indicators';
 import { colors } from '../../../../theme/colors';
 import { lumoraTheme } from '../../../../theme/lumora_theme';
@@ -15,17 +15,13 @@ export interface AttachmentCardProps {
   onRemove: () => void;
 }
 
-function isDocument(attachment: MemoryAttachment): boolean {
-  return isPdfAddress(attachment.name) || isPdfAddress(attachment.path);
-}
 
 /** A form's attachment: its preview, its remove control, and how its upload is going. */
 export function AttachmentCard({ attachment, position, count, onRemove }: AttachmentCardProps) {
   const theme = lumoraTheme();
-  const document = isDocument(attachment);
+  const document = attachment.image.isDocument;
   const label = `${document ? 'Document' : 'Photo'} ${position + 1} of ${count}`;
-  // A document shows the document picture: its local address carries no ".pdf" on the web.
-  const path = document ? 'document.pdf' : attachment.path;
+  const path = attachment.path;
   let status: string;
   if (attachment.uploading) status = 'Uploading…';
   else if (attachment.failure !== undefined) status = 'Upload failed';
@@ -34,15 +30,16 @@ export function AttachmentCard({ attachment, position, count, onRemove }: Attach
     <View style={styles.card} accessible={false}>
       <View>
         {attachment.failure !== undefined && !document ? (
-          // A picture the service would not take may not draw at all: its place is marked instead.
+          // The photo itself, so the person can tell which one failed; a file that does not
+          // draw as a picture leaves the placeholder behind it showing.
           <View style={styles.unreadable}>
             <AppIcon name="ic_image" size={32} color={colors.greyText} />
-            <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${label}`} onPress={onRemove} style={styles.erase}>
-              <AppIcon name="ic_erase" size={24} color={colors.error} />
-            </Pressable>
+            <View style={styles.failedPicture}>
+              <ImageCardItem path={path} isNetwork={attachment.isStored} removable onRemove={onRemove} size={SIZE - 4} label={label} />
+            </View>
           </View>
         ) : (
-          <ImageCardItem path={path} isNetwork={!document && attachment.isStored} removable onRemove={onRemove} size={SIZE} label={label} />
+          <ImageCardItem path={path} isNetwork={attachment.isStored} isDocument={document} removable onRemove={onRemove} size={SIZE} label={label} />
         )}
         {attachment.uploading ? (
           <View style={styles.veil} pointerEvents="none">
@@ -67,8 +64,8 @@ export function AttachmentCard({ attachment, position, count, onRemove }: Attach
 const styles = StyleSheet.create({
   card: { width: SIZE },
   veil: { position: 'absolute', top: 0, left: 0, width: SIZE, height: SIZE, borderRadius: 10, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
-  unreadable: { width: SIZE, height: SIZE, borderRadius: 10, borderWidth: 1, borderColor: colors.outline, alignItems: 'center', justifyContent: 'center' },
-  erase: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  unreadable: { width: SIZE, height: SIZE, borderRadius: 10, borderWidth: 2, borderColor: colors.error, alignItems: 'center', justifyContent: 'center' },
+  failedPicture: { position: 'absolute', top: 0, left: 0 },
   status: { marginTop: 4, color: colors.onSecondary },
   failed: { color: colors.error },
 });

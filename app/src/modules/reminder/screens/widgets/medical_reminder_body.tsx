@@ -157,6 +157,7 @@ export function MedicalReminderBody(props: MedicalReminderBodyProps) {
               key={`${index}:${image.path}`}
               path={image.path}
               isNetwork={image.isStored}
+              isDocument={image.entry.isDocument}
               removable
               size={110}
               label={`photo ${index + 1}`}
