@@ -7,7 +7,7 @@ import { showPopover, type OverlayAnchor, type OverlayHandle } from './overlay';
 
 const LIGHT = '#F5F0FB';
 /** The error red lightened, hue kept, to 4.5:1 on the menu's dark fill (the theme's red is 3.4:1 there). */
-const ERROR_ON_DARK = '#FF6B6B';
+const ERROR_ON_DARK = '#FF8A8A';
 
 export type PopoverAction = (popover: OverlayHandle) => void;
 
