@@ -115,15 +115,15 @@ test('an address that names no stored file is 404', async (t) => {
   }
 });
 
-test('uploads no record took are removed after a day; used and recent ones stay', async (t) => {
+test('uploads no record took are removed after an hour; used and recent ones stay', async (t) => {
   const run = await build(t);
   const { token } = await devUser(run);
   const uploads = run.server.uploads;
   const used = await uploadFile(run, token, await pngPhoto('#111'));
   const unused = await uploadFile(run, token, await pngPhoto('#222'));
   await uploads.setUses('test-record', 'r1', [used._id]);
-  assert.equal(await uploads.purgeUnused(new Date(Date.now() + 60 * 60 * 1000)), 0, 'an hour later both stay');
-  assert.equal(await uploads.purgeUnused(new Date(Date.now() + 25 * 60 * 60 * 1000)), 1);
+  assert.equal(await uploads.purgeUnused(new Date(Date.now() + 50 * 60 * 1000)), 0, 'within the hour both stay');
+  assert.equal(await uploads.purgeUnused(new Date(Date.now() + 61 * 60 * 1000)), 1);
   const left = await run.server.db.selectFrom('uploads').select('id').execute();
   assert.deepEqual(left.map((r) => r.id), [used._id]);
   assert.equal((await run.server.app.inject({ method: 'GET', url: pathOf(unused.location) })).statusCode, 404);
@@ -170,7 +170,7 @@ test('a multipart form of fields and one photo is read through the same rules', 
       void app.register(async (scope) => {
         await scope.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES } });
         scope.post('/form-stand-in', async (request) => {
-          const { file, fields } = await receiveFileAndFields(request, 'photo', { allowPdf: false });
+          const { file, fields } = await receiveFileAndFields(request, 'photo', run.server.uploads, { allowPdf: false, stored: false });
           return { fields, mime: file?.mime ?? null, exif: file ? (await sharp(file.bytes).metadata()).exif !== undefined : null };
         });
       });
@@ -186,12 +186,12 @@ test('a multipart form of fields and one photo is read through the same rules', 
   assert.equal(pdf.body.message, 'Only JPEG, PNG, WebP and HEIC photos can be uploaded.');
 });
 
-test('the service purges day-old unused uploads when it starts', async (t) => {
+test('the service purges hour-old unused uploads when it starts', async (t) => {
   const first = await build(undefined);
   const { token } = await devUser(first);
   const old = await uploadFile(first, token, await pngPhoto('#123'));
   const fresh = await uploadFile(first, token, await pngPhoto('#456'));
-  await first.server.db.updateTable('uploads').set({ created_at: new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString() }).where('id', '=', old._id).execute();
+  await first.server.db.updateTable('uploads').set({ created_at: new Date(Date.now() - 61 * 60 * 1000).toISOString() }).where('id', '=', old._id).execute();
   await first.stop();
   const again = await build(t, { dataDir: first.settings.dataDir });
   const left = await again.server.db.selectFrom('uploads').select('id').execute();
