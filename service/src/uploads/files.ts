@@ -14,10 +14,10 @@ export { kindOf, type UploadKind } from './kinds.js';
 export const UPLOAD_FILE_LIMIT_BYTES = 20 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = 'The file is too large: files of up to 20 MB are accepted.';
 /**
- * Time the reading and cleaning of one file may take. A 48-megapixel phone photo is
- * re-encoded in a few seconds; a file that takes longer is built to be slow.
+ * Time the reading and cleaning of one file may take: four times what a 48-megapixel
+ * phone photo takes to re-encode (2.5 s); a file that takes longer is built to be slow.
  */
-export const CLEAN_TIME_LIMIT_MS = 20_000;
+export const CLEAN_TIME_LIMIT_MS = 10_000;
 export const TOO_SLOW_MESSAGE = 'This file took too long to read. Please send a smaller or simpler picture.';
 export const MALFORMED_MESSAGE = 'The upload could not be read: its multipart body is cut short or malformed. Please send it again.';
 
