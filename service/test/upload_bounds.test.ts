@@ -95,7 +95,8 @@ test('a file whose cleaning runs past the time limit is refused with 422 and not
   const answer = await sendFiles(run, 'POST', '/memory/upload', token, [{ bytes: slow, filename: 'big.jpg' }]);
   assert.equal(answer.status, 422, JSON.stringify(answer.body));
   assert.match(answer.body.message, /took too long/);
-  assert.ok(performance.now() - started < 5000, 'answered near the limit, not when the encoding ends');
+  // The encoding takes seconds; the answer comes at the limit.
+  assert.ok(performance.now() - started < 1500, 'answered near the limit, not when the encoding ends');
   assert.equal((await run.server.db.selectFrom('uploads').select('id').execute()).length, 0);
   assert.deepEqual(fs.readdirSync(path.join(run.settings.dataDir, 'files')), []);
   assert.equal((await run.request('GET', '/users/me', { token })).status, 200);
