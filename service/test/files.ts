@@ -121,6 +121,10 @@ function ilocTable(items: Array<{ id: number; extents: number; at?: number; leng
 const HEIC_FTYP = box('ftyp', Buffer.from('heic'), u32(0), Buffer.from('mif1heic'));
 const HDLR = fullBox('hdlr', 0, u32(0), Buffer.from('pict'), Buffer.alloc(12), Buffer.from([0]));
 const infe = (id: number, type: string) => fullBox('infe', 2, u16(id), u16(0), Buffer.from(type), Buffer.from([0]));
+/** A HEIC of the hvc1 item 1 and the EXIF item 2 whose `iloc` lists `items` as given. */
+export const heicOfTable = (items: Array<{ id: number; extents: number; at?: number; length?: number }>, wide = false) =>
+  heicOf(fullBox('iinf', 0, u16(2), infe(1, 'hvc1'), infe(2, 'Exif')), ilocTable(items, wide));
+
 const heicOf = (...metaChildren: Buffer[]) => Buffer.concat([HEIC_FTYP, fullBox('meta', 0, HDLR, ...metaChildren), box('mdat', Buffer.from('coded-picture'))]);
 
 /**

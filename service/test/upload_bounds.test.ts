@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import launcher from '../../scripts/service_launcher.js';
+import { stripHeifMetadata } from '../src/uploads/heif.js';
 import { TimeLimitExceeded, WorkerPool } from '../src/uploads/worker_pool.js';
 import { build, call, devUser, tempDir, type Running } from './helpers.js';
-import { heicOfEmptyExtents, heicWithExif, malformedHeics, malformedPictures, multipartBody, pngPhoto, sendFiles, uploadFile } from './files.js';
+import { heicOfEmptyExtents, heicOfTable, heicWithExif, malformedHeics, malformedPictures, multipartBody, pngPhoto, sendFiles, uploadFile } from './files.js';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -198,4 +199,21 @@ test('a malformed multipart body is answered 400 with a message on every upload 
   }
   assert.equal((await run.server.db.selectFrom('uploads').select('id').execute()).length, 0);
   assert.ok(!run.logs.text.includes('"level":50'), run.logs.text.split('\n').find((line) => line.includes('"level":50')));
+});
+
+test('the HEIC walk takes tables up to its bounds and refuses them past', () => {
+  const items = (count: number, extents: number) => Array.from({ length: count }, () => ({ id: 1, extents, at: 0, length: 1 }));
+  const cases = [
+    { name: '4,096 items of one empty extent', bytes: heicOfTable(items(4096, 1)), refused: undefined },
+    { name: '4,097 items of one empty extent', bytes: heicOfTable(items(4097, 1)), refused: 'too complex' },
+    { name: 'an item of 1,024 extents of 8 bytes', bytes: heicOfTable(items(1, 1024), true), refused: undefined },
+    { name: 'an item of 1,025 extents of 8 bytes', bytes: heicOfTable(items(1, 1025), true), refused: 'too complex' },
+    // Empty extents cost no bytes: more of them than the table has bytes is no photo's.
+    { name: 'an item of 100 empty extents in a table of 14 bytes', bytes: heicOfTable(items(1, 100)), refused: 'too complex' },
+    { name: 'an EXIF item whose extent runs past the end', bytes: heicOfTable([{ id: 2, extents: 1, at: 0, length: 1_000_000 }], true), refused: 'unreadable' },
+  ];
+  for (const c of cases) {
+    const result = stripHeifMetadata(c.bytes);
+    assert.equal('refused' in result ? result.refused : undefined, c.refused, c.name);
+  }
 });
