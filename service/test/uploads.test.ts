@@ -170,7 +170,7 @@ test('a multipart form of fields and one photo is read through the same rules', 
       void app.register(async (scope) => {
         await scope.register(multipart, { limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES } });
         scope.post('/form-stand-in', async (request) => {
-          const { file, fields } = await receiveFileAndFields(request, 'photo', run.server.uploads, { allowPdf: false, stored: false });
+          const { file, fields } = await receiveFileAndFields(request, 'photo', run.server.uploads, { allowPdf: false, waitsUnused: false });
           return { fields, mime: file?.mime ?? null, exif: file ? (await sharp(file.bytes).metadata()).exif !== undefined : null };
         });
       });
@@ -234,6 +234,10 @@ test('an account holds at most so many unused uploads, by count and by size; a r
   const full = await sendFiles(run, 'POST', '/memory/upload', token, [{ bytes: pdfOf(1000) }]);
   assert.equal(full.status, 429);
   assert.match(full.body.message, /^Too many uploaded files are waiting to be saved: up to 3 files or 0 MB may wait at once\./);
+  // A profile photo is taken by the profile in the same request, so it never waits and the cap leaves it alone.
+  const profile = await sendFiles(run, 'PATCH', '/users', token, [{ field: 'photo', bytes: await pngPhoto() }]);
+  assert.equal(profile.status, 200, JSON.stringify(profile.body));
+  assert.equal(await storedCount(run), 4);
   await run.server.uploads.setUses('test-record', 'r1', [first._id]);
   await uploadFile(run, token, pdfOf(1000));
 

@@ -35,7 +35,7 @@ export const PHOTO_FIELD = 'photo';
  * upload rules (type from the bytes, re-encoded without metadata, size limit).
  */
 async function readProfileForm(request: FastifyRequest, uploads: UploadService): Promise<{ fields: Record<string, string>; photo?: CleanFile }> {
-  const { file, fields } = await receiveFileAndFields(request, PHOTO_FIELD, uploads, { allowPdf: false, stored: true });
+  const { file, fields } = await receiveFileAndFields(request, PHOTO_FIELD, uploads, { allowPdf: false, waitsUnused: false });
   return { fields, photo: file };
 }
 
@@ -104,7 +104,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
       const changes = profileChanges(fields, caller.user, now());
       let saved: UploadRow | undefined;
       if (photo) {
-        saved = await uploads.save(photo, caller.familyId, caller.user.id);
+        // The picture is taken by the profile at once, so it never waits among the unused uploads.
+        saved = await uploads.save(photo, caller.familyId, caller.user.id, { waitsUnused: false });
         changes.profile_photo = uploads.locationOf(saved);
         changes.profile_photo_thumbnail = null;
       }

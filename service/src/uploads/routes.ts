@@ -14,8 +14,11 @@ export const ImageAnswerSchema = Type.Object({ _id: Type.String(), location: Typ
 export interface ReceiveOptions {
   /** PDF documents are taken too (the memory bank and reminders take them; a profile photo does not). */
   allowPdf: boolean;
-  /** The file is to be stored: refused at once while the account holds its fill of unused uploads. */
-  stored: boolean;
+  /**
+   * The file is stored to wait, unused, until a record takes it: refused at once while the
+   * account holds its fill of unused uploads.
+   */
+  waitsUnused: boolean;
 }
 
 /** Whose rate an upload counts against: the signed-in account, else the client's address. */
@@ -30,7 +33,7 @@ async function readMultipart<T>(
 ): Promise<T> {
   if (!request.isMultipart()) throw new HttpError(415, `Send the file as multipart/form-data in the field "${field}".`);
   try {
-    await uploads.admit(accountOf(request), options.stored);
+    await uploads.admit(accountOf(request), options.waitsUnused);
     return await read({ allowPdf: options.allowPdf, timeLimitMs: uploads.limits.cleanTimeLimitMs });
   } catch (error) {
     // The rest of a refused body is read (within a bound) so the client is there to hear the answer.
@@ -57,7 +60,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
   const typed = app.withTypeProvider<import('@fastify/type-provider-typebox').TypeBoxTypeProvider>();
   typed.post('/upload', { schema: { response: { 201: dataAnswer(ImageAnswerSchema) } } }, async (request, reply) => {
     const caller = callerOf(request);
-    const file = await receiveFile(request, 'file', ctx.uploads, { allowPdf: true, stored: true });
+    const file = await receiveFile(request, 'file', ctx.uploads, { allowPdf: true, waitsUnused: true });
     const row = await ctx.uploads.save(file, caller.familyId, caller.user.id);
     return reply.code(201).send({ data: ctx.uploads.toAnswer(row) });
   });

@@ -80,10 +80,10 @@ export class UploadService {
 
   /**
    * Counts one upload of `account` against its rate and throws a 429 past it; for a file
-   * to be stored, also when the account already holds its fill of unused uploads. Called
-   * before the body is read, so a refused upload costs no work.
+   * that will wait unused, also when the account already holds its fill of unused
+   * uploads. Called before the body is read, so a refused upload costs no work.
    */
-  async admit(account: string, stored: boolean): Promise<void> {
+  async admit(account: string, waitsUnused: boolean): Promise<void> {
     const nowMs = this.now().getTime();
     let window = this.windows.get(account);
     if (!window || window.startedMs + this.limits.windowMs <= nowMs) window = { count: 0, startedMs: nowMs };
@@ -93,16 +93,17 @@ export class UploadService {
     this.windows.set(account, window);
     if (this.windows.size > ACCOUNTS_REMEMBERED) this.windows.delete(this.windows.keys().next().value as string);
     if (window.count > this.limits.perAccount) throw tooManyRequests(UPLOAD_RATE_MESSAGE);
-    if (!stored) return;
+    if (!waitsUnused) return;
     const unused = await this.repo.unusedOf(account);
     if (unused.files >= this.limits.unusedFiles || unused.bytes >= this.limits.unusedBytes) throw tooManyRequests(unusedMessage(this.limits));
   }
 
   /**
    * Stores a cleaned file for the family under a random name, on disk before it is
-   * answered; a 429 when the uploader would hold more unused uploads than allowed.
+   * answered; a 429 when the uploader would hold more unused uploads than allowed,
+   * unless the caller's record takes the file at once (`waitsUnused` false).
    */
-  async save(file: CleanFile, familyId: string, uploadedBy: string): Promise<UploadRow> {
+  async save(file: CleanFile, familyId: string, uploadedBy: string, options: { waitsUnused?: boolean } = {}): Promise<UploadRow> {
     const row: UploadRow = {
       id: newId(),
       file_key: newSecretToken(),
@@ -115,7 +116,12 @@ export class UploadService {
     await this.writeDurably(this.pathOf(row.file_key), file.bytes);
     let inserted: boolean;
     try {
-      inserted = await this.repo.insertWithinCaps(row, { files: this.limits.unusedFiles, bytes: this.limits.unusedBytes });
+      if (options.waitsUnused === false) {
+        await this.repo.insert(row);
+        inserted = true;
+      } else {
+        inserted = await this.repo.insertWithinCaps(row, { files: this.limits.unusedFiles, bytes: this.limits.unusedBytes });
+      }
     } catch (error) {
       await fs.promises.rm(this.pathOf(row.file_key), { force: true });
       throw error;
