@@ -173,7 +173,7 @@ async function snackBar(page, text) {
 
 /** The snack bar shown now sits wholly above `control`, never on it. */
 async function snackBarAbove(page, text, control) {
-  const bar = await page.getByText(text, { exact: true }).boundingBox();
+  const bar = await page.getByTestId('snack-bar').filter({ hasText: text }).boundingBox();
   const box = await control.boundingBox();
   assert.ok(bar && box && bar.y + bar.height <= box.y, `"${text}" covers the control below it`);
 }

@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Repositories } from './repositories/index.js';
 import { DAY_MS } from './auth/codes.js';
 
-export const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+// Unused uploads may wait an hour; purging every ten minutes removes them soon after.
+export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
 /** Deletes spent codes and sessions that can never be used again. */
 export async function purgeExpired(repos: Repositories, now: Date): Promise<{ codes: number; sessions: number }> {

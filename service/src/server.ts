@@ -154,7 +154,7 @@ export function createServer(settings: Settings): LumoraServer {
   let listening = listenOrigin(settings.host, settings.port);
   const origin = () => settings.publicUrl ?? listening;
   let sockets: SocketServer | undefined;
-  const uploads = new UploadService(repos.uploads, settings.dataDir, origin, settings.now);
+  const uploads = new UploadService(repos.uploads, settings.dataDir, origin, settings.now, settings.uploadLimits);
   const pageKey = pageTokenKey(settings.dataDir);
   const ctx: ServiceContext = { repos, settings, mailer, now: settings.now, origin, sockets: socketCloser(() => sockets), uploads, pageKey };
 

@@ -23,6 +23,18 @@ export interface Limits {
   resendsPerAccount: number;
 }
 
+/** Bounds of the upload routes (defaults in `uploads/service.ts`). */
+export interface UploadLimits {
+  /** Uploads one account may send within `windowMs`. */
+  perAccount: number;
+  windowMs: number;
+  /** Uploads no record uses yet that one account may hold, and their bytes. */
+  unusedFiles: number;
+  unusedBytes: number;
+  /** Time the reading and cleaning of one file may take. */
+  cleanTimeLimitMs: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -50,6 +62,8 @@ export interface Settings {
   bodyLimit: number;
   /** Time a request (headers and body) may take to arrive. */
   requestTimeoutMs: number;
+  /** Changes to the upload bounds' defaults. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -6,7 +6,7 @@ import { AppIcon } from './icons';
 import { showPopover, type OverlayAnchor, type OverlayHandle } from './overlay';
 
 const LIGHT = '#F5F0FB';
-/** The error red lightened, hue kept, to 4.5:1 on the menu's dark fill (the theme's red is 3.4:1 there). */
+/** The error red lightened, hue kept, to 8:1 on the menu's dark fill: its label is small text. */
 const ERROR_ON_DARK = '#FF8A8A';
 
 export type PopoverAction = (popover: OverlayHandle) => void;

@@ -313,6 +313,15 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('memories').execute();
     },
   },
+  '0009_upload_quota': {
+    async up(db: Kysely<any>) {
+      // An upload counts its account's unused uploads against the cap.
+      await db.schema.createIndex('uploads_uploaded_by_idx').on('uploads').column('uploaded_by').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('uploads_uploaded_by_idx').execute();
+    },
+  },
   '0012_health': {
     async up(db: Kysely<any>) {
       // One row the health check writes, so a check proves the database takes writes.

@@ -33,7 +33,7 @@ export function registerMedicationNameRoute(app: FastifyInstance, ctx: ServiceCo
     '/medication/image',
     { schema: { response: { 200: Type.Object({ data: Type.String() }) } } },
     async (request) => {
-      const photo = await receiveFile(request, 'photo', { allowPdf: false });
+      const photo = await receiveFile(request, 'photo', ctx.uploads, { allowPdf: false, waitsUnused: false });
       if (photo.mime === 'image/heic') throw new HttpError(415, 'HEIC photos cannot be read for a name. Please send a JPEG or PNG photo.');
       const name = likelyName(await reader.lines(await forReading(photo.bytes)));
       if (!name) throw new HttpError(422, NO_TEXT_MESSAGE);

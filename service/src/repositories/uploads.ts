@@ -1,8 +1,22 @@
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { UploadTable } from '../db/schema.js';
+import type { Database, UploadTable } from '../db/schema.js';
 
 export type UploadRow = Selectable<UploadTable>;
+
+/** What one account may hold of uploads that no record uses. */
+export interface UnusedCaps {
+  files: number;
+  bytes: number;
+}
+
+/** The account's uploads that no record uses. */
+function unusedBy(eb: ExpressionBuilder<Database, never>, account: string) {
+  return eb
+    .selectFrom('uploads as u')
+    .where('u.uploaded_by', '=', account)
+    .where((inner) => inner.not(inner.exists(inner.selectFrom('upload_uses').select('upload_id').whereRef('upload_uses.upload_id', '=', 'u.id'))));
+}
 
 /** The `uploads` table and `upload_uses`, which records use which upload. */
 export class UploadsRepository {
@@ -10,6 +24,55 @@ export class UploadsRepository {
 
   async insert(row: UploadRow, on: Db = this.db): Promise<void> {
     await on.insertInto('uploads').values(row).execute();
+  }
+
+  /**
+   * Inserts the row unless its account would then hold more unused uploads than `caps`
+   * allow; the count and the insert are one statement, so uploads sent at once cannot
+   * all slip under the cap. Answers whether it was inserted.
+   */
+  async insertWithinCaps(row: UploadRow, caps: UnusedCaps, on: Db = this.db): Promise<boolean> {
+    const result = await on
+      .insertInto('uploads')
+      .columns(['id', 'file_key', 'family_id', 'uploaded_by', 'mime', 'size', 'created_at'])
+      .expression(
+        on
+          .selectNoFrom((eb) => [
+            eb.val(row.id).as('id'),
+            eb.val(row.file_key).as('file_key'),
+            eb.val(row.family_id).as('family_id'),
+            eb.val(row.uploaded_by).as('uploaded_by'),
+            eb.val(row.mime).as('mime'),
+            eb.val(row.size).as('size'),
+            eb.val(row.created_at).as('created_at'),
+          ])
+          .where((eb) =>
+            eb.and([
+              eb(unusedBy(eb, row.uploaded_by).select((c) => c.fn.countAll().as('n')), '<', caps.files),
+              eb(unusedBy(eb, row.uploaded_by).select((c) => c.fn.coalesce(c.fn.sum('u.size'), c.lit(0)).as('total')), '<=', caps.bytes - row.size),
+            ]),
+          ),
+      )
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** How many uploads of the account no record uses, and their bytes. */
+  async unusedOf(account: string, on: Db = this.db): Promise<UnusedCaps> {
+    const row = await on
+      .selectNoFrom((eb) => [
+        unusedBy(eb, account).select((c) => c.fn.countAll<number>().as('n')).as('files'),
+        unusedBy(eb, account).select((c) => c.fn.coalesce(c.fn.sum<number>('u.size'), c.lit(0)).as('total')).as('bytes'),
+      ])
+      .executeTakeFirstOrThrow();
+    return { files: Number(row.files ?? 0), bytes: Number(row.bytes ?? 0) };
+  }
+
+  /** Those of `fileKeys` that name a stored upload. */
+  async existingKeys(fileKeys: readonly string[], on: Db = this.db): Promise<Set<string>> {
+    if (fileKeys.length === 0) return new Set();
+    const rows = await on.selectFrom('uploads').select('file_key').where('file_key', 'in', [...fileKeys]).execute();
+    return new Set(rows.map((row) => row.file_key));
   }
 
   async findByKey(fileKey: string, on: Db = this.db): Promise<UploadRow | undefined> {

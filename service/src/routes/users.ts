@@ -7,8 +7,9 @@ import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { dataAnswer, MemberSchema, ProfileSchema } from '../schemas/records.js';
 import { isRole, toMember, toProfile } from '../users/profile.js';
 import { profileChanges } from '../users/profile_update.js';
-import { readFileAndFields, UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
-import { drainBody } from '../security.js';
+import { UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
+import { receiveFileAndFields } from '../uploads/routes.js';
+import type { UploadService } from '../uploads/service.js';
 import type { UploadRow } from '../repositories/uploads.js';
 import type { UserRow } from '../users/profile.js';
 
@@ -33,15 +34,9 @@ export const PHOTO_FIELD = 'photo';
  * A multipart profile update: its text fields, and the picture in `photo` through the
  * upload rules (type from the bytes, re-encoded without metadata, size limit).
  */
-async function readProfileForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; photo?: CleanFile }> {
-  try {
-    const { file, fields } = await readFileAndFields(request.parts(), PHOTO_FIELD, { allowPdf: false });
-    return { fields, photo: file };
-  } catch (error) {
-    // The rest of an oversize body is read (within a bound) so the client is there to hear the 413.
-    if (error instanceof HttpError && error.statusCode === 413 && !request.raw.readableEnded) await drainBody(request);
-    throw error;
-  }
+async function readProfileForm(request: FastifyRequest, uploads: UploadService): Promise<{ fields: Record<string, string>; photo?: CleanFile }> {
+  const { file, fields } = await receiveFileAndFields(request, PHOTO_FIELD, uploads, { allowPdf: false, waitsUnused: false });
+  return { fields, photo: file };
 }
 
 /** `/users`: the caller's own record, the family's members and the questionnaires. */
@@ -99,7 +94,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
       let fields: Record<string, unknown>;
       let photo: CleanFile | undefined;
       if (request.isMultipart()) {
-        ({ fields, photo } = await readProfileForm(request));
+        ({ fields, photo } = await readProfileForm(request, uploads));
       } else {
         const body = request.body ?? {};
         if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The profile update must be a JSON object.');
@@ -109,7 +104,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
       const changes = profileChanges(fields, caller.user, now());
       let saved: UploadRow | undefined;
       if (photo) {
-        saved = await uploads.save(photo, caller.familyId, caller.user.id);
+        // The picture is taken by the profile at once, so it never waits among the unused uploads.
+        saved = await uploads.save(photo, caller.familyId, caller.user.id, { waitsUnused: false });
         changes.profile_photo = uploads.locationOf(saved);
         changes.profile_photo_thumbnail = null;
       }

@@ -2,6 +2,18 @@
 // `iloc`. Overwriting those items' bytes with zeros removes the metadata without
 // moving anything else, so every offset in the file stays right.
 
+/** Items listed in `iinf` or `iloc`: phones write a few dozen (grid tiles, thumbnails, depth, EXIF). */
+export const HEIF_ITEM_LIMIT = 4096;
+/** Extents of one item: phones write one; a large item may be split in a few. */
+export const HEIF_EXTENT_LIMIT = 1024;
+
+/** Why a HEIF file is refused: its structure cannot be followed, or it lists more than any photo needs. */
+export type HeifRefusal = 'unreadable' | 'too complex';
+
+export type HeifResult = { bytes: Buffer } | { refused: HeifRefusal };
+
+class TooComplex extends Error {}
+
 interface Box {
   type: string;
   /** Start of the box's content (after its header). */
@@ -9,10 +21,11 @@ interface Box {
   end: number;
 }
 
-function readBoxes(bytes: Buffer, from: number, to: number): Box[] | undefined {
+function readBoxes(bytes: Buffer, from: number, to: number, limit = Infinity): Box[] | undefined {
   const boxes: Box[] = [];
   let at = from;
   while (at < to) {
+    if (boxes.length >= limit) throw new TooComplex();
     if (at + 8 > to) return undefined;
     let size = bytes.readUInt32BE(at);
     const type = bytes.toString('latin1', at + 4, at + 8);
@@ -51,7 +64,7 @@ function metadataItems(bytes: Buffer, iinf: Box): Set<number> | undefined {
   const countSize = version === 0 ? 2 : 4;
   const first = iinf.start + 4 + countSize;
   if (first > iinf.end) return undefined;
-  const entries = readBoxes(bytes, first, iinf.end);
+  const entries = readBoxes(bytes, first, iinf.end, HEIF_ITEM_LIMIT);
   if (!entries) return undefined;
   const ids = new Set<number>();
   for (const infe of entries) {
@@ -90,6 +103,10 @@ function itemExtents(bytes: Buffer, iloc: Box, wanted: Set<number>, idat: Box | 
   if (at + countSize > end) return undefined;
   const count = countSize === 2 ? bytes.readUInt16BE(at) : bytes.readUInt32BE(at);
   at += countSize;
+  if (count > HEIF_ITEM_LIMIT) throw new TooComplex();
+  // Entries whose fields are all of size 0 take no bytes, so counts alone could ask for
+  // billions of steps in a small file; no honest table has more entries than bytes.
+  let budget = end - iloc.start;
   const extents: Extent[] = [];
   for (let i = 0; i < count; i++) {
     const idSize = version < 2 ? 2 : 4;
@@ -109,6 +126,8 @@ function itemExtents(bytes: Buffer, iloc: Box, wanted: Set<number>, idat: Box | 
     if (at + 2 > end) return undefined;
     const extentCount = bytes.readUInt16BE(at);
     at += 2;
+    budget -= 1 + extentCount;
+    if (extentCount > HEIF_EXTENT_LIMIT || budget < 0) throw new TooComplex();
     for (let e = 0; e < extentCount; e++) {
       at += indexSize;
       const offset = readSized(bytes, at, offsetSize, end);
@@ -128,10 +147,21 @@ function itemExtents(bytes: Buffer, iloc: Box, wanted: Set<number>, idat: Box | 
 }
 
 /**
- * A copy of a HEIF file with its EXIF and XMP items zeroed, or undefined when the file's
- * structure cannot be followed (it is then refused rather than stored with its metadata).
+ * A copy of a HEIF file with its EXIF and XMP items zeroed, or why it is refused: a file
+ * whose structure cannot be followed, or that lists more than the bounds above, is
+ * refused rather than stored with its metadata. The walk is linear in the file's size.
  */
-export function stripHeifMetadata(input: Buffer): Buffer | undefined {
+export function stripHeifMetadata(input: Buffer): HeifResult {
+  try {
+    const bytes = stripped(input);
+    return bytes ? { bytes } : { refused: 'unreadable' };
+  } catch (error) {
+    if (error instanceof TooComplex) return { refused: 'too complex' };
+    throw error;
+  }
+}
+
+function stripped(input: Buffer): Buffer | undefined {
   const bytes = Buffer.from(input);
   const top = readBoxes(bytes, 0, bytes.length);
   if (!top || top[0]?.type !== 'ftyp') return undefined;
@@ -147,8 +177,12 @@ export function stripHeifMetadata(input: Buffer): Buffer | undefined {
   if (wanted.size === 0) return bytes;
   const extents = itemExtents(bytes, iloc, wanted, children.find((box) => box.type === 'idat'));
   if (!extents) return undefined;
+  // Metadata larger than the file means extents laid over one another, each to be zeroed again.
+  let zeroed = 0;
   for (const { offset, length } of extents) {
     if (offset + length > bytes.length) return undefined;
+    zeroed += length;
+    if (zeroed > bytes.length) throw new TooComplex();
     bytes.fill(0, offset, offset + length);
   }
   return bytes;

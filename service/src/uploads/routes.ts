@@ -7,29 +7,52 @@ import { HttpError, notFound } from '../errors.js';
 import { drainBody } from '../security.js';
 import { dataAnswer } from '../schemas/records.js';
 import { readFileAndFields, readSingleFile, type CleanFile, type CleanOptions } from './files.js';
-import { extensionOf } from './service.js';
+import { extensionOf, type UploadService } from './service.js';
 
 export const ImageAnswerSchema = Type.Object({ _id: Type.String(), location: Type.String() });
 
-async function readMultipart<T>(request: FastifyRequest, field: string, read: () => Promise<T>): Promise<T> {
+export interface ReceiveOptions {
+  /** PDF documents are taken too (the memory bank and reminders take them; a profile photo does not). */
+  allowPdf: boolean;
+  /**
+   * The file is stored to wait, unused, until a record takes it: refused at once while the
+   * account holds its fill of unused uploads.
+   */
+  waitsUnused: boolean;
+}
+
+/** Whose rate an upload counts against: the signed-in account, else the client's address. */
+const accountOf = (request: FastifyRequest) => request.caller?.user.id ?? `address ${request.ip}`;
+
+async function readMultipart<T>(
+  request: FastifyRequest,
+  field: string,
+  uploads: UploadService,
+  options: ReceiveOptions,
+  read: (clean: CleanOptions) => Promise<T>,
+): Promise<T> {
   if (!request.isMultipart()) throw new HttpError(415, `Send the file as multipart/form-data in the field "${field}".`);
   try {
-    return await read();
+    await uploads.admit(accountOf(request), options.waitsUnused);
+    return await read({ allowPdf: options.allowPdf, timeLimitMs: uploads.limits.cleanTimeLimitMs });
   } catch (error) {
-    // The rest of an oversize body is read (within a bound) so the client is there to hear the 413.
-    if (error instanceof HttpError && error.statusCode === 413 && !request.raw.readableEnded) await drainBody(request);
+    // The rest of a refused body is read (within a bound) so the client is there to hear the answer.
+    if (error instanceof HttpError && !request.raw.readableEnded) await drainBody(request);
     throw error;
   }
 }
 
-/** Reads the one file of a multipart request in `field` through the upload rules (the plugin must register @fastify/multipart). */
-export function receiveFile(request: FastifyRequest, field: string, options: CleanOptions): Promise<CleanFile> {
-  return readMultipart(request, field, () => readSingleFile(request.parts(), field, options));
+/**
+ * Reads the one file of a multipart request in `field` through the upload rules: the
+ * account's upload rate, the file's type, its cleaning (the plugin must register @fastify/multipart).
+ */
+export function receiveFile(request: FastifyRequest, field: string, uploads: UploadService, options: ReceiveOptions): Promise<CleanFile> {
+  return readMultipart(request, field, uploads, options, (clean) => readSingleFile(request.parts(), field, clean));
 }
 
 /** Reads the text fields and the file in `field`, if any, of a multipart request through the upload rules. */
-export function receiveFileAndFields(request: FastifyRequest, field: string, options: CleanOptions) {
-  return readMultipart(request, field, () => readFileAndFields(request.parts(), field, options));
+export function receiveFileAndFields(request: FastifyRequest, field: string, uploads: UploadService, options: ReceiveOptions) {
+  return readMultipart(request, field, uploads, options, (clean) => readFileAndFields(request.parts(), field, clean));
 }
 
 /** `POST <prefix>/upload`: one photo or PDF of the caller's family, field "file". Needs multipart registered. */
@@ -37,7 +60,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
   const typed = app.withTypeProvider<import('@fastify/type-provider-typebox').TypeBoxTypeProvider>();
   typed.post('/upload', { schema: { response: { 201: dataAnswer(ImageAnswerSchema) } } }, async (request, reply) => {
     const caller = callerOf(request);
-    const file = await receiveFile(request, 'file', { allowPdf: true });
+    const file = await receiveFile(request, 'file', ctx.uploads, { allowPdf: true, waitsUnused: true });
     const row = await ctx.uploads.save(file, caller.familyId, caller.user.id);
     return reply.code(201).send({ data: ctx.uploads.toAnswer(row) });
   });
