@@ -1,6 +1,7 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useInertWhen } from '../../components/accessibility';
+import { focusPageHeading } from './heading_focus.web';
 import { PageContent } from './page_content';
 import type { HeadingSlot } from './page_heading';
 import { MovingPage, createPageProgress } from './page_motion.web';
@@ -66,6 +67,12 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
   const [heading] = useState<HeadingSlot>(() => ({ current: null }));
   const hidden = !isTop;
   const inertRef = useInertWhen<View>(hidden);
+  // After the inert mark is lifted (the hook above), so the heading can take the focus.
+  useEffect(() => {
+    const root = inertRef.current as unknown as HTMLElement | null;
+    if (!isTop || typeof root?.querySelector !== 'function') return undefined;
+    return focusPageHeading(root, () => heading.current);
+  }, [isTop, inertRef, heading]);
   const style = useMemo(
     () => [
       StyleSheet.absoluteFill,
