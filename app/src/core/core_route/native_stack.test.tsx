@@ -136,6 +136,18 @@ describe('page kinds as native screens', () => {
     expect(names(navigator)).toEqual(['/', '/voiceAssistanceChatScreen']);
     expect(screen.getByRole('heading').props.children).toBe('/voiceAssistanceChatScreen');
   });
+  test('pages deep in the dialog’s stack still draw what they change; the covered ones keep theirs', () => {
+    const { navigator } = mount();
+    go(() => fireEvent.press(screen.getByLabelText('Add')));
+    go(() => void navigator.pushNamed('/voiceAssistanceChatScreen'));
+    go(() => void navigator.pushNamed('/memoryBankSelection'));
+    go(() => void navigator.push({ kind: 'sliding', build: () => <Counter /> }));
+    go(() => fireEvent.press(screen.getByLabelText('Add')));
+    go(() => fireEvent.press(screen.getByLabelText('Add')));
+    expect(screen.getByText('Count: 2')).toBeTruthy();
+    go(() => navigator.popUntil('/'));
+    expect(screen.getByText('Count: 1')).toBeTruthy();
+  });
 });
 
 describe('closing a page natively', () => {

@@ -67,8 +67,9 @@ function PageItem({ stack, index, controller, background, dialog = false, childr
   const entry = stack[index];
   const isTop = index === stack.length - 1;
   const canPop = index > 0;
-  // The page below the top one stays live: a swipe back shows it while the finger moves.
-  const frozen = index < stack.length - 2;
+  // The page below the top one stays live: a swipe back shows it while the finger moves. A
+  // dialog's own screen holds the pages over it, so it is never frozen.
+  const frozen = !dialog && index < stack.length - 2;
   // A guarded page answers Back itself; the swipe would leave it without asking.
   const swipeBack = canPop && !dialog && !controller.isIntercepted(entry) && entry.route.kind !== 'fullscreenDialog';
   const [heading] = useState<HeadingSlot>(() => ({ current: null }));
