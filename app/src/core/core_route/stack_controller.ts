@@ -31,8 +31,8 @@ export interface ControllerOptions {
   observers(): readonly NavigatorObserver[];
   onChange(): void;
   /**
-   * How a page's entering and leaving is timed. Without one a page is in place at once, as
-   * where the platform's own stack draws the moves.
+   * How a page's entering and leaving is timed. Without one a page is in place at once
+   * (where the platform's own stack draws the moves).
    */
   createProgress?(initial: number): PageProgress;
 }
@@ -195,8 +195,9 @@ export class StackController implements NavigatorState {
   }
 
   /**
-   * A request to leave the top page from outside it (hardware back, browser Back): the page's own handler answers when it has one, else the page pops.
-   * Returns whether the request was used.
+   * A request to leave the top page from outside it (hardware back, browser Back): the
+   * page's own handler answers when it has one, else the page pops. Returns whether the
+   * request was used.
    */
   maybePop(): boolean {
     const top = this.top();
