@@ -47,19 +47,33 @@ test('a page first drawn without a heading does not have the focus taken later',
   expect(document.activeElement).toBe(document.body);
 });
 
-test('focus the person already put in the page stays there, and a stopped wait moves nothing', async () => {
-  const root = page('<input aria-label="Email">');
-  const field = root.querySelector('input')!;
+test.each([
+  ['in the page', (root: HTMLElement) => root],
+  ['in a dialog over it', () => document.body.appendChild(document.createElement('div'))],
+])('focus the person already put %s stays there', async (_where, place) => {
+  const root = page('');
+  const field = place(root).appendChild(document.createElement('input'));
   field.focus();
-  const stop = focusPageHeading(root, none);
+  focusPageHeading(root, none);
   root.insertAdjacentHTML('afterbegin', '<h1>Sign in</h1>');
   await Promise.resolve();
   expect(document.activeElement).toBe(field);
-  stop();
+});
 
-  const later = page('');
-  focusPageHeading(later, none)();
-  later.innerHTML = '<h1>Gone</h1>';
+test('focus left on the page just covered is taken to the new heading', () => {
+  const root = page('<h1>Verification</h1>');
+  const covered = document.body.insertBefore(document.createElement('div'), root);
+  covered.setAttribute('aria-hidden', 'true');
+  const pressed = covered.appendChild(document.createElement('button'));
+  pressed.focus();
+  focusPageHeading(root, none);
+  expect(document.activeElement?.textContent).toBe('Verification');
+});
+
+test('a stopped wait moves nothing', async () => {
+  const root = page('');
+  focusPageHeading(root, none)();
+  root.innerHTML = '<h1>Gone</h1>';
   await Promise.resolve();
   expect(document.activeElement).toBe(document.body);
 });
