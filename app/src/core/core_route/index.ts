@@ -32,5 +32,6 @@ export {
   type ScreenRegistry,
 } from './screen_registry';
 export { usePopScope } from './pop_scope';
+export { usePageHeading } from './page_heading';
 export { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
 export { PlaceholderScreen } from './placeholder_screen';

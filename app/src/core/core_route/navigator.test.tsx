@@ -297,21 +297,6 @@ describe('Navigator stack', () => {
     expect(screen.getByText('Count: 3')).toBeTruthy();
   });
 
-  test('a popped page is hidden at once and unmounted when its transition ends', () => {
-    const { navigator } = mount();
-    go(() => void navigator.pushNamed('/login'));
-    act(() => {
-      navigator.pop();
-    });
-    expect(screen.queryByRole('heading')).toBeNull();
-    expect(screen.getByText('Count: 0')).toBeTruthy();
-    expect(screen.getByText('/login', { includeHiddenElements: true })).toBeTruthy();
-    act(() => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(screen.queryByText('/login', { includeHiddenElements: true })).toBeNull();
-  });
-
   test('popUntil("/login") finds the login page opened by name', () => {
     const { navigator } = mount();
     go(() => void navigator.pushNamed('/login'));

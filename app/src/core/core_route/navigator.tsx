@@ -1,39 +1,23 @@
 import {
-  Component,
-  Suspense,
   createContext,
   createElement,
-  memo,
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
   type ComponentType,
-  type ReactNode,
 } from 'react';
-import {
-  BackHandler,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { colors } from '../../theme/colors';
-import { useInertWhen } from '../../components/accessibility';
+import { BackHandler, Platform } from 'react-native';
 import { NavigationService } from './navigation_service';
 import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
 import { browserHistory } from './browser_history';
 import { HistorySync } from './history_sync';
-import { MovingPage } from './page_motion';
-import { PageContext, PopScopeContext, type PageInfo, type PopScopeRegistry } from './route_context';
+import { PageStack, createPageProgress } from './page_stack';
 import { createRouteGenerator, type NamedPageRoute, type RouteSettings } from './route_generator';
 import { placeholderScreens } from './screen_registry';
-import { StackController, type StackEntry } from './stack_controller';
+import { StackController } from './stack_controller';
 
 export interface NavigatorProps {
   /** The first page; it carries the route name "/". */
@@ -63,7 +47,6 @@ export function useNavigator(): NavigatorState {
 }
 
 const noObservers: readonly NavigatorObserver[] = [];
-const EDGE_WIDTH = 24;
 
 export function Navigator(props: NavigatorProps) {
   const { navigatorKey = NavigationService.navigatorKey, pageBackgroundColor = '#FFFFFF' } = props;
@@ -81,6 +64,7 @@ export function Navigator(props: NavigatorProps) {
         return history.current ? [...own, history.current.observer] : own;
       },
       onChange: rerender,
+      createProgress: createPageProgress,
     });
     const initial = props.initialPage;
     created.init({ name: '/', kind: 'standard', build: () => createElement(initial) });
@@ -125,166 +109,9 @@ export function Navigator(props: NavigatorProps) {
     return () => subscription.remove();
   }, [controller]);
 
-  const { width, height } = useWindowDimensions();
-  const entries = controller.entries;
-  const stack = controller.active();
-  const top = stack[stack.length - 1];
-  const topIndex = top ? entries.indexOf(top) : -1;
-  const transitioning = entries.some((e) => e.animating || e.swiping);
-  // The page a moving page uncovers.
-  let backdropIndex = -1;
-  for (let i = topIndex - 1; i >= 0; i--) {
-    if (entries[i].status !== 'popping') {
-      backdropIndex = i;
-      break;
-    }
-  }
-
   return (
     <NavigatorContext.Provider value={controller}>
-      <View style={styles.root}>
-        {entries.map((entry, index) => (
-          <PageHost
-            key={entry.id}
-            entry={entry}
-            controller={controller}
-            isTop={entry === top}
-            visible={
-              entry === top ||
-              (entry.status === 'popping' && entry.animating) ||
-              (index === backdropIndex && transitioning)
-            }
-            canPop={entry.status === 'active' && stack.indexOf(entry) > 0}
-            intercepted={controller.isIntercepted(entry)}
-            width={width}
-            height={height}
-            background={pageBackgroundColor}
-          />
-        ))}
-      </View>
+      <PageStack controller={controller} background={pageBackgroundColor} />
     </NavigatorContext.Provider>
   );
 }
-
-interface PageHostProps {
-  entry: StackEntry;
-  controller: StackController;
-  isTop: boolean;
-  visible: boolean;
-  canPop: boolean;
-  intercepted: boolean;
-  width: number;
-  height: number;
-  background: string;
-}
-
-/** Keeps a page whose code could not be fetched from taking the whole app down. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed}>
-        <Text role="alert" style={styles.failedText}>
-          This page could not be loaded. Check the connection, go back and try again.
-        </Text>
-      </View>
-    );
-  }
-}
-
-const PageHost = memo(function PageHost(props: PageHostProps) {
-  const { entry, controller, isTop, visible, canPop, intercepted, width, height, background } = props;
-  const popScope = useMemo<PopScopeRegistry>(
-    () => ({ intercept: (onPopAttempt) => controller.intercept(entry, onPopAttempt) }),
-    [entry, controller],
-  );
-  const page = useMemo<PageInfo>(
-    () => ({
-      name: entry.route.name,
-      arguments: entry.route.arguments,
-      kind: entry.route.kind,
-      canPop,
-      pop: (result?: unknown) => controller.closeEntry(entry, result),
-    }),
-    [entry, controller, canPop],
-  );
-  const swipeEnabled = isTop && (canPop || intercepted) && entry.route.kind === 'sliding' && Platform.OS !== 'web';
-  const panHandlers = useEdgeSwipe(entry, controller, width, swipeEnabled);
-  const hidden = !isTop;
-  const inertRef = useInertWhen<View>(hidden);
-  const style = useMemo(
-    () => [
-      StyleSheet.absoluteFill,
-      { backgroundColor: background, pointerEvents: isTop ? ('auto' as const) : ('none' as const) },
-      !visible && styles.gone,
-    ],
-    [background, isTop, visible],
-  );
-
-  return (
-    <MovingPage
-      ref={inertRef}
-      progress={entry.progress}
-      kind={entry.route.kind}
-      width={width}
-      height={height}
-      style={style}
-      aria-hidden={hidden}
-      importantForAccessibility={Platform.OS === 'android' && hidden ? 'no-hide-descendants' : undefined}
-      {...panHandlers}
-    >
-      <PageContext.Provider value={page}>
-        <PopScopeContext.Provider value={popScope}>
-          <PageErrorBoundary>
-            <Suspense fallback={null}>{entry.element}</Suspense>
-          </PageErrorBoundary>
-        </PopScopeContext.Provider>
-      </PageContext.Provider>
-    </MovingPage>
-  );
-});
-
-/** Closing a sliding page by dragging it from the left edge. */
-function useEdgeSwipe(entry: StackEntry, controller: StackController, width: number, enabled: boolean) {
-  const current = useRef({ width, enabled, startX: Number.POSITIVE_INFINITY });
-  current.current.width = width;
-  current.current.enabled = enabled;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Only notes where the touch began (the gesture's x0 is set on grant, too late to decide).
-        onStartShouldSetPanResponderCapture: (event) => {
-          current.current.startX = event.nativeEvent.pageX;
-          return false;
-        },
-        onMoveShouldSetPanResponderCapture: (_event, g) =>
-          current.current.enabled &&
-          current.current.startX <= EDGE_WIDTH &&
-          g.dx > 10 &&
-          Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderGrant: () => controller.beginSwipe(entry),
-        onPanResponderMove: (_event, g) => {
-          entry.progress.setValue(Math.min(1, Math.max(0, 1 - g.dx / current.current.width)));
-        },
-        onPanResponderRelease: (_event, g) =>
-          controller.endSwipe(entry, g.dx > current.current.width * 0.4 || g.vx > 0.5),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderTerminate: () => controller.endSwipe(entry, false),
-      }),
-    [entry, controller],
-  );
-  return enabled ? responder.panHandlers : undefined;
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
-  gone: { display: 'none' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 18, textAlign: 'center', color: colors.onSecondary },
-});

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
+import { usePageHeading } from './page_heading';
 import { useCurrentPage } from './route_context';
 
 export interface PlaceholderScreenProps {
@@ -23,6 +24,7 @@ function describe(args: Readonly<Record<string, unknown>> | undefined): string |
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderScreen({ routeName, screenName, args }: PlaceholderScreenProps) {
   const page = useCurrentPage();
+  const headingRef = usePageHeading<Text>();
   const isDialog = page.kind === 'fullscreenDialog';
   const summary = describe(args);
   return (
@@ -38,7 +40,7 @@ export function PlaceholderScreen({ routeName, screenName, args }: PlaceholderSc
           <Text style={styles.backText}>{isDialog ? '✕' : '←'}</Text>
         </Pressable>
       ) : null}
-      <Text role="heading" style={styles.heading}>
+      <Text ref={headingRef} role="heading" style={styles.heading}>
         {routeName}
       </Text>
       <Text style={styles.screen}>{screenName}</Text>

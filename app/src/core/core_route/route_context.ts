@@ -22,7 +22,7 @@ export function useCurrentPage(): PageInfo {
   return useContext(PageContext);
 }
 
-/** Lets a page answer attempts to leave it (hardware back, browser Back, the edge swipe). */
+/** Lets a page answer attempts to leave it (hardware back, browser Back, the swipe back). */
 export interface PopScopeRegistry {
   /** Adds a handler for pop attempts; returns its removal. The newest handler answers. */
   intercept(onPopAttempt: () => void): () => void;

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { logger } from '../service/logger';
-import { createPageProgress, type PageProgress } from './page_motion';
+import type { PageProgress } from './page_motion_types';
 import type { PageKind } from './route_context';
 import type { NamedPageRoute, PageRoute, RouteArguments, RouteSettings } from './route_generator';
 import type {
@@ -21,7 +21,6 @@ export interface StackEntry {
   readonly progress: PageProgress;
   status: EntryStatus;
   animating: boolean;
-  swiping: boolean;
   /** Handlers of pop attempts the page registered; the newest answers. */
   interceptors: (() => void)[];
   settle(result: unknown): void;
@@ -31,7 +30,19 @@ export interface ControllerOptions {
   generateRoute(settings: RouteSettings): NamedPageRoute;
   observers(): readonly NavigatorObserver[];
   onChange(): void;
+  /**
+   * How a page's entering and leaving is timed. Without one a page is in place at once
+   * (where the platform's own stack draws the moves).
+   */
+  createProgress?(initial: number): PageProgress;
 }
+
+/** A page that is where it is asked to be at once. */
+export const settledProgress: PageProgress = {
+  setValue: () => undefined,
+  stop: () => undefined,
+  animate: (_toValue, _duration, done) => done(),
+};
 
 const durations: Record<PageKind, number> = { standard: 250, sliding: 300, fullscreenDialog: 300 };
 
@@ -184,9 +195,9 @@ export class StackController implements NavigatorState {
   }
 
   /**
-   * A request to leave the top page from outside it (hardware back, browser Back, the
-   * edge swipe): the page's own handler answers when it has one, else the page pops.
-   * Returns whether the request was used.
+   * A request to leave the top page from outside it (hardware back, browser Back): the
+   * page's own handler answers when it has one, else the page pops. Returns whether the
+   * request was used.
    */
   maybePop(): boolean {
     const top = this.top();
@@ -259,26 +270,15 @@ export class StackController implements NavigatorState {
     this.changed();
   }
 
-  // Gestures
-
-  beginSwipe(entry: StackEntry): void {
-    entry.progress.stop();
-    entry.animating = false;
-    entry.swiping = true;
-    this.changed();
-  }
-
-  endSwipe(entry: StackEntry, close: boolean): void {
-    entry.swiping = false;
-    const onTop = entry.status === 'active' && entry === this.top();
-    if (close && onTop && !this.isIntercepted(entry) && this.canPop()) {
-      this.popEntry(entry, undefined, true);
-      return;
-    }
-    this.animate(entry, 1);
-    this.changed();
-    // A page that guards its leaving answers a completed swipe as it answers Back.
-    if (close && onTop && this.isIntercepted(entry)) this.maybePop();
+  /**
+   * The platform's own stack closed `entry` (a swipe back, or its back handled natively): the
+   * page and any above it are gone on screen already, so they are popped here without a move.
+   */
+  dismissedNatively(entry: StackEntry): void {
+    const stack = this.active();
+    const index = stack.indexOf(entry);
+    if (index <= 0) return;
+    while (this.active().length > index) this.popEntry(this.top()!, undefined, false);
   }
 
   // Internals
@@ -288,10 +288,9 @@ export class StackController implements NavigatorState {
       id: this.nextId++,
       route,
       element: route.build(),
-      progress: createPageProgress(progress),
+      progress: this.options.createProgress?.(progress) ?? settledProgress,
       status: 'active',
       animating: false,
-      swiping: false,
       interceptors: [],
       settle: () => undefined,
     };
@@ -335,7 +334,7 @@ export class StackController implements NavigatorState {
     if (this.disposed) return;
     this.entries = this.entries.filter((entry, index) => {
       if (entry.status === 'popping') return entry.animating;
-      if (entry.status === 'removing') return this.entries.slice(index + 1).some((e) => e.animating || e.swiping);
+      if (entry.status === 'removing') return this.entries.slice(index + 1).some((e) => e.animating);
       return true;
     });
     // Even when nothing was dropped, the page below may no longer need showing.

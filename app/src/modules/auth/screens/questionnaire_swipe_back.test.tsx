@@ -7,7 +7,6 @@ import { BlocProviders } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { Navigator } from '../../../core/core_route/navigator';
 import type { NavigatorState } from '../../../core/core_route/navigator_types';
-import { drag, gestureHostOf } from '../../../testing/gestures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -24,8 +23,20 @@ async function flush() {
   });
 }
 
-describe.each(['/profilePreference', '/otherAccountQuestionnaire'] as const)('%s and the edge swipe', (route) => {
-  test('a swipe from the left edge asks "Leaving so soon?" instead of leaving', async () => {
+type Node = ReturnType<typeof screen.getByText>;
+
+/** Whether the native screen a text is drawn on offers the swipe back. */
+function swipeBackOffered(text: string): boolean {
+  let node: Node | null = screen.getByText(text, { includeHiddenElements: true });
+  while (node && node.type !== 'RNSScreen') node = node.parent;
+  if (!node) throw new Error(`"${text}" is on no screen`);
+  return node.props.gestureEnabled === true;
+}
+
+// The questionnaires guard their leaving (Back asks "Leaving so soon?"): the phone's swipe
+// back would leave without asking, so it is not offered.
+describe.each(['/profilePreference', '/otherAccountQuestionnaire'] as const)('%s and the swipe back', (route) => {
+  test('offers no swipe back while it guards its leaving; a plain page pushed over it does', async () => {
     render(
       <BlocProviders providers={appBlocProviders}>
         <OverlayHost>
@@ -36,11 +47,15 @@ describe.each(['/profilePreference', '/otherAccountQuestionnaire'] as const)('%s
     const navigator = NavigationService.navigatorKey.current as NavigatorState;
     act(() => void navigator.pushNamed(route));
     await flush();
-    const host = gestureHostOf('Profile Preference');
-    expect(host).not.toBeNull();
-    expect(drag(host!, 4, 320, 20)).toBe(true);
-    await flush();
-    expect(screen.getByRole('header', { name: 'Leaving so soon?' })).toBeOnTheScreen();
+    expect(screen.getByText('Profile Preference')).toBeOnTheScreen();
+    expect(swipeBackOffered('Profile Preference')).toBe(false);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', route]);
+
+    act(() => void navigator.pushNamed('/termsAndPolicy'));
+    await flush();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', route, '/termsAndPolicy']);
+    expect(swipeBackOffered('Profile Preference')).toBe(false);
+    const top = screen.UNSAFE_root!.findAll((n: Node) => n.type === 'RNSScreen').pop()!;
+    expect(top.props.gestureEnabled).toBe(true);
   });
 });
