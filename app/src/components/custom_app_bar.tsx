@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { usePageHeading } from '../core/core_route/page_heading';
 import { useCurrentPage } from '../core/core_route/route_context';
 import { fontFamilyFor } from '../theme/fonts';
 import { AppIcon } from './icons';
@@ -54,9 +55,11 @@ function CustomAppBarView({
   const lead = leading ?? (automaticallyImplyLeading ? <ImpliedLeading /> : null);
   // The title wraps instead of being cut short: with large text a long title takes two
   // lines and the bar grows to hold them.
+  // A screen reader starts on the title of a page that comes to the front.
+  const heading = usePageHeading<Text>();
   const titleNode =
     typeof title === 'string' ? (
-      <Text accessibilityRole="header" style={[styles.title, centerTitle ? styles.titleCentred : null]}>
+      <Text ref={heading} accessibilityRole="header" style={[styles.title, centerTitle ? styles.titleCentred : null]}>
         {title}
       </Text>
     ) : (

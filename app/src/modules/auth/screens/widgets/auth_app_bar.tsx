@@ -2,6 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppIcon } from '../../../../components/icons';
+import { usePageHeading } from '../../../../core/core_route/page_heading';
 import { useCurrentPage } from '../../../../core/core_route/route_context';
 import { colors } from '../../../../theme/colors';
 import { fontFamilyFor } from '../../../../theme/fonts';
@@ -23,6 +24,8 @@ function defaultIconLabel(icon: string): string {
 /** Header of the account screens: an optional icon that pops the page, then the title left-aligned. */
 export function AuthAppBar({ title, icon, iconLabel, includeTopInset = true }: AuthAppBarProps) {
   const page = useCurrentPage();
+  // A screen reader starts on the title of a page that comes to the front.
+  const heading = usePageHeading<Text>();
   const insets = useContext(SafeAreaInsetsContext);
   const top = includeTopInset ? (insets?.top ?? 0) : 0;
   return (
@@ -39,7 +42,7 @@ export function AuthAppBar({ title, icon, iconLabel, includeTopInset = true }: A
           <AppIcon name={icon} size={24} color={colors.onPrimary} />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text ref={heading} accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
     </View>
