@@ -1,5 +1,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
+
+/**
+ * Lets a word longer than its line break inside itself rather than run out of its box:
+ * at 200 % text a single "Medication" is wider than a phone's card. Phones wrap by
+ * characters already.
+ */
+export const breakLongWords = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 /**
  * How a selectable card that is a button says it is chosen: on the web a button is

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, withOpacity } from '../theme/colors';
 import { lumoraTheme } from '../theme/lumora_theme';
-import { selectedButtonState } from './accessibility';
+import { breakLongWords, selectedButtonState } from './accessibility';
 import { AppIcon } from './icons';
 
 /** One option of a choice screen; `key` names its icon `assets/icons/ic_<key>.svg`. */
@@ -90,9 +90,9 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
     >
       <View style={styles.header}>
         <AppIcon name={model.iconPath} size={32} color={colors.primary} />
-        <Text style={[theme.textTheme.displayMedium, styles.title]}>{model.title}</Text>
+        <Text style={[theme.textTheme.displayMedium, styles.title, breakLongWords]}>{model.title}</Text>
       </View>
-      <Text style={[theme.textTheme.bodyMedium, styles.description]}>{model.description}</Text>
+      <Text style={[theme.textTheme.bodyMedium, styles.description, breakLongWords]}>{model.description}</Text>
     </Pressable>
   );
 }
@@ -100,6 +100,6 @@ export function CategoryOptionCard({ model, onTap, isSelected = false, style }: 
 const styles = StyleSheet.create({
   card: { borderRadius: 8, borderWidth: 1, padding: 16, minHeight: 48 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { fontSize: 20, marginLeft: 12, flex: 1 },
+  title: { fontSize: 20, marginLeft: 12, flex: 1, minWidth: 0 },
   description: { fontSize: 15, lineHeight: 21 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useNavigator } from '../../../core/core_route/navigator';
@@ -74,6 +74,26 @@ function centreLabel(tab: ShellTab): string {
     case ShellTab.profile:
       return 'Add';
   }
+}
+
+/** Width of a label's character, in ems: a little over the face's average, so a fitted label never clips. */
+const LABEL_EM_PER_CHAR = 0.62;
+const LABEL_SIZE = 14;
+
+/**
+ * A tab's label under its icon: 14 px, shrunk to fit its tab where the tab is narrower
+ * (large text, 200 % zoom), never running into its neighbours.
+ */
+function TabLabel({ text, selected }: { text: string; selected: boolean }) {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const fitted = width === undefined ? LABEL_SIZE : Math.min(LABEL_SIZE, Math.floor((width / (text.length * LABEL_EM_PER_CHAR)) * 10) / 10);
+  return (
+    <View style={styles.labelBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text numberOfLines={1} style={[styles.itemLabel, selected ? styles.itemLabelSelected : null, { fontSize: fitted }]}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 /** The signed-in user's home: four tabs behind a bottom bar with a centre action button. */
@@ -167,7 +187,7 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
                 {...(Platform.OS === 'web' ? { title: item.label } : null)}
               >
                 <AppIcon name={`ic_${item.icon}${selected ? '_active' : ''}`} size={20} color={selected ? LIGHT : DIM} />
-                <Text style={[styles.itemLabel, selected ? styles.itemLabelSelected : null]}>{item.label}</Text>
+                <TabLabel text={item.label} selected={selected} />
               </Pressable>
             );
             // The centre button's room, never narrower than the button itself.
@@ -208,8 +228,9 @@ const styles = StyleSheet.create({
   // The tabs share what the centre leaves, so the bar never grows wider than the screen.
   item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   centreRoom: { width: '20%', minWidth: 56 },
-  itemLabel: { marginTop: 4, fontSize: 11, color: DIM, fontFamily: fontFamilyFor('MabryPro', 500), textAlign: 'center' },
-  itemLabelSelected: { fontSize: 10, color: LIGHT, fontFamily: fontFamilyFor('MabryPro', 700) },
+  labelBox: { alignSelf: 'stretch', marginTop: 4, paddingHorizontal: 2 },
+  itemLabel: { color: DIM, fontFamily: fontFamilyFor('MabryPro', 500), textAlign: 'center' },
+  itemLabelSelected: { color: LIGHT, fontFamily: fontFamilyFor('MabryPro', 700) },
   centreSlot: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   centre: {
     width: 48,

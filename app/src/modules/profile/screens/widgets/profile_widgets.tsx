@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { breakLongWords } from '../../../../components/accessibility';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { AppIcon } from '../../../../components/icons';
 import { colors, withOpacity } from '../../../../theme/colors';
 import { lumoraTheme } from '../../../../theme/lumora_theme';
 
 /** Lets a word longer than the line break inside it on the web, so large text never runs out of its box. */
-export const breakLongWords = (Platform.OS === 'web' ? { wordBreak: 'break-word', overflowWrap: 'anywhere' } : {}) as TextStyle;
+export { breakLongWords };
 
 const placeholderAvatar = require('../../../../../assets/images/img_placeholder_avatar.png');
 

@@ -1,0 +1,98 @@
+// The screens a person meets first, at 200 % zoom on a small phone: every text fits its
+// place, none is drawn over another or runs off the screen, and axe still passes.
+import { test, before, after } from 'node:test';
+import { devApi } from '../lib/dev_api.mjs';
+import { startService, launchBrowser } from '../lib/harness.mjs';
+import { expectAccessible } from '../lib/a11y.mjs';
+import { expectTextFits, ZOOMED_VIEWPORT } from '../lib/layout.mjs';
+
+let service;
+let browser;
+const WAIT = { timeout: 20000 };
+const { latestMail, createUser } = devApi(() => service.url, { isQuestionaireSubmitted: true });
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function api(method, path, token, body) {
+  const res = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return res.status;
+}
+
+const localText = (d) => {
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+};
+
+async function check(page, heading, name) {
+  await page.getByRole('heading', { name: heading, exact: true }).first().waitFor(WAIT);
+  await expectTextFits(page, name);
+  await expectAccessible(page, `${name}, 200 %`);
+}
+
+test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind choice keep their text in place', async () => {
+  const email = 'zoe.zoom@example.com';
+  const user = await createUser({ email, firstName: 'Zoe', lastName: 'Zoom' });
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  tomorrow.setHours(9, 0, 0, 0);
+  const made = await api('POST', '/reminder/medication/', user.token, {
+    title: 'Vitamin D3 with calcium tablets',
+    description: 'With a glass of water',
+    dosage: '1 tablet',
+    frequency: 'bd',
+    intake: 'breakfast',
+    datetime: localText(tomorrow),
+    endDatetime: null,
+    files: [],
+  });
+  if (made !== 201) throw new Error(`reminder not made: ${made}`);
+  const kept = await api('POST', '/memory/physical', user.token, {
+    name: 'Grandmother’s wedding ring',
+    location: 'The blue box in the bedroom drawer',
+    description: 'Gold, with a small sapphire',
+    files: [],
+  });
+  if (kept !== 201) throw new Error(`memory not made: ${kept}`);
+
+  const context = await browser.newContext({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor(WAIT);
+  await page.getByRole('textbox', { name: 'Email Address' }).click();
+  await page.keyboard.type(email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Verification', exact: true }).waitFor(WAIT);
+  const { code } = await latestMail(email, 'code');
+  await page.getByRole('textbox', { name: 'Verification code' }).click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await check(page, 'Home', 'Home tab');
+
+  await page.getByRole('tab', { name: 'Reminder', exact: true }).click();
+  await page.getByText('Vitamin D3 with calcium tablets').first().waitFor(WAIT);
+  await check(page, 'Reminder', 'Reminder tab');
+  await page.getByRole('button', { name: 'Create reminder', exact: true }).click();
+  await check(page, 'Create Reminder', 'Reminder-kind choice');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('tab', { name: 'Memory', exact: true }).click();
+  await page.getByText('Grandmother’s wedding ring').first().waitFor(WAIT);
+  await check(page, 'Memory Bank', 'Memory tab');
+
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await check(page, 'Zoe Zoom', 'Profile tab');
+  await context.close();
+});
