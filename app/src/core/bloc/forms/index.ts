@@ -4,3 +4,4 @@ export * from './propertyTypes';
 export * from './questionnaireMessages';
 export * from './formFields';
 export { parseIsoDateTime } from './isoDateTime';
+export * from './formDraft';

@@ -4,6 +4,7 @@ import { AccountInventoryMessageCardItem, ShowInventoryMessageBottomSheet } from
 import { PrimaryButton } from '../../../components/buttons';
 import { CustomAppBar } from '../../../components/custom_app_bar';
 import { PrimaryFormField } from '../../../components/form_fields';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { KeyboardDismissArea } from '../../../components/keyboard_dismiss_area';
 import {
   ALL_PICKER_OPTIONS,
@@ -13,7 +14,7 @@ import {
 } from '../../../components/media_pickers';
 import { showSnackBar } from '../../../components/overlay';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { DigitalMemoryFormPropertyType, PhysicalMemoryFormPropertyType } from '../../../core/bloc/forms';
+import { DigitalMemoryFormPropertyType, PhysicalMemoryFormPropertyType, type FormDraft } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { pickerServices } from '../../../core/service/picker_modal_result_service';
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
@@ -45,6 +46,7 @@ import {
   UpdatePhysicalMemoryEvent,
   UpdatePhysicalMemoryFormPropertyChangeEvent,
   UpdatePhysicalMemoryPickerResultEvent,
+  memoryFormDraft,
   type MemoryFormDependencies,
   type MemoryFormState,
 } from '../bloc/memory_form_blocs';
@@ -161,14 +163,21 @@ function useFailureSnackBar(bloc: { state: MemoryFormState } & Parameters<typeof
   );
 }
 
+/** Keeps what was typed and asks before the form is left with changes. */
+function useMemoryFormGuard(form: string, bloc: { pristine: FormDraft }, state: MemoryFormState, saved: boolean) {
+  useLeaveGuard({ form, draft: memoryFormDraft(state), pristine: bloc.pristine, finished: saved });
+}
+
 const DIGITAL_LABELS = { title: 'Title', description: 'Contents' } as const;
 const PHYSICAL_LABELS = { title: 'Name', location: 'Location', description: 'Description' } as const;
 
 export function CreateDigitalMemoryScreen({ headerLabel }: { headerLabel?: string }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new CreateDigitalMemoryBloc(headerLabel, deps));
+  const kept = useStoredDraft('digital-memory');
+  const bloc = useBloc(() => new CreateDigitalMemoryBloc(headerLabel, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  useMemoryFormGuard('digital-memory', bloc, state, state instanceof MemoryCreatedSuccess);
   useBlocListener(bloc, (s) => {
     if (s instanceof MemoryCreatedSuccess) page.pop(s.memory.id ?? '');
   });
@@ -191,9 +200,11 @@ export function CreateDigitalMemoryScreen({ headerLabel }: { headerLabel?: strin
 
 export function CreatePhysicalMemoryScreen({ headerLabel }: { headerLabel?: string }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new CreatePhysicalMemoryBloc(headerLabel, deps));
+  const kept = useStoredDraft('physical-memory');
+  const bloc = useBloc(() => new CreatePhysicalMemoryBloc(headerLabel, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  useMemoryFormGuard('physical-memory', bloc, state, state instanceof PhysicalMemoryBankCreatedSuccess);
   useBlocListener(bloc, (s) => {
     if (s instanceof PhysicalMemoryBankCreatedSuccess) page.pop(s.memory.id ?? '');
   });
@@ -219,9 +230,12 @@ export function CreatePhysicalMemoryScreen({ headerLabel }: { headerLabel?: stri
 
 export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new UpdateDigitalMemoryBankBloc(memory, deps));
+  const form = `digital-memory/${memory.id ?? ''}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new UpdateDigitalMemoryBankBloc(memory, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  useMemoryFormGuard(form, bloc, state, state instanceof DigitalMemoryUpdatedSuccessState);
   useBlocListener(bloc, (s) => {
     if (s instanceof DigitalMemoryUpdatedSuccessState) page.pop(ASSET_UPDATED);
   });
@@ -246,9 +260,12 @@ export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }
 
 export function UpdatePhysicalMemoryScreen({ memory }: { memory: MemoryBankData }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new UpdatePhysicalMemoryBankBloc(memory, deps));
+  const form = `physical-memory/${memory.id ?? ''}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new UpdatePhysicalMemoryBankBloc(memory, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  useMemoryFormGuard(form, bloc, state, state instanceof UpdateMemoryBankSuccessState);
   useBlocListener(bloc, (s) => {
     if (s instanceof UpdateMemoryBankSuccessState) page.pop(ASSET_UPDATED);
   });

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressTextFormField, CustomAppBar, PrimaryButton, PrimaryFormField, showSnackBar } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppointmentReminderPropertyType as P, type FormPropertyItem } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';
@@ -10,6 +11,7 @@ import { colors } from '../../../theme/colors';
 import {
   AddAppointmentFrequency,
   AppointmentCreatedSuccess,
+  appointmentDraft,
   AppointmentReminderBloc,
   AppointmentReminderPropertyChangedEvent,
   appointmentMomentText,
@@ -44,12 +46,17 @@ export function isNewError<S extends { errorMessage?: string }>(previous: S, nex
   return next.errorMessage !== undefined && next !== previous;
 }
 
+const APPOINTMENT_FORM = 'appointment';
+
 /** Enters a new appointment; closes with its identifier once stored. */
 export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?: string }) {
   const { createAppointment } = reminderUseCases.use();
-  const bloc = useBloc(() => new AppointmentReminderBloc(headerLabel, { createAppointment }));
+  const kept = useStoredDraft(APPOINTMENT_FORM);
+  const bloc = useBloc(() => new AppointmentReminderBloc(headerLabel, { createAppointment }, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const initialAddress = useRef(bloc.state.address.value).current;
+  useLeaveGuard({ form: APPOINTMENT_FORM, draft: appointmentDraft(state), pristine: bloc.pristine, finished: state instanceof AppointmentCreatedSuccess });
 
   useEffect(() => {
     logger.debug(`CreateAppointmentReminderScreen: initState ${headerLabel}`);
@@ -104,6 +111,7 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
           onDescription={(t) => bloc.add(new AppointmentReminderPropertyChangedEvent(P.description, t))}
           address={
             <AddressTextFormField
+              initialValue={initialAddress}
               errorText={shownError(state.address)}
               onPlaceSelected={(place) =>
                 bloc.add(new AppointmentReminderPropertyChangedEvent(P.address, place.address ?? '', place))

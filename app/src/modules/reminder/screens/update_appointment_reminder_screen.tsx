@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressTextFormField, CustomAppBar, PrimaryButton } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppointmentReminderPropertyType as P } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';
@@ -15,6 +16,7 @@ import {
   UpdateReminderPredictionEvent,
   type UpdateAppointmentReminderState,
 } from '../bloc/update_appointment_reminder_bloc';
+import { appointmentDraft } from '../bloc/appointment_reminder_bloc';
 import { localIsoText } from '../data/date_texts';
 import { ReminderData } from '../data/reminder_data';
 import { reminderUseCases } from '../data/reminder_use_cases';
@@ -29,9 +31,12 @@ function startOfDay(d: Date): Date {
 export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData: ReminderData }) {
   const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
   const { updateAppointment } = reminderUseCases.use();
-  const bloc = useBloc(() => new UpdateAppointmentReminderBloc(reminder, { updateAppointment }));
+  const form = `appointment/${reminder.id ?? ''}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new UpdateAppointmentReminderBloc(reminder, { updateAppointment }, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  useLeaveGuard({ form, draft: appointmentDraft(state), pristine: bloc.pristine, finished: state instanceof UpdatedReminderSuccessState });
   const initialAddress = useRef(bloc.state.prediction?.address).current;
 
   useBlocListener(

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { CustomAppBar, PrimaryButton } from '../../../components';
 import { DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { MedicationReminderFormPropertyType as P, parseIsoDateTime } from '../../../core/bloc/forms';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';
@@ -18,6 +19,7 @@ import {
   UpdateMedicationReminderBloc,
   UpdateMedicationReminderFormPropertyChangedEvent,
   UpdateMedicationReminderPickerEvent,
+  updateMedicationDraft,
   type UpdateMedicationReminderState,
 } from '../bloc/update_medication_reminder_bloc';
 import { plainDateTimeText } from '../data/date_texts';
@@ -32,11 +34,15 @@ export function UpdateMedicationReminderScreen({ reminderData }: { reminderData:
   const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
   const { updateMedication } = reminderUseCases.use();
   const pickers = pickerServices.use();
+  const form = `medication/${reminder.id ?? ''}`;
+  const kept = useStoredDraft(form);
   const bloc = useBloc(
-    () => new UpdateMedicationReminderBloc(reminder, { updateMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }),
+    () =>
+      new UpdateMedicationReminderBloc(reminder, { updateMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }, kept),
   );
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  useLeaveGuard({ form, draft: updateMedicationDraft(state), pristine: bloc.pristine, finished: state instanceof UpdatedMedicationSuccessState });
 
   useBlocListener(
     bloc,
