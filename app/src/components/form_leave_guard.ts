@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { draftChanged, parseFormDraft, type FormDraft } from '../core/bloc/forms/formDraft';
 import { usePopScope } from '../core/core_route/pop_scope';
 import { useCurrentPage } from '../core/core_route/route_context';
@@ -19,8 +19,13 @@ export interface LeaveGuardOptions {
   draft: FormDraft;
   /** What it held when it was opened, before any draft was put back. */
   pristine: FormDraft;
-  /** The form was saved: nothing is left to keep or to ask about. */
-  finished?: boolean;
+}
+
+export interface LeaveGuard {
+  /** The form holds something it did not hold when opened. */
+  changed: boolean;
+  /** Tells the guard the form was saved: nothing is left to keep or to ask about. */
+  saved(): void;
 }
 
 /**
@@ -28,17 +33,17 @@ export interface LeaveGuardOptions {
  * left by Back (app bar, browser, hardware, edge swipe) or by its close control. The draft
  * goes when the form is saved, left, or emptied of its changes.
  */
-export function useLeaveGuard({ form, draft, pristine, finished = false }: LeaveGuardOptions): { changed: boolean } {
+export function useLeaveGuard({ form, draft, pristine }: LeaveGuardOptions): LeaveGuard {
   const page = useCurrentPage();
   // Once saved, the form may show its values again while it closes; they are not a draft.
-  const saved = useRef(false);
-  if (finished) saved.current = true;
-  const changed = !saved.current && draftChanged(draft, pristine);
+  const [isSaved, setSaved] = useState(false);
+  const savedNow = useRef(false);
+  const changed = !isSaved && draftChanged(draft, pristine);
   const text = changed ? JSON.stringify(draft) : undefined;
   const dialog = useRef<OverlayHandle | null>(null);
 
   useEffect(() => {
-    if (text === undefined) formDrafts.clear(form);
+    if (text === undefined || savedNow.current) formDrafts.clear(form);
     else formDrafts.write(form, JSON.parse(text));
   }, [form, text]);
 
@@ -61,5 +66,12 @@ export function useLeaveGuard({ form, draft, pristine, finished = false }: Leave
     });
   }, changed);
 
-  return { changed };
+  const saved = useCallback(() => {
+    savedNow.current = true;
+    formDrafts.clear(form);
+    dialog.current?.close();
+    setSaved(true);
+  }, [form]);
+
+  return { changed, saved };
 }

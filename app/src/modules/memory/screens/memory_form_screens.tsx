@@ -164,8 +164,8 @@ function useFailureSnackBar(bloc: { state: MemoryFormState } & Parameters<typeof
 }
 
 /** Keeps what was typed and asks before the form is left with changes. */
-function useMemoryFormGuard(form: string, bloc: { pristine: FormDraft }, state: MemoryFormState, saved: boolean) {
-  useLeaveGuard({ form, draft: memoryFormDraft(state), pristine: bloc.pristine, finished: saved });
+function useMemoryFormGuard(form: string, bloc: { pristine: FormDraft }, state: MemoryFormState) {
+  return useLeaveGuard({ form, draft: memoryFormDraft(state), pristine: bloc.pristine });
 }
 
 const DIGITAL_LABELS = { title: 'Title', description: 'Contents' } as const;
@@ -177,9 +177,12 @@ export function CreateDigitalMemoryScreen({ headerLabel }: { headerLabel?: strin
   const bloc = useBloc(() => new CreateDigitalMemoryBloc(headerLabel, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  useMemoryFormGuard('digital-memory', bloc, state, state instanceof MemoryCreatedSuccess);
+  const guard = useMemoryFormGuard('digital-memory', bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof MemoryCreatedSuccess) page.pop(s.memory.id ?? '');
+    if (s instanceof MemoryCreatedSuccess) {
+      guard.saved();
+      page.pop(s.memory.id ?? '');
+    }
   });
   useFailureSnackBar(bloc);
   return (
@@ -204,9 +207,12 @@ export function CreatePhysicalMemoryScreen({ headerLabel }: { headerLabel?: stri
   const bloc = useBloc(() => new CreatePhysicalMemoryBloc(headerLabel, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  useMemoryFormGuard('physical-memory', bloc, state, state instanceof PhysicalMemoryBankCreatedSuccess);
+  const guard = useMemoryFormGuard('physical-memory', bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof PhysicalMemoryBankCreatedSuccess) page.pop(s.memory.id ?? '');
+    if (s instanceof PhysicalMemoryBankCreatedSuccess) {
+      guard.saved();
+      page.pop(s.memory.id ?? '');
+    }
   });
   useFailureSnackBar(bloc);
   return (
@@ -235,9 +241,12 @@ export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }
   const bloc = useBloc(() => new UpdateDigitalMemoryBankBloc(memory, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  useMemoryFormGuard(form, bloc, state, state instanceof DigitalMemoryUpdatedSuccessState);
+  const guard = useMemoryFormGuard(form, bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof DigitalMemoryUpdatedSuccessState) page.pop(ASSET_UPDATED);
+    if (s instanceof DigitalMemoryUpdatedSuccessState) {
+      guard.saved();
+      page.pop(ASSET_UPDATED);
+    }
   });
   useFailureSnackBar(bloc);
   return (
@@ -265,9 +274,12 @@ export function UpdatePhysicalMemoryScreen({ memory }: { memory: MemoryBankData 
   const bloc = useBloc(() => new UpdatePhysicalMemoryBankBloc(memory, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  useMemoryFormGuard(form, bloc, state, state instanceof UpdateMemoryBankSuccessState);
+  const guard = useMemoryFormGuard(form, bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof UpdateMemoryBankSuccessState) page.pop(ASSET_UPDATED);
+    if (s instanceof UpdateMemoryBankSuccessState) {
+      guard.saved();
+      page.pop(ASSET_UPDATED);
+    }
   });
   useFailureSnackBar(bloc);
   return (

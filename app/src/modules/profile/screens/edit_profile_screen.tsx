@@ -56,12 +56,15 @@ export function EditProfileScreen() {
   const state = useBlocState(bloc);
   const initial = useRef(bloc.state).current;
   const storedPhone = useRef(initial.phoneNumber?.phoneNumber ?? AppInstance.shared.userStorage.data?.phoneNumber).current;
-  useLeaveGuard({ form: PROFILE_FORM, draft: profileDraft(state), pristine: bloc.pristine, finished: state instanceof ProfileUpdatedState });
+  const guard = useLeaveGuard({ form: PROFILE_FORM, draft: profileDraft(state), pristine: bloc.pristine });
 
   useBlocListener(
     bloc,
     (s) => {
-      if (s instanceof ProfileUpdatedState) page.pop(s.profile.id);
+      if (s instanceof ProfileUpdatedState) {
+        guard.saved();
+        page.pop(s.profile.id);
+      }
     },
     (_previous, next) => next instanceof ProfileUpdatedState,
   );

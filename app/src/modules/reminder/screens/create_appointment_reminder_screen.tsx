@@ -56,7 +56,7 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
   const state = useBlocState(bloc);
   const page = useCurrentPage();
   const initialAddress = useRef(bloc.state.address.value).current;
-  useLeaveGuard({ form: APPOINTMENT_FORM, draft: appointmentDraft(state), pristine: bloc.pristine, finished: state instanceof AppointmentCreatedSuccess });
+  const guard = useLeaveGuard({ form: APPOINTMENT_FORM, draft: appointmentDraft(state), pristine: bloc.pristine });
 
   useEffect(() => {
     logger.debug(`CreateAppointmentReminderScreen: initState ${headerLabel}`);
@@ -65,7 +65,10 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
   useBlocListener(
     bloc,
     (s: AppointmentReminderState) => {
-      if (s instanceof AppointmentCreatedSuccess) page.pop(s.id);
+      if (s instanceof AppointmentCreatedSuccess) {
+        guard.saved();
+        page.pop(s.id);
+      }
       else showFailure();
     },
     (prev, next) => next instanceof AppointmentCreatedSuccess || isNewError(prev, next),

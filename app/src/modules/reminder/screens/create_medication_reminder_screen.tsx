@@ -56,17 +56,15 @@ export function CreateMedicationReminderScreen({ headerLabel }: { headerLabel?: 
   const state = useBlocState(bloc);
   const page = useCurrentPage();
   const [intakeTouched, setIntakeTouched] = useState(kept?.values.intake !== undefined);
-  useLeaveGuard({
-    form: MEDICATION_FORM,
-    draft: medicationDraft(state),
-    pristine: bloc.pristine,
-    finished: state instanceof MedicationReminderCreatedSuccessState,
-  });
+  const guard = useLeaveGuard({ form: MEDICATION_FORM, draft: medicationDraft(state), pristine: bloc.pristine });
 
   useBlocListener(
     bloc,
     (s: MedicalReminderState) => {
-      if (s instanceof MedicationReminderCreatedSuccessState) page.pop(s.id);
+      if (s instanceof MedicationReminderCreatedSuccessState) {
+        guard.saved();
+        page.pop(s.id);
+      }
       else if (s.errorMessage !== undefined) showError(s.errorMessage);
     },
     (_prev, next) => next instanceof MedicationReminderCreatedSuccessState || next.errorMessage !== undefined,

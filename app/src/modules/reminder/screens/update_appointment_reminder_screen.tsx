@@ -36,13 +36,16 @@ export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData
   const bloc = useBloc(() => new UpdateAppointmentReminderBloc(reminder, { updateAppointment }, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  useLeaveGuard({ form, draft: appointmentDraft(state), pristine: bloc.pristine, finished: state instanceof UpdatedReminderSuccessState });
+  const guard = useLeaveGuard({ form, draft: appointmentDraft(state), pristine: bloc.pristine });
   const initialAddress = useRef(bloc.state.prediction?.address).current;
 
   useBlocListener(
     bloc,
     (s: UpdateAppointmentReminderState) => {
-      if (s instanceof UpdatedReminderSuccessState) page.pop(s.message);
+      if (s instanceof UpdatedReminderSuccessState) {
+        guard.saved();
+        page.pop(s.message);
+      }
       else showFailure();
     },
     (prev, next) => next instanceof UpdatedReminderSuccessState || isNewError(prev, next),

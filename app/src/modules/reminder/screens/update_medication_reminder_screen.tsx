@@ -42,12 +42,15 @@ export function UpdateMedicationReminderScreen({ reminderData }: { reminderData:
   );
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  useLeaveGuard({ form, draft: updateMedicationDraft(state), pristine: bloc.pristine, finished: state instanceof UpdatedMedicationSuccessState });
+  const guard = useLeaveGuard({ form, draft: updateMedicationDraft(state), pristine: bloc.pristine });
 
   useBlocListener(
     bloc,
     (s: UpdateMedicationReminderState) => {
-      if (s instanceof UpdatedMedicationSuccessState) page.pop(s.message);
+      if (s instanceof UpdatedMedicationSuccessState) {
+        guard.saved();
+        page.pop(s.message);
+      }
       else if (s.errorMessage !== undefined) showError(s.errorMessage);
     },
     (_prev, next) => next instanceof UpdatedMedicationSuccessState || next.errorMessage !== undefined,
