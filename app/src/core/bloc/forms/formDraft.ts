@@ -15,7 +15,8 @@ export interface DraftFile {
 
 /**
  * What a person has entered into a form, as plain data that can be stored and read back.
- * Files picked but not yet on the service count as changes (`pending`) but cannot be kept.
+ * What cannot be kept (a file picked but not yet on the service, a password) still counts
+ * as a change: `pending` says how many such entries there are.
  */
 export interface FormDraft {
   items: Record<string, DraftItem>;
