@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { draftItems, formDraft, FormPropertyItem, type FormDraft } from '../core/bloc/forms';
+import { FormPropertyItem } from '../core/bloc/forms';
+import { draftItems, formDraft, type FormDraft } from '../core/bloc/forms/formDraft';
 import { NavigationService } from '../core/core_route/navigation_service';
 import { Navigator } from '../core/core_route/navigator';
 import type { NavigatorState } from '../core/core_route/navigator_types';

@@ -4,4 +4,3 @@ export * from './propertyTypes';
 export * from './questionnaireMessages';
 export * from './formFields';
 export { parseIsoDateTime } from './isoDateTime';
-export * from './formDraft';

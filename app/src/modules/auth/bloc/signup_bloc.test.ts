@@ -1,4 +1,5 @@
-import { draftChanged, FormPropertyItem, parseFormDraft } from '../../../core/bloc/forms';
+import { FormPropertyItem } from '../../../core/bloc/forms';
+import { draftChanged, parseFormDraft } from '../../../core/bloc/forms/formDraft';
 import { failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import type { SignupParams } from '../data/signup_usecase';
 import { UserProfileModel } from '../data/user_profile_model';

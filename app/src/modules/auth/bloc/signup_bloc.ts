@@ -1,14 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
-import {
-  draftItems,
-  draftValues,
-  FormPropertyItem,
-  formDraft,
-  getSignUpErrorMessage,
-  restoredItems,
-  SignUpPropertyType,
-  type FormDraft,
-} from '../../../core/bloc/forms';
+import { FormPropertyItem, getSignUpErrorMessage, SignUpPropertyType } from '../../../core/bloc/forms';
+import { draftItems, draftValues, formDraft, restoredItems, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { UserProfileModel } from '../data/user_profile_model';
 import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 

@@ -1,16 +1,18 @@
 import { Bloc, BlocState, errorText, runUseCase, sequential, type EventClass } from '../../../core/bloc';
 import {
   DigitalMemoryFormPropertyType,
-  draftItems,
   FormPropertyItem,
-  formDraft,
-  restoredItems,
-  type DraftFile,
-  type FormDraft,
   getDigitalMemoryErrorMessage,
   getPhysicalMemoryErrorMessage,
   PhysicalMemoryFormPropertyType,
 } from '../../../core/bloc/forms';
+import {
+  draftItems,
+  formDraft,
+  restoredItems,
+  type DraftFile,
+  type FormDraft,
+} from '../../../core/bloc/forms/formDraft';
 import type { Either } from '../../../core/core_apis/either';
 import { ImageResponse, UpdateLocationFile, UpdatXFile, type UpdateImageType } from '../../../core/core_apis/image_response';
 import type { PickedFile } from '../../../core/core_apis/picked_file';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
-import { DigitalMemoryFormPropertyType as D, draftChanged, parseFormDraft, PhysicalMemoryFormPropertyType as Ph, type FormDraft } from '../../../core/bloc/forms';
+import { DigitalMemoryFormPropertyType as D, PhysicalMemoryFormPropertyType as Ph } from '../../../core/bloc/forms';
+import { draftChanged, parseFormDraft, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import type { Either } from '../../../core/core_apis/either';
 import { UploadResult } from '../../../core/core_apis/image_response';

@@ -14,7 +14,8 @@ import {
 } from '../../../components/media_pickers';
 import { showSnackBar } from '../../../components/overlay';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { DigitalMemoryFormPropertyType, PhysicalMemoryFormPropertyType, type FormDraft } from '../../../core/bloc/forms';
+import { DigitalMemoryFormPropertyType, PhysicalMemoryFormPropertyType } from '../../../core/bloc/forms';
+import { type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { pickerServices } from '../../../core/service/picker_modal_result_service';
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
-import { draftChanged, InviteUserPropertyType, parseFormDraft, type FormDraft } from '../../../core/bloc/forms';
+import { InviteUserPropertyType } from '../../../core/bloc/forms';
+import { draftChanged, parseFormDraft, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { pickedFile } from '../../../core/core_apis/picked_file';
 import { UserProfileModel } from '../../../core/core_apis/user_profile_model';
 import { profileJson } from '../../../testing/profile_json';

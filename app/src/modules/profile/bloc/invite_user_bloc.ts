@@ -1,13 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
-import {
-  draftItems,
-  FormPropertyItem,
-  formDraft,
-  getInviteUserErrorMessage,
-  InviteUserPropertyType,
-  restoredItems,
-  type FormDraft,
-} from '../../../core/bloc/forms';
+import { FormPropertyItem, getInviteUserErrorMessage, InviteUserPropertyType } from '../../../core/bloc/forms';
+import { draftItems, formDraft, restoredItems, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { PendingInvitesModel } from '../data/invite_models';
 import { profileUseCases, type ProfileUseCases } from '../data/profile_use_case_context';
 

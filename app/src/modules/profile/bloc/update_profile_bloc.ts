@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
+import { UserProfilePropertyType } from '../../../core/bloc/forms';
 import {
   dateFromValue,
   dateValue,
@@ -7,9 +8,8 @@ import {
   formDraft,
   textsFromValue,
   textsValue,
-  UserProfilePropertyType,
   type FormDraft,
-} from '../../../core/bloc/forms';
+} from '../../../core/bloc/forms/formDraft';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { errorText } from '../../../core/core_apis/error_text';
 import type { UserProfileModel } from '../../../core/core_apis/user_profile_model';

@@ -1,18 +1,20 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import {
   AppointmentReminderPropertyType,
+  FormPropertyItem,
+  getAppointmentReminderErrorMessage,
+} from '../../../core/bloc/forms';
+import {
   dateFromValue,
   dateValue,
   draftItems,
   draftValues,
-  FormPropertyItem,
   formDraft,
-  getAppointmentReminderErrorMessage,
   restoredItems,
   textsFromValue,
   textsValue,
   type FormDraft,
-} from '../../../core/bloc/forms';
+} from '../../../core/bloc/forms/formDraft';
 import { AddressPredictionModel } from '../../../components/address_text_form_field';
 import { localIsoText } from '../data/date_texts';
 import type { AppointmentFrequency } from '../data/reminder_data';

@@ -1,14 +1,10 @@
 import { Bloc, BlocState, callUseCase, runUseCase, sequential } from '../../../core/bloc';
 import {
-  draftItems,
-  draftValues,
   FormPropertyItem,
-  formDraft,
   getMedicationReminderErrorMessage,
   MedicationReminderFormPropertyType,
-  restoredItems,
-  type FormDraft,
 } from '../../../core/bloc/forms';
+import { draftItems, draftValues, formDraft, restoredItems, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { PickedFile } from '../../../core/core_apis/picked_file';
 import type { UploadAssetFileUsecase } from '../../../core/core_apis/upload_asset_file_usecase';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';

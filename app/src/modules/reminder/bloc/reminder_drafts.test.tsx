@@ -2,11 +2,9 @@ import { describe, expect, it } from '@jest/globals';
 import { AddressPredictionModel } from '../../../components/address_text_form_field';
 import {
   AppointmentReminderPropertyType as A,
-  draftChanged,
   MedicationReminderFormPropertyType as P,
-  parseFormDraft,
-  type FormDraft,
 } from '../../../core/bloc/forms';
+import { draftChanged, parseFormDraft, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { blocTest, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import type { Either } from '../../../core/core_apis/either';
 import { ImageResponse, UpdateLocationFile, UploadResult } from '../../../core/core_apis/image_response';

@@ -1,5 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
-import { AppointmentReminderPropertyType, FormPropertyItem, type FormDraft } from '../../../core/bloc/forms';
+import { AppointmentReminderPropertyType, FormPropertyItem } from '../../../core/bloc/forms';
+import { type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { AddressPredictionModel } from '../../../components/address_text_form_field';
 import { localIsoText, longDateText, shortTimeText } from '../data/date_texts';
 import { REMINDER_UPDATED, type AppointmentFrequency, type ReminderData } from '../data/reminder_data';

@@ -1,5 +1,6 @@
 import { Bloc, BlocState, callUseCase, runUseCase, sequential } from '../../../core/bloc';
-import { FormPropertyItem, MedicationReminderFormPropertyType, parseIsoDateTime, type FormDraft } from '../../../core/bloc/forms';
+import { FormPropertyItem, MedicationReminderFormPropertyType, parseIsoDateTime } from '../../../core/bloc/forms';
+import { type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { PickedFile } from '../../../core/core_apis/picked_file';
 import { logger } from '../../../core/service/logger';
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
