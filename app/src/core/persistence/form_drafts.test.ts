@@ -1,5 +1,7 @@
 import type { FormDraftStore } from './form_drafts_types';
 import { formDrafts as webDrafts } from './form_drafts.web';
+import { InMemorySecureStoreBackend } from './secure_store_backend';
+import { SecureStorageManager, UserToken } from './secure_storage_manager';
 
 // This project resolves the browser variant; the phone one is loaded by its own file name.
 const phoneDrafts = (jest.requireActual('./form_drafts.ts') as { formDrafts: FormDraftStore }).formDrafts;
@@ -107,4 +109,10 @@ describe('form drafts in the browser', () => {
     expect(() => webDrafts.clear('medication')).not.toThrow();
     expect(() => webDrafts.clearAll()).not.toThrow();
   });
+});
+
+test('a new session starts without the drafts of whoever used the tab before', async () => {
+  webDrafts.write('medication', medication);
+  await new SecureStorageManager(new InMemorySecureStoreBackend()).setToken('next@example.com', new UserToken('t-2'));
+  expect(webDrafts.read('medication')).toBeUndefined();
 });
