@@ -2,6 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { usePageHeading } from '../core/core_route/page_heading';
+import { usePopAttempt } from '../core/core_route/pop_scope';
 import { useCurrentPage } from '../core/core_route/route_context';
 import { fontFamilyFor } from '../theme/fonts';
 import { AppIcon } from './icons';
@@ -24,13 +25,15 @@ export interface CustomAppBarProps {
 
 function ImpliedLeading() {
   const page = useCurrentPage();
+  // A page that guards its leaving (a form with changes) is asked, as for any other Back.
+  const attemptPop = usePopAttempt();
   if (!page.canPop) return null;
   const isClose = page.kind === 'fullscreenDialog';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={isClose ? 'Close' : 'Back'}
-      onPress={() => page.pop()}
+      onPress={attemptPop}
       style={styles.iconButton}
     >
       <AppIcon name={isClose ? 'ic_close' : 'ic_back'} size={24} color={LIGHT} />

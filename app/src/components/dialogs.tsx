@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { lumoraTheme } from '../theme/lumora_theme';
 import { CustomTextButton, DestructiveButton, PrimaryButton, SecondaryButton } from './buttons';
@@ -236,6 +236,47 @@ export const LogoutDialogHelper = {
         />
       ),
       { dismissible: false, label: 'Logout' },
+    );
+  },
+};
+
+// ---- Leaving a form with changes ----
+
+export const LEAVE_FORM_TITLE = 'Leave this page?';
+export const LEAVE_FORM_TEXT = 'What you typed will be lost.';
+
+function LeaveFormDialogBox({ onStay, onLeave }: { onStay: () => void; onLeave: () => void }) {
+  const theme = lumoraTheme();
+  const stay = useRef<View>(null);
+  useEffect(() => {
+    // Staying is the safe answer, so it is where the keyboard starts.
+    if (Platform.OS !== 'web') return;
+    const box = stay.current as unknown as { querySelector?: (q: string) => { focus?: () => void } | null } | null;
+    box?.querySelector?.('[role="button"]')?.focus?.();
+  }, []);
+  return (
+    <DialogBox>
+      <Text accessibilityRole="header" style={[theme.textTheme.titleLarge, styles.centreText]}>
+        {LEAVE_FORM_TITLE}
+      </Text>
+      <Text style={[theme.textTheme.bodyMedium, styles.centreText, styles.gapTop]}>{LEAVE_FORM_TEXT}</Text>
+      <Divider />
+      <View ref={stay}>
+        <PrimaryButton text="Stay" onPressed={onStay} />
+      </View>
+      <View style={[styles.gapTop, styles.centred]}>
+        <CustomTextButton text="Leave" fontSize={16} color={NEAR_BLACK} onTap={onLeave} />
+      </View>
+    </DialogBox>
+  );
+}
+
+export const LeaveFormDialog = {
+  /** Asks before a form with changes is left; "Stay", a tap outside or Escape keeps the form. */
+  show(onLeave: DialogAction): OverlayHandle {
+    return showDialog(
+      (dialog) => <LeaveFormDialogBox onStay={() => dialog.close()} onLeave={() => onLeave(dialog)} />,
+      { dismissible: true, label: LEAVE_FORM_TITLE },
     );
   },
 };

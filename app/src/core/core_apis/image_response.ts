@@ -19,11 +19,12 @@ export class ImageResponse {
   }
 }
 
-/** One finished upload: the identifier the service gave, and the file that was sent. */
+/** One finished upload: the identifier the service gave, the file that was sent, and where it is kept. */
 export class UploadResult {
   constructor(
     readonly id: string,
     readonly file: PickedFile,
+    readonly location?: string,
   ) {}
 }
 

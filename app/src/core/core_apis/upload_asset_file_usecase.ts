@@ -41,11 +41,12 @@ function refusalText(response: LumoraResponse): string {
   }
 }
 
-function uploadedId(response: LumoraResponse): string | undefined {
+function uploaded(response: LumoraResponse): { id: string; location?: string } | undefined {
   if (!response.isSuccess) return undefined;
   try {
     const data = response.data;
-    return isJsonObject(data) && typeof data._id === 'string' ? data._id : undefined;
+    if (!isJsonObject(data) || typeof data._id !== 'string') return undefined;
+    return { id: data._id, location: typeof data.location === 'string' ? data.location : undefined };
   } catch {
     return undefined;
   }
@@ -64,11 +65,11 @@ export class UploadAssetFileUsecaseImpl implements UploadAssetFileUsecase {
     const responses = await Promise.all(files.map((file) => send('file', file, MEMORY_UPLOAD_PATH)));
     const results: UploadResult[] = [];
     for (let i = 0; i < files.length; i++) {
-      const id = uploadedId(responses[i]);
-      if (id === undefined) {
+      const done = uploaded(responses[i]);
+      if (done === undefined) {
         return failure(responses[i].isSuccess ? UPLOAD_FAILED_MESSAGE : refusalText(responses[i]));
       }
-      results.push(new UploadResult(id, files[i]));
+      results.push(new UploadResult(done.id, files[i], done.location));
     }
     return success(results);
   }

@@ -31,7 +31,7 @@ export {
   type RouteScreen,
   type ScreenRegistry,
 } from './screen_registry';
-export { usePopScope } from './pop_scope';
+export { usePopAttempt, usePopScope } from './pop_scope';
 export { usePageHeading } from './page_heading';
 export { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
 export { PlaceholderScreen } from './placeholder_screen';

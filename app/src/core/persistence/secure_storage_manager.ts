@@ -1,3 +1,4 @@
+import { formDrafts } from './form_drafts';
 import type { SecureStoreBackend } from './secure_store_backend';
 import { platformSecureStore } from './secure_store_platform';
 
@@ -45,7 +46,9 @@ export class SecureStorageManager implements ISecureStorageManager {
     return this.store.getItem(KPL_USER_TOKEN);
   }
 
+  /** Stores a new session; it starts without the form drafts of whoever used this device before. */
   async setToken(email: string, token: UserToken): Promise<void> {
+    formDrafts.clearAll();
     const store = this.store;
     await store.setItem(USER_EMAIL, email);
     await store.setItem(KPL_USER_TOKEN, token.token);

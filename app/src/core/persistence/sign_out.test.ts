@@ -5,6 +5,7 @@ import { LocalSupportMessenger } from '../service/support_messenger';
 import { startService, type RunningService } from '../../testing/service_harness';
 import { InMemorySecureStoreBackend } from './secure_store_backend';
 import { SecureStorageManager, UserToken } from './secure_storage_manager';
+import { formDrafts } from './form_drafts';
 import { signOut } from './sign_out';
 
 jest.setTimeout(60000);
@@ -54,6 +55,31 @@ it('an unreachable service does not stop the local sign-out', async () => {
     await expect(signOut(storage)).resolves.toBeUndefined();
     expect(await storage.getToken()).toBeUndefined();
   } finally {
+    AppInstance.shared.setConfig(new AppConfig(service.url, ''));
+  }
+});
+
+it('drops what was typed into forms, so the next person to sign in on this tab sees none of it', async () => {
+  const items = new Map<string, string>();
+  const session = {
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  };
+  Object.defineProperty(globalThis, 'sessionStorage', { value: session, configurable: true, writable: true });
+  AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
+  try {
+    formDrafts.write('medication', { items: { title: { value: 'Metformin', isValidated: true } } });
+    expect(formDrafts.read('medication')).toBeDefined();
+    await signOut(new SecureStorageManager(new InMemorySecureStoreBackend()));
+    expect(formDrafts.read('medication')).toBeUndefined();
+    expect(items.size).toBe(0);
+  } finally {
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
     AppInstance.shared.setConfig(new AppConfig(service.url, ''));
   }
 });

@@ -3,13 +3,14 @@ import { LumoraApiClient } from '../core_apis/lumora_api_client';
 import { logger } from '../service/logger';
 import { errorText } from '../core_apis/error_text';
 import { supportMessenger, type SupportMessenger } from '../service/support_messenger';
+import { formDrafts } from './form_drafts';
 import { InMemorySecureStoreBackend } from './secure_store_backend';
 import { SecureStorageManager, UserToken, type ISecureStorageManager } from './secure_storage_manager';
 
 /**
  * Ends the session on this device: the support messenger's user is logged out and the
  * service is asked to revoke the token (neither is awaited; their failure changes
- * nothing on screen), then every secure-store entry is deleted.
+ * nothing on screen), then every secure-store entry is deleted, and so is every form's draft.
  */
 export async function signOut(
   storage: ISecureStorageManager = new SecureStorageManager(),
@@ -18,6 +19,7 @@ export async function signOut(
   void messenger.logout().catch((e: unknown) => logger.debug(`Support messenger logout failed: ${errorText(e)}`));
   const token = await storage.getToken();
   if (token) void revoke(token);
+  formDrafts.clearAll();
   await storage.nukeLocalStorage();
 }
 

@@ -1,3 +1,5 @@
+import { FormPropertyItem } from '../../../core/bloc/forms';
+import { draftChanged, parseFormDraft } from '../../../core/bloc/forms/formDraft';
 import { failure, fakeUseCase, runBlocTest, success } from '../../../core/bloc/test_support';
 import type { SignupParams } from '../data/signup_usecase';
 import { UserProfileModel } from '../data/user_profile_model';
@@ -8,6 +10,7 @@ import {
   GetMaskedNumberEvent,
   SignUpBloc,
   SignUpPropertyChangedEvent,
+  signUpDraft,
   SignUpPropertyType,
   ToggleVisibilitySignupEvent,
   type SignUpState,
@@ -194,5 +197,32 @@ describe('creating the account', () => {
         expect(signup.calls).toHaveLength(1);
       },
     });
+  });
+});
+
+describe('the sign-up draft', () => {
+  it('keeps the names, address, number and agreement for a reload, never the password', async () => {
+    const bloc = new SignUpBloc(undefined, { signup: signingUp(success(created())) });
+    fill(bloc, 'ada.new@example.com');
+    await bloc.whenIdle();
+    const draft = signUpDraft(bloc.state);
+    const stored = JSON.stringify(draft);
+    expect(stored).not.toContain(PASSWORD);
+    // The password alone still counts as something typed.
+    const empty = FormPropertyItem.empty;
+    const onlyPassword = bloc.state.copyWith({ firstName: empty, lastName: empty, email: empty, phoneNumber: empty, isTermChecked: false });
+    expect(draftChanged(signUpDraft(onlyPassword), bloc.pristine)).toBe(true);
+    const again = new SignUpBloc(undefined, {}, parseFormDraft(JSON.parse(stored)));
+    const s = again.state;
+    expect([s.firstName.value, s.lastName.value, s.email.value, s.phoneNumber.value, s.isTermChecked]).toEqual([
+      'Ada',
+      'Lovelace',
+      'ada.new@example.com',
+      '+447700900123',
+      true,
+    ]);
+    expect(s.password).toEqual(FormPropertyItem.empty);
+    expect(s.isValid).toBe(false);
+    await Promise.all([bloc.close(), again.close()]);
   });
 });

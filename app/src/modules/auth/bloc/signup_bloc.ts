@@ -1,5 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getSignUpErrorMessage, SignUpPropertyType } from '../../../core/bloc/forms';
+import { draftItems, draftValues, formDraft, restoredItems, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { UserProfileModel } from '../data/user_profile_model';
 import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 
@@ -138,13 +139,35 @@ export class ToggleVisibilitySignupEvent extends SignUpEvent {}
 
 export class CreateAccountEvent extends SignUpEvent {}
 
+/**
+ * What the sign-up form holds that a person entered. The password is never kept: it counts as
+ * a change (leaving asks first) but is typed again after a reload.
+ */
+export function signUpDraft(state: SignUpState): FormDraft {
+  const { firstName, lastName, email, phoneNumber } = state;
+  return formDraft({
+    items: draftItems({ firstName, lastName, email, phoneNumber }),
+    values: draftValues({ terms: state.isTermChecked ? 'agreed' : undefined }),
+    pending: state.password.value ? 1 : 0,
+  });
+}
+
 export type SignUpDependencies = Pick<AuthUseCases, 'signup'>;
 
 export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
   private readonly signup: SignUpDependencies['signup'];
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
 
-  constructor(suppliedInviteCode?: string, dependencies: Partial<SignUpDependencies> = {}) {
-    super(new SignUpState(suppliedInviteCode || undefined));
+  constructor(suppliedInviteCode?: string, dependencies: Partial<SignUpDependencies> = {}, draft?: FormDraft) {
+    const opened = new SignUpState(suppliedInviteCode || undefined);
+    const { firstName, lastName, email, phoneNumber } = opened;
+    super(
+      draft
+        ? opened.copyWith({ ...restoredItems({ firstName, lastName, email, phoneNumber }, draft), isTermChecked: draft.values.terms === 'agreed' })
+        : opened,
+    );
+    this.pristine = signUpDraft(opened);
     this.signup = dependencies.signup ?? authUseCases.defaults().signup;
 
     this.on(SignUpPropertyChangedEvent, (event, emit) => {

@@ -1,4 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { closeAllOverlays, OverlayHost } from '../../../components/overlay';
+import { LEAVE_FORM_TEXT } from '../../../components/dialogs';
+import { PageContext, type PageInfo } from '../../../core/core_route/route_context';
+import { formDrafts } from '../../../core/persistence/form_drafts';
 import { SignUpScreen } from './signup_screen';
 
 const createButton = () => screen.getByRole('button', { name: 'Create account' });
@@ -65,5 +69,57 @@ describe('SignUpScreen', () => {
     render(<SignUpScreen suppliedInviteCode={code} />);
     expect(screen.queryByText('Already have an account?') !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: 'Sign in' }) !== null).toBe(shown);
+  });
+
+  describe('what was typed', () => {
+    afterEach(() => {
+      act(() => closeAllOverlays());
+      formDrafts.clearAll();
+    });
+
+    function renderOnPage() {
+      const pop = jest.fn();
+      const page: PageInfo = { kind: 'sliding', canPop: true, pop };
+      render(
+        <OverlayHost>
+          <PageContext.Provider value={page}>
+            <SignUpScreen />
+          </PageContext.Provider>
+        </OverlayHost>,
+      );
+      return pop;
+    }
+
+    it('is asked about before Back leaves: "Leave" goes back and drops the draft', () => {
+      const pop = renderOnPage();
+      fireEvent.changeText(screen.getByLabelText('First name'), 'Ada');
+      expect(formDrafts.read('signup')).toMatchObject({ items: { firstName: { value: 'Ada' } } });
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(screen.getByText(LEAVE_FORM_TEXT)).toBeOnTheScreen();
+      expect(pop).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(formDrafts.read('signup')).toBeUndefined();
+    });
+
+    it('comes back from a kept draft, the password excepted', () => {
+      formDrafts.write('signup', {
+        items: {
+          firstName: { value: 'Ada', isValidated: true },
+          email: { value: 'ada@example.com', isValidated: true },
+          phoneNumber: { value: '+447712345678', isValidated: true },
+        },
+        values: { terms: 'agreed' },
+        files: [],
+        pending: 1,
+      });
+      renderOnPage();
+      expect(screen.getByLabelText('First name')).toHaveDisplayValue('Ada');
+      expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('ada@example.com');
+      expect(screen.getByLabelText('Enter phone number')).toHaveDisplayValue('7712345678');
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+      expect(termsBox()).toBeChecked();
+      expect(createButton()).toBeDisabled();
+    });
   });
 });

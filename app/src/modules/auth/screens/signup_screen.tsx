@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   AppIcon,
@@ -9,6 +10,7 @@ import {
   showErrorBottomSheet,
 } from '../../../components';
 import { INVALID_PHONE_NUMBER_MESSAGE, PhoneInputFormatters, PhoneNumberTextFormField, preloadPhoneField } from '../../../components/phone';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { TermsLine } from './widgets/terms_line';
 import { NavigationService } from '../../../core/core_route/navigation_service';
@@ -17,6 +19,7 @@ import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
   AccountCreatedSuccessState,
+  signUpDraft,
   CheckTermAndPolicyEvent,
   CreateAccountEvent,
   GetMaskedNumberEvent,
@@ -63,9 +66,20 @@ function reactToSignUp(state: SignUpState): void {
 
 export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
   const dependencies = useAuthDependencies();
-  const bloc = useBloc(() => new SignUpBloc(suppliedInviteCode, dependencies));
+  const form = suppliedInviteCode ? `signup/${suppliedInviteCode}` : 'signup';
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new SignUpBloc(suppliedInviteCode, dependencies, kept));
   const state = useBlocState(bloc);
-  useBlocListener(bloc, reactToSignUp, signUpOutcome);
+  const initial = useRef(bloc.state).current;
+  const guard = useLeaveGuard({ form, draft: signUpDraft(state), pristine: bloc.pristine });
+  useBlocListener(
+    bloc,
+    (s) => {
+      if (s instanceof AccountCreatedSuccessState) guard.saved();
+      reactToSignUp(s);
+    },
+    signUpOutcome,
+  );
   const theme = lumoraTheme();
   const change = (type: SignUpPropertyType) => (text: string) => bloc.add(new SignUpPropertyChangedEvent(type, text));
 
@@ -78,6 +92,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
             <AuthenticationFormField
               style={styles.nameField}
               labelText="First name"
+              initialValue={initial.firstName.value}
               keyboardType="default"
               textCapitalization="words"
               textInputAction="next"
@@ -87,6 +102,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
             <AuthenticationFormField
               style={styles.nameField}
               labelText="Last name"
+              initialValue={initial.lastName.value}
               keyboardType="default"
               textCapitalization="words"
               textInputAction="next"
@@ -96,6 +112,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
           </View>
           <AuthenticationFormField
             labelText="Email Address"
+            initialValue={initial.email.value}
             keyboardType="email-address"
             textCapitalization="none"
             textInputAction="next"
@@ -103,6 +120,7 @@ export function SignUpScreen({ suppliedInviteCode }: SignUpScreenProps) {
             onChanged={change(SignUpPropertyType.email)}
           />
           <PhoneNumberTextFormField
+            initialInternational={initial.phoneNumber.value}
             hintText="Enter phone number"
             inputFormatters={PHONE_FORMATTERS}
             onChanged={(phone) =>

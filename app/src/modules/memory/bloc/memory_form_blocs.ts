@@ -6,8 +6,15 @@ import {
   getPhysicalMemoryErrorMessage,
   PhysicalMemoryFormPropertyType,
 } from '../../../core/bloc/forms';
+import {
+  draftItems,
+  formDraft,
+  restoredItems,
+  type DraftFile,
+  type FormDraft,
+} from '../../../core/bloc/forms/formDraft';
 import type { Either } from '../../../core/core_apis/either';
-import { UpdateLocationFile, UpdatXFile, type ImageResponse, type UpdateImageType } from '../../../core/core_apis/image_response';
+import { ImageResponse, UpdateLocationFile, UpdatXFile, type UpdateImageType } from '../../../core/core_apis/image_response';
 import type { PickedFile } from '../../../core/core_apis/picked_file';
 import { pickerServices, type PickerModalResultService } from '../../../core/service/picker_modal_result_service';
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
@@ -27,6 +34,8 @@ export class MemoryAttachment {
     readonly uploading: boolean = false,
     /** Why its upload failed; such a file is left out of the saved memory. */
     readonly failure?: string,
+    /** Where the service keeps a file uploaded here, when it said. */
+    readonly uploadedLocation?: string,
   ) {}
 
   static picked(file: PickedFile): MemoryAttachment {
@@ -56,8 +65,15 @@ export class MemoryAttachment {
     return this.image.isXFile(file);
   }
 
+  /** The file as a draft can keep it: only one the service holds, with where it is. */
+  get draftFile(): DraftFile | undefined {
+    if (this.image instanceof UpdateLocationFile) return { id: this.image.image.id, location: this.image.image.location };
+    if (this.id !== undefined && this.uploadedLocation !== undefined) return { id: this.id, location: this.uploadedLocation };
+    return undefined;
+  }
+
   get props(): readonly unknown[] {
-    return [this.image, this.id, this.uploading, this.failure];
+    return [this.image, this.id, this.uploading, this.failure, this.uploadedLocation];
   }
 }
 
@@ -229,6 +245,25 @@ export class UpdateMemoryBankSuccessState extends UpdatePhysicalMemoryBankState 
   }
 }
 
+/** What a memory form holds that a person entered: its fields and the files on the service. */
+export function memoryFormDraft(state: MemoryFormState): FormDraft {
+  const files = state.attachments.map((a) => a.draftFile);
+  return formDraft({
+    items: draftItems({ title: state.title, location: state.location, description: state.description }),
+    files: files.filter((f): f is DraftFile => f !== undefined),
+    pending: files.filter((f) => f === undefined).length,
+  });
+}
+
+/** `base` with the fields and files a draft kept. */
+export function memoryFormFromDraft<S extends MemoryFormState>(base: S, draft: FormDraft): S {
+  const items = restoredItems({ title: base.title, location: base.location, description: base.description }, draft);
+  return base.copyWith({
+    ...items,
+    attachments: draft.files.map((f) => MemoryAttachment.stored(new ImageResponse(f.id, f.location))),
+  });
+}
+
 // ---- events shared in shape by the four forms
 
 export abstract class MemoryFormEvent {}
@@ -348,14 +383,18 @@ interface FormEvents {
  */
 abstract class MemoryFormBloc<S extends MemoryFormState> extends Bloc<MemoryFormEvent, S> {
   protected readonly deps: MemoryFormDependencies;
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
 
   protected constructor(
     initial: S,
     events: FormEvents,
     validate: (type: string, value: string) => string | undefined,
     dependencies: Partial<MemoryFormDependencies>,
+    draft: FormDraft | undefined,
   ) {
-    super(initial);
+    super(draft ? memoryFormFromDraft(initial, draft) : initial);
+    this.pristine = memoryFormDraft(initial);
     this.deps = resolveDependencies(dependencies);
 
     this.on(events.fieldChanged, (event, emit) => {
@@ -409,8 +448,8 @@ abstract class MemoryFormBloc<S extends MemoryFormState> extends Bloc<MemoryForm
         try {
           const result = await this.deps.upload.execute([file]);
           if (result.ok && result.value.length === 1) {
-            const id = result.value[0].id;
-            settle(file, (a) => new MemoryAttachment(a.image, id, false));
+            const { id, location } = result.value[0];
+            settle(file, (a) => new MemoryAttachment(a.image, id, false, undefined, location));
           } else {
             failed(file, result.ok ? 'The file could not be uploaded.' : result.error.message);
           }
@@ -449,7 +488,7 @@ function storedField(value: string | undefined): FormPropertyItem {
 }
 
 export class CreateDigitalMemoryBloc extends MemoryFormBloc<CreateDigitalMemoryState> {
-  constructor(headerLabel?: string, dependencies: Partial<MemoryFormDependencies> = {}) {
+  constructor(headerLabel?: string, dependencies: Partial<MemoryFormDependencies> = {}, draft?: FormDraft) {
     super(
       new CreateDigitalMemoryState({}, headerLabel),
       {
@@ -460,6 +499,7 @@ export class CreateDigitalMemoryBloc extends MemoryFormBloc<CreateDigitalMemoryS
       },
       digitalValidate,
       dependencies,
+      draft,
     );
     this.on(
       CreateDigitalMemoryBankEvent,
@@ -478,7 +518,7 @@ export class CreateDigitalMemoryBloc extends MemoryFormBloc<CreateDigitalMemoryS
 }
 
 export class CreatePhysicalMemoryBloc extends MemoryFormBloc<CreatePhysicalMemoryState> {
-  constructor(headerLabel?: string, dependencies: Partial<MemoryFormDependencies> = {}) {
+  constructor(headerLabel?: string, dependencies: Partial<MemoryFormDependencies> = {}, draft?: FormDraft) {
     super(
       new CreatePhysicalMemoryState({}, headerLabel),
       {
@@ -489,6 +529,7 @@ export class CreatePhysicalMemoryBloc extends MemoryFormBloc<CreatePhysicalMemor
       },
       physicalValidate,
       dependencies,
+      draft,
     );
     this.on(
       CreatePhysicalMemoryBankEvent,
@@ -513,7 +554,7 @@ export class CreatePhysicalMemoryBloc extends MemoryFormBloc<CreatePhysicalMemor
 }
 
 export class UpdateDigitalMemoryBankBloc extends MemoryFormBloc<UpdateDigitalMemoryBankState> {
-  constructor(memory: MemoryBankData, dependencies: Partial<MemoryFormDependencies> = {}) {
+  constructor(memory: MemoryBankData, dependencies: Partial<MemoryFormDependencies> = {}, draft?: FormDraft) {
     super(
       new UpdateDigitalMemoryBankState({
         title: storedField(memory.title),
@@ -528,6 +569,7 @@ export class UpdateDigitalMemoryBankBloc extends MemoryFormBloc<UpdateDigitalMem
       },
       digitalValidate,
       dependencies,
+      draft,
     );
     this.on(
       UpdateDigitalMemoryEvent,
@@ -546,7 +588,7 @@ export class UpdateDigitalMemoryBankBloc extends MemoryFormBloc<UpdateDigitalMem
 }
 
 export class UpdatePhysicalMemoryBankBloc extends MemoryFormBloc<UpdatePhysicalMemoryBankState> {
-  constructor(memory: MemoryBankData, dependencies: Partial<MemoryFormDependencies> = {}) {
+  constructor(memory: MemoryBankData, dependencies: Partial<MemoryFormDependencies> = {}, draft?: FormDraft) {
     super(
       new UpdatePhysicalMemoryBankState({
         title: storedField(memory.title),
@@ -562,6 +604,7 @@ export class UpdatePhysicalMemoryBankBloc extends MemoryFormBloc<UpdatePhysicalM
       },
       physicalValidate,
       dependencies,
+      draft,
     );
     this.on(
       UpdatePhysicalMemoryEvent,

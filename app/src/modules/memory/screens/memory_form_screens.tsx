@@ -4,6 +4,7 @@ import { AccountInventoryMessageCardItem, ShowInventoryMessageBottomSheet } from
 import { PrimaryButton } from '../../../components/buttons';
 import { CustomAppBar } from '../../../components/custom_app_bar';
 import { PrimaryFormField } from '../../../components/form_fields';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { KeyboardDismissArea } from '../../../components/keyboard_dismiss_area';
 import {
   ALL_PICKER_OPTIONS,
@@ -14,6 +15,7 @@ import {
 import { showSnackBar, BottomControls } from '../../../components/overlay';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { DigitalMemoryFormPropertyType, PhysicalMemoryFormPropertyType } from '../../../core/bloc/forms';
+import { type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { pickerServices } from '../../../core/service/picker_modal_result_service';
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
@@ -45,6 +47,7 @@ import {
   UpdatePhysicalMemoryEvent,
   UpdatePhysicalMemoryFormPropertyChangeEvent,
   UpdatePhysicalMemoryPickerResultEvent,
+  memoryFormDraft,
   type MemoryFormDependencies,
   type MemoryFormState,
 } from '../bloc/memory_form_blocs';
@@ -161,16 +164,26 @@ function useFailureSnackBar(bloc: { state: MemoryFormState } & Parameters<typeof
   );
 }
 
+/** Keeps what was typed and asks before the form is left with changes. */
+function useMemoryFormGuard(form: string, bloc: { pristine: FormDraft }, state: MemoryFormState) {
+  return useLeaveGuard({ form, draft: memoryFormDraft(state), pristine: bloc.pristine });
+}
+
 const DIGITAL_LABELS = { title: 'Title', description: 'Contents' } as const;
 const PHYSICAL_LABELS = { title: 'Name', location: 'Location', description: 'Description' } as const;
 
 export function CreateDigitalMemoryScreen({ headerLabel }: { headerLabel?: string }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new CreateDigitalMemoryBloc(headerLabel, deps));
+  const kept = useStoredDraft('digital-memory');
+  const bloc = useBloc(() => new CreateDigitalMemoryBloc(headerLabel, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const guard = useMemoryFormGuard('digital-memory', bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof MemoryCreatedSuccess) page.pop(s.memory.id ?? '');
+    if (s instanceof MemoryCreatedSuccess) {
+      guard.saved();
+      page.pop(s.memory.id ?? '');
+    }
   });
   useFailureSnackBar(bloc);
   return (
@@ -191,11 +204,16 @@ export function CreateDigitalMemoryScreen({ headerLabel }: { headerLabel?: strin
 
 export function CreatePhysicalMemoryScreen({ headerLabel }: { headerLabel?: string }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new CreatePhysicalMemoryBloc(headerLabel, deps));
+  const kept = useStoredDraft('physical-memory');
+  const bloc = useBloc(() => new CreatePhysicalMemoryBloc(headerLabel, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const guard = useMemoryFormGuard('physical-memory', bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof PhysicalMemoryBankCreatedSuccess) page.pop(s.memory.id ?? '');
+    if (s instanceof PhysicalMemoryBankCreatedSuccess) {
+      guard.saved();
+      page.pop(s.memory.id ?? '');
+    }
   });
   useFailureSnackBar(bloc);
   return (
@@ -219,11 +237,17 @@ export function CreatePhysicalMemoryScreen({ headerLabel }: { headerLabel?: stri
 
 export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new UpdateDigitalMemoryBankBloc(memory, deps));
+  const form = `digital-memory/${memory.id ?? ''}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new UpdateDigitalMemoryBankBloc(memory, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const guard = useMemoryFormGuard(form, bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof DigitalMemoryUpdatedSuccessState) page.pop(ASSET_UPDATED);
+    if (s instanceof DigitalMemoryUpdatedSuccessState) {
+      guard.saved();
+      page.pop(ASSET_UPDATED);
+    }
   });
   useFailureSnackBar(bloc);
   return (
@@ -246,11 +270,17 @@ export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }
 
 export function UpdatePhysicalMemoryScreen({ memory }: { memory: MemoryBankData }) {
   const deps = useFormDependencies();
-  const bloc = useBloc(() => new UpdatePhysicalMemoryBankBloc(memory, deps));
+  const form = `physical-memory/${memory.id ?? ''}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new UpdatePhysicalMemoryBankBloc(memory, deps, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const guard = useMemoryFormGuard(form, bloc, state);
   useBlocListener(bloc, (s) => {
-    if (s instanceof UpdateMemoryBankSuccessState) page.pop(ASSET_UPDATED);
+    if (s instanceof UpdateMemoryBankSuccessState) {
+      guard.saved();
+      page.pop(ASSET_UPDATED);
+    }
   });
   useFailureSnackBar(bloc);
   return (

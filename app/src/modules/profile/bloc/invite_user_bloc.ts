@@ -1,5 +1,6 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, getInviteUserErrorMessage, InviteUserPropertyType } from '../../../core/bloc/forms';
+import { draftItems, formDraft, restoredItems, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { PendingInvitesModel } from '../data/invite_models';
 import { profileUseCases, type ProfileUseCases } from '../data/profile_use_case_context';
 
@@ -92,11 +93,23 @@ export class GetInviteMaskedNumberEvent extends InviteUserEvent {
 
 export class SendInviteEvent extends InviteUserEvent {}
 
+/** What the invitation form holds that a person typed. */
+export function inviteDraft(state: InviteUserState): FormDraft {
+  const { firstName, lastName, email, phoneNumber } = state;
+  return formDraft({ items: draftItems({ firstName, lastName, email, phoneNumber }) });
+}
+
 export type InviteUserDependencies = Pick<ProfileUseCases, 'inviteUser'>;
 
 export class InviteUserBloc extends Bloc<InviteUserEvent, InviteUserState> {
-  constructor(inviteRole: string, dependencies: Partial<InviteUserDependencies> = {}) {
-    super(new InviteUserState(inviteRole));
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
+
+  constructor(inviteRole: string, dependencies: Partial<InviteUserDependencies> = {}, draft?: FormDraft) {
+    const opened = new InviteUserState(inviteRole);
+    const { firstName, lastName, email, phoneNumber } = opened;
+    super(draft ? opened.copyWith(restoredItems({ firstName, lastName, email, phoneNumber }, draft)) : opened);
+    this.pristine = inviteDraft(opened);
     const inviteUser = dependencies.inviteUser ?? profileUseCases.defaults().inviteUser;
 
     this.on(InviteEventPropertyChangedEvent, (event, emit) => {

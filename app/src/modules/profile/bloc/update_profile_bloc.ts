@@ -1,6 +1,15 @@
 import { format } from 'date-fns/format';
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { UserProfilePropertyType } from '../../../core/bloc/forms';
+import {
+  dateFromValue,
+  dateValue,
+  draftValues,
+  formDraft,
+  textsFromValue,
+  textsValue,
+  type FormDraft,
+} from '../../../core/bloc/forms/formDraft';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { errorText } from '../../../core/core_apis/error_text';
 import type { UserProfileModel } from '../../../core/core_apis/user_profile_model';
@@ -140,6 +149,34 @@ export class UpdateProfileState extends BlocState {
   }
 }
 
+/** What the editor holds that a person entered; a newly picked picture counts but cannot be kept. */
+export function profileDraft(state: UpdateProfileState): FormDraft {
+  return formDraft({
+    values: draftValues({
+      firstName: state.firstName,
+      lastName: state.lastName,
+      dateOfBirth: dateValue(state.dateOfBirth),
+      place: textsValue(state.prediction && { ...state.prediction }),
+      phoneNumber: state.phoneNumber?.phoneNumber,
+      phoneNumberValid: state.phoneNumber && String(state.phoneNumber.isValid),
+    }),
+    pending: state.photo ? 1 : 0,
+  });
+}
+
+/** `base` with the names, date, place and number a draft kept. */
+export function profileFromDraft(base: UpdateProfileState, draft: FormDraft): UpdateProfileState {
+  const v = draft.values;
+  const place = textsFromValue(v.place);
+  return base.copyWith({
+    firstName: v.firstName ?? base.firstName,
+    lastName: v.lastName ?? base.lastName,
+    dateOfBirth: dateFromValue(v.dateOfBirth) ?? base.dateOfBirth,
+    prediction: place ?? base.prediction,
+    phoneNumber: v.phoneNumber !== undefined ? { phoneNumber: v.phoneNumber, isValid: v.phoneNumberValid === 'true' } : base.phoneNumber,
+  });
+}
+
 /** The save went through; carries the stored record. */
 export class ProfileUpdatedState extends UpdateProfileState {
   constructor(
@@ -192,8 +229,17 @@ export type UpdateProfileDependencies = Pick<ProfileUseCases, 'updateProfile' | 
 
 /** The profile editor's form and its save. */
 export class UpdateProfileBloc extends Bloc<UpdateProfileEvent, UpdateProfileState> {
-  constructor(dependencies: Partial<UpdateProfileDependencies> = {}, user: UserProfileModel | undefined = AppInstance.shared.userStorage.data) {
-    super(UpdateProfileState.fromUser(user));
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
+
+  constructor(
+    dependencies: Partial<UpdateProfileDependencies> = {},
+    user: UserProfileModel | undefined = AppInstance.shared.userStorage.data,
+    draft?: FormDraft,
+  ) {
+    const opened = UpdateProfileState.fromUser(user);
+    super(draft ? profileFromDraft(opened, draft) : opened);
+    this.pristine = profileDraft(opened);
     const defaults = profileUseCases.defaults();
     const updateProfile = dependencies.updateProfile ?? defaults.updateProfile;
     const pickPhoto = dependencies.pickPhoto ?? defaults.pickPhoto;

@@ -12,6 +12,7 @@ import {
 } from '../../../components';
 import { showCustomDatePicker } from '../../../components/date_time_picker';
 import { PhoneInputFormatters, PhoneNumberTextFormField, preloadPhoneField } from '../../../components/phone';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
@@ -19,6 +20,7 @@ import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
   AddProfilePhotoEvent,
   OnDateSelectionChangedEvent,
+  profileDraft,
   ProfileUpdatedState,
   UpdatePredictionEvent,
   UpdateProfileBloc,
@@ -43,19 +45,26 @@ function EditProfileImageWidget({ picked, current }: { picked?: string; current?
   return <ProfileAvatar uri={current} label="Profile picture" />;
 }
 
+const PROFILE_FORM = 'profile';
+
 /** The profile editor, shown as a full-screen dialog; closes with the saved user's id. */
 export function EditProfileScreen() {
   const deps = useProfileDependencies();
   const page = useCurrentPage();
-  const bloc = useBloc(() => new UpdateProfileBloc(deps));
+  const kept = useStoredDraft(PROFILE_FORM);
+  const bloc = useBloc(() => new UpdateProfileBloc(deps, undefined, kept));
   const state = useBlocState(bloc);
   const initial = useRef(bloc.state).current;
-  const storedPhone = useRef(AppInstance.shared.userStorage.data?.phoneNumber).current;
+  const storedPhone = useRef(initial.phoneNumber?.phoneNumber ?? AppInstance.shared.userStorage.data?.phoneNumber).current;
+  const guard = useLeaveGuard({ form: PROFILE_FORM, draft: profileDraft(state), pristine: bloc.pristine });
 
   useBlocListener(
     bloc,
     (s) => {
-      if (s instanceof ProfileUpdatedState) page.pop(s.profile.id);
+      if (s instanceof ProfileUpdatedState) {
+        guard.saved();
+        page.pop(s.profile.id);
+      }
     },
     (_previous, next) => next instanceof ProfileUpdatedState,
   );

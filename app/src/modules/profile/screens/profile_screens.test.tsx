@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { closeAllOverlays, hideCurrentSnackBar, OverlayHost } from '../../../components';
+import { LEAVE_FORM_TEXT } from '../../../components/dialogs';
+import { formDrafts } from '../../../core/persistence/form_drafts';
 import { AppConfig } from '../../../core/app_config/app_config';
 import { AppInstance } from '../../../core/app_config/app_instance';
 import { failure, success, type Either } from '../../../core/core_apis/either';
@@ -16,6 +18,7 @@ const user = (fields: Record<string, unknown> = {}) => UserProfileModel.fromJson
 
 beforeEach(() => {
   AppInstance.shared.setConfig(new AppConfig('http://127.0.0.1:9', ''));
+  formDrafts.clearAll();
 });
 afterEach(() => {
   act(() => {
@@ -113,6 +116,37 @@ describe('EditProfileScreen', () => {
     expect(screen.getAllByText('Something went wrong try again!')).toHaveLength(1);
     expect(screen.getByLabelText('First name')).toHaveDisplayValue('Augusta');
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('asks before closing with changes: "Stay" keeps them, "Leave" closes with nothing and drops the draft', async () => {
+    const { pop } = renderEditor(success(user()));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // Nothing changed yet: it simply closes.
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(LEAVE_FORM_TEXT)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('First name'), 'Augusta');
+    await settle();
+    expect(formDrafts.read('profile')).toMatchObject({ values: { firstName: 'Augusta', lastName: 'lovelace' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getByText(LEAVE_FORM_TEXT)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    expect(screen.getByLabelText('First name')).toHaveDisplayValue('Augusta');
+    expect(pop).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(pop).toHaveBeenCalledTimes(2);
+    expect(pop).toHaveBeenLastCalledWith();
+    expect(formDrafts.read('profile')).toBeUndefined();
+  });
+
+  it('opens with a kept draft, and saving it sends it and drops the draft', async () => {
+    formDrafts.write('profile', { items: {}, values: { firstName: 'Augusta', lastName: 'lovelace' }, files: [], pending: 0 });
+    const { pop, updateProfile } = renderEditor(success(user({ _id: 'u-saved' })));
+    expect(screen.getByLabelText('First name')).toHaveDisplayValue('Augusta');
+    await save();
+    expect(updateProfile.execute).toHaveBeenCalledWith(undefined, { firstName: 'Augusta', lastName: 'lovelace' });
+    expect(pop).toHaveBeenCalledWith('u-saved');
+    expect(formDrafts.read('profile')).toBeUndefined();
   });
 
   it('closes with the saved user\'s id, sending the untouched form without a phone number', async () => {

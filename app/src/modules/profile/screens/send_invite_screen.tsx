@@ -2,12 +2,14 @@ import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar, PrimaryButton, PrimaryFormField, showDialog, showSnackBar } from '../../../components';
 import { PhoneInputFormatters, PhoneNumberTextFormField, preloadPhoneField } from '../../../components/phone';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
   GetInviteMaskedNumberEvent,
+  inviteDraft,
   InviteEventPropertyChangedEvent,
   InviteUserBloc,
   InviteUserPropertyType,
@@ -49,8 +51,12 @@ export const SendIniviteDialogHelper = {
 export function SendInviteScreen({ inviteRole }: { inviteRole: string }) {
   const deps = useProfileDependencies();
   const page = useCurrentPage();
-  const bloc = useBloc(() => new InviteUserBloc(inviteRole, deps));
+  const form = `invite/${inviteRole}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new InviteUserBloc(inviteRole, deps, kept));
   const state = useBlocState(bloc);
+  const initial = useRef(bloc.state).current;
+  const guard = useLeaveGuard({ form, draft: inviteDraft(state), pristine: bloc.pristine });
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -61,6 +67,7 @@ export function SendInviteScreen({ inviteRole }: { inviteRole: string }) {
 
   useBlocListener(bloc, (s) => {
     if (s instanceof InviteUserSuccess) {
+      guard.saved();
       const sent = s.invite;
       void SendIniviteDialogHelper.showSendIniviteDialog(sent.email, (close) => close(sent.id)).then((result) => {
         if (result && shown.current) page.pop(result);
@@ -80,6 +87,7 @@ export function SendInviteScreen({ inviteRole }: { inviteRole: string }) {
           <PrimaryFormField
             style={styles.name}
             labelText="First name"
+            initialValue={initial.firstName.value}
             textCapitalization="words"
             textInputAction="next"
             errorText={state.firstName.errorMessage}
@@ -88,6 +96,7 @@ export function SendInviteScreen({ inviteRole }: { inviteRole: string }) {
           <PrimaryFormField
             style={styles.name}
             labelText="Last name"
+            initialValue={initial.lastName.value}
             textCapitalization="words"
             textInputAction="next"
             errorText={state.lastName.errorMessage}
@@ -96,12 +105,14 @@ export function SendInviteScreen({ inviteRole }: { inviteRole: string }) {
         </View>
         <PrimaryFormField
           labelText="Email address"
+          initialValue={initial.email.value}
           keyboardType="email-address"
           textCapitalization="none"
           errorText={state.email.errorMessage}
           onChanged={change(InviteUserPropertyType.email)}
         />
         <PhoneNumberTextFormField
+          initialInternational={initial.phoneNumber.value}
           hintText="Enter phone number"
           inputFormatters={PHONE_FORMATTERS}
           // The number as the chosen country reads it, in international form; an empty field sends none.

@@ -4,7 +4,18 @@ import {
   FormPropertyItem,
   getAppointmentReminderErrorMessage,
 } from '../../../core/bloc/forms';
-import type { AddressPredictionModel } from '../../../components/address_text_form_field';
+import {
+  dateFromValue,
+  dateValue,
+  draftItems,
+  draftValues,
+  formDraft,
+  restoredItems,
+  textsFromValue,
+  textsValue,
+  type FormDraft,
+} from '../../../core/bloc/forms/formDraft';
+import { AddressPredictionModel } from '../../../components/address_text_form_field';
 import { localIsoText } from '../data/date_texts';
 import type { AppointmentFrequency } from '../data/reminder_data';
 import { reminderUseCases, type AppointmentParams, type ReminderUseCases } from '../data/reminder_use_cases';
@@ -43,6 +54,27 @@ const emptyItems: AppointmentItems = {
   address: FormPropertyItem.empty,
   frequency: FormPropertyItem.empty,
 };
+
+/** What an appointment form holds that a person entered: fields, the chosen place and moment. */
+export function appointmentDraft(form: { items: AppointmentItems; prediction?: AddressPredictionModel; selectedDate?: Date }): FormDraft {
+  return formDraft({
+    items: draftItems(form.items),
+    values: draftValues({ selectedDate: dateValue(form.selectedDate), prediction: textsValue(form.prediction && { ...form.prediction }) }),
+  });
+}
+
+/** `items`, place and moment of an appointment form as a draft kept them. */
+export function appointmentFromDraft(
+  base: { items: AppointmentItems; prediction?: AddressPredictionModel; selectedDate?: Date },
+  draft: FormDraft,
+): { items: AppointmentItems; prediction?: AddressPredictionModel; selectedDate?: Date } {
+  const place = textsFromValue(draft.values.prediction);
+  return {
+    items: restoredItems(base.items, draft),
+    prediction: place ? new AddressPredictionModel(place.address, place.placeId, place.lat, place.lng) : base.prediction,
+    selectedDate: dateFromValue(draft.values.selectedDate) ?? base.selectedDate,
+  };
+}
 
 export interface AppointmentChanges extends Partial<AppointmentItems> {
   prediction?: AddressPredictionModel;
@@ -215,9 +247,13 @@ export function appointmentParams(
 
 export class AppointmentReminderBloc extends Bloc<object, AppointmentReminderState> {
   private readonly deps: AppointmentDependencies;
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
 
-  constructor(headerLabel?: string, dependencies: Partial<AppointmentDependencies> = {}) {
-    super(new AppointmentReminderState(emptyItems, undefined, undefined, false, undefined, headerLabel));
+  constructor(headerLabel?: string, dependencies: Partial<AppointmentDependencies> = {}, draft?: FormDraft) {
+    const restored = draft ? appointmentFromDraft({ items: emptyItems }, draft) : { items: emptyItems };
+    super(new AppointmentReminderState(restored.items, restored.prediction, restored.selectedDate, false, undefined, headerLabel));
+    this.pristine = appointmentDraft({ items: emptyItems });
     this.deps = { createAppointment: dependencies.createAppointment ?? reminderUseCases.defaults().createAppointment };
 
     this.on(AppointmentReminderPropertyChangedEvent, (event, emit) => {

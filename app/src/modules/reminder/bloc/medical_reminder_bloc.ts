@@ -4,6 +4,7 @@ import {
   getMedicationReminderErrorMessage,
   MedicationReminderFormPropertyType,
 } from '../../../core/bloc/forms';
+import { draftItems, draftValues, formDraft, restoredItems, type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { PickedFile } from '../../../core/core_apis/picked_file';
 import type { UploadAssetFileUsecase } from '../../../core/core_apis/upload_asset_file_usecase';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';
@@ -12,7 +13,7 @@ import { pickerServices } from '../../../core/service/picker_modal_result_servic
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
 import type { MedicationFrequency } from '../data/reminder_data';
 import { reminderUseCases, type ReminderUseCases } from '../data/reminder_use_cases';
-import { addedFiles, fileIds, withPicked, withUploads, type MedicationImage } from './medication_images';
+import { addedFiles, fileIds, imagesDraft, imagesFromDraft, withPicked, withUploads, type MedicationImage } from './medication_images';
 
 
 export interface MedicationItems {
@@ -58,6 +59,27 @@ export function medicationItemsWith(
     endDateTime: next.endDateTime.value,
   });
   return { ...next, [other]: next[other].copyWith(next[other].value, true, otherMessage) };
+}
+
+/** What a medication form holds that a person entered: fields, intake and the photos on the service. */
+export function medicationDraft(form: { items: MedicationItems; intake?: string; images: readonly MedicationImage[] }): FormDraft {
+  return formDraft({
+    items: draftItems(form.items),
+    values: draftValues({ intake: form.intake }),
+    ...imagesDraft(form.images),
+  });
+}
+
+/** `items`, `intake` and photos of a medication form as a draft kept them. */
+export function medicationFromDraft(
+  base: { items: MedicationItems; intake?: string },
+  draft: FormDraft,
+): { items: MedicationItems; intake?: string; images: MedicationImage[] } {
+  return {
+    items: restoredItems(base.items, draft),
+    intake: draft.values.intake ?? base.intake,
+    images: imagesFromDraft(draft.files),
+  };
 }
 
 export interface MedicalReminderChanges extends Partial<MedicationItems> {
@@ -212,9 +234,23 @@ export function medicationDependencies(given: Partial<MedicalReminderDependencie
 export class MedicalReminderBloc extends Bloc<object, MedicalReminderState> {
   private readonly deps: MedicalReminderDependencies;
   private readonly uploads = new PendingUploads();
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
 
-  constructor(headerLabel?: string, dependencies: Partial<MedicalReminderDependencies> = {}) {
-    super(new MedicalReminderState(emptyMedicationItems, undefined, [], false, false, undefined, headerLabel));
+  constructor(headerLabel?: string, dependencies: Partial<MedicalReminderDependencies> = {}, draft?: FormDraft) {
+    const restored = draft && medicationFromDraft({ items: emptyMedicationItems }, draft);
+    super(
+      new MedicalReminderState(
+        restored?.items ?? emptyMedicationItems,
+        restored?.intake,
+        restored?.images ?? [],
+        false,
+        false,
+        undefined,
+        headerLabel,
+      ),
+    );
+    this.pristine = medicationDraft(new MedicalReminderState());
     this.deps = medicationDependencies(dependencies);
 
     this.on(MedicationReminderPropertyChangedEvent, (event, emit) => {

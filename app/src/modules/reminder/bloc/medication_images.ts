@@ -1,4 +1,5 @@
-import { UpdateLocationFile, UpdatXFile, type ImageResponse, type UpdateImageType, type UploadResult } from '../../../core/core_apis/image_response';
+import { ImageResponse, UpdateLocationFile, UpdatXFile, type UpdateImageType, type UploadResult } from '../../../core/core_apis/image_response';
+import type { DraftFile } from '../../../core/bloc/forms/formDraft';
 import type { PickedFile } from '../../../core/core_apis/picked_file';
 
 /** One photo of a medication form, with the identifier of its upload once known. */
@@ -6,6 +7,8 @@ export class MedicationImage {
   constructor(
     readonly entry: UpdateImageType,
     readonly uploadedId?: string,
+    /** Where the service keeps the uploaded file, when it said. */
+    readonly uploadedLocation?: string,
   ) {}
 
   static picked(file: PickedFile): MedicationImage {
@@ -30,7 +33,7 @@ export class MedicationImage {
   }
 
   get props(): readonly unknown[] {
-    return [this.entry, this.uploadedId];
+    return [this.entry, this.uploadedId, this.uploadedLocation];
   }
 }
 
@@ -51,10 +54,29 @@ export function withPicked(images: readonly MedicationImage[], files: readonly P
 export function withUploads(images: readonly MedicationImage[], results: readonly UploadResult[]): MedicationImage[] {
   return images.map((image) => {
     const result = results.find((r) => image.entry.isXFile(r.file));
-    return result ? new MedicationImage(image.entry, result.id) : image;
+    return result ? new MedicationImage(image.entry, result.id, result.location) : image;
   });
 }
 
 export function fileIds(images: readonly MedicationImage[]): string[] {
   return images.map((i) => i.fileId).filter((id): id is string => id !== undefined);
+}
+
+/** The photos a draft can keep (those on the service), and how many it cannot. */
+export function imagesDraft(images: readonly MedicationImage[]): { files: DraftFile[]; pending: number } {
+  const files: DraftFile[] = [];
+  let pending = 0;
+  for (const image of images) {
+    const entry = image.entry;
+    if (entry instanceof UpdateLocationFile) files.push({ id: entry.image.id, location: entry.image.location });
+    else if (image.uploadedId !== undefined && image.uploadedLocation !== undefined)
+      files.push({ id: image.uploadedId, location: image.uploadedLocation });
+    else pending++;
+  }
+  return { files, pending };
+}
+
+/** A draft's photos, each as a file the service stores. */
+export function imagesFromDraft(files: readonly DraftFile[]): MedicationImage[] {
+  return files.map((f) => MedicationImage.stored(new ImageResponse(f.id, f.location)));
 }

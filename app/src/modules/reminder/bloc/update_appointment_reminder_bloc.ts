@@ -1,10 +1,11 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
 import { AppointmentReminderPropertyType, FormPropertyItem } from '../../../core/bloc/forms';
+import { type FormDraft } from '../../../core/bloc/forms/formDraft';
 import { AddressPredictionModel } from '../../../components/address_text_form_field';
 import { localIsoText, longDateText, shortTimeText } from '../data/date_texts';
 import { REMINDER_UPDATED, type AppointmentFrequency, type ReminderData } from '../data/reminder_data';
 import { reminderUseCases, type ReminderUseCases } from '../data/reminder_use_cases';
-import { appointmentParams, changedItems, type AppointmentItems } from './appointment_reminder_bloc';
+import { appointmentDraft, appointmentFromDraft, appointmentParams, changedItems, type AppointmentItems } from './appointment_reminder_bloc';
 
 export interface UpdateAppointmentChanges extends Partial<AppointmentItems> {
   prediction?: AddressPredictionModel;
@@ -115,9 +116,14 @@ export type UpdateAppointmentDependencies = Pick<ReminderUseCases, 'updateAppoin
 
 export class UpdateAppointmentReminderBloc extends Bloc<object, UpdateAppointmentReminderState> {
   private readonly deps: UpdateAppointmentDependencies;
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
 
-  constructor(reminder: ReminderData, dependencies: Partial<UpdateAppointmentDependencies> = {}) {
-    super(UpdateAppointmentReminderState.createdWithReminder(reminder));
+  constructor(reminder: ReminderData, dependencies: Partial<UpdateAppointmentDependencies> = {}, draft?: FormDraft) {
+    const opened = UpdateAppointmentReminderState.createdWithReminder(reminder);
+    const restored = draft && appointmentFromDraft(opened, draft);
+    super(restored ? new UpdateAppointmentReminderState(opened.id, restored.items, restored.prediction, restored.selectedDate) : opened);
+    this.pristine = appointmentDraft(opened);
     this.deps = { updateAppointment: dependencies.updateAppointment ?? reminderUseCases.defaults().updateAppointment };
 
     this.on(UpdateAppointmenReminderFormPropertyChangedEvent, (event, emit) => {

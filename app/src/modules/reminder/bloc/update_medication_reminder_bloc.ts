@@ -1,5 +1,6 @@
 import { Bloc, BlocState, callUseCase, runUseCase, sequential } from '../../../core/bloc';
 import { FormPropertyItem, MedicationReminderFormPropertyType, parseIsoDateTime } from '../../../core/bloc/forms';
+import { type FormDraft } from '../../../core/bloc/forms/formDraft';
 import type { PickedFile } from '../../../core/core_apis/picked_file';
 import { logger } from '../../../core/service/logger';
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
@@ -9,6 +10,8 @@ import { reminderUseCases, type ReminderUseCases } from '../data/reminder_use_ca
 import {
   emptyMedicationItems,
   medicationDependencies,
+  medicationDraft,
+  medicationFromDraft,
   medicationItemsWith,
   PendingUploads,
   type MedicalReminderDependencies,
@@ -90,6 +93,10 @@ export class UpdateMedicationReminderState extends BlocState {
   }
 }
 
+export function updateMedicationDraft(state: UpdateMedicationReminderState): FormDraft {
+  return medicationDraft({ items: state.items, intake: state.intake, images: state.imageTypes });
+}
+
 export class UpdatedMedicationSuccessState extends UpdateMedicationReminderState {
   constructor(readonly message: string) {
     super('', emptyMedicationItems);
@@ -137,9 +144,18 @@ function errorTextOf(error: unknown): string {
 export class UpdateMedicationReminderBloc extends Bloc<object, UpdateMedicationReminderState> {
   private readonly deps: UpdateMedicationDependencies;
   private readonly uploads = new PendingUploads();
+  /** The form as it opens, before a kept draft is put back. */
+  readonly pristine: FormDraft;
 
-  constructor(reminder: ReminderData, dependencies: Partial<UpdateMedicationDependencies> = {}) {
-    super(UpdateMedicationReminderState.createdWithReminder(reminder));
+  constructor(reminder: ReminderData, dependencies: Partial<UpdateMedicationDependencies> = {}, draft?: FormDraft) {
+    const opened = UpdateMedicationReminderState.createdWithReminder(reminder);
+    const restored = draft && medicationFromDraft(opened, draft);
+    super(
+      restored
+        ? new UpdateMedicationReminderState(opened.id, restored.items, restored.intake, restored.images)
+        : opened,
+    );
+    this.pristine = updateMedicationDraft(opened);
     const base = medicationDependencies(dependencies);
     this.deps = {
       upload: base.upload,

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressTextFormField, CustomAppBar, PrimaryButton, PrimaryFormField, showSnackBar } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppointmentReminderPropertyType as P, type FormPropertyItem } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';
@@ -11,6 +12,7 @@ import { colors } from '../../../theme/colors';
 import {
   AddAppointmentFrequency,
   AppointmentCreatedSuccess,
+  appointmentDraft,
   AppointmentReminderBloc,
   AppointmentReminderPropertyChangedEvent,
   appointmentMomentText,
@@ -45,12 +47,17 @@ export function isNewError<S extends { errorMessage?: string }>(previous: S, nex
   return next.errorMessage !== undefined && next !== previous;
 }
 
+const APPOINTMENT_FORM = 'appointment';
+
 /** Enters a new appointment; closes with its identifier once stored. */
 export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?: string }) {
   const { createAppointment } = reminderUseCases.use();
-  const bloc = useBloc(() => new AppointmentReminderBloc(headerLabel, { createAppointment }));
+  const kept = useStoredDraft(APPOINTMENT_FORM);
+  const bloc = useBloc(() => new AppointmentReminderBloc(headerLabel, { createAppointment }, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const initialAddress = useRef(bloc.state.address.value).current;
+  const guard = useLeaveGuard({ form: APPOINTMENT_FORM, draft: appointmentDraft(state), pristine: bloc.pristine });
 
   useEffect(() => {
     logger.debug(`CreateAppointmentReminderScreen: initState ${headerLabel}`);
@@ -59,7 +66,10 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
   useBlocListener(
     bloc,
     (s: AppointmentReminderState) => {
-      if (s instanceof AppointmentCreatedSuccess) page.pop(s.id);
+      if (s instanceof AppointmentCreatedSuccess) {
+        guard.saved();
+        page.pop(s.id);
+      }
       else showFailure();
     },
     (prev, next) => next instanceof AppointmentCreatedSuccess || isNewError(prev, next),
@@ -105,6 +115,7 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
           onDescription={(t) => bloc.add(new AppointmentReminderPropertyChangedEvent(P.description, t))}
           address={
             <AddressTextFormField
+              initialValue={initialAddress}
               errorText={shownError(state.address)}
               onPlaceSelected={(place) =>
                 bloc.add(new AppointmentReminderPropertyChangedEvent(P.address, place.address ?? '', place))

@@ -3,6 +3,7 @@ import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomAppBar, PrimaryButton, showSnackBar } from '../../../components';
 import { ALL_PICKER_OPTIONS, DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { MedicationReminderFormPropertyType as P, parseIsoDateTime } from '../../../core/bloc/forms';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';
@@ -19,6 +20,7 @@ import {
   MedicationReminderPickerResultEvent,
   MedicationReminderPropertyChangedEvent,
   MedicationReminderRemoveImageIndexEvent,
+  medicationDraft,
   type MedicalReminderState,
 } from '../bloc/medical_reminder_bloc';
 import { localIsoText, longDateText, plainDateTimeText } from '../data/date_texts';
@@ -42,21 +44,28 @@ export function showError(text: string): void {
   showSnackBar(text, { color: colors.error });
 }
 
+const MEDICATION_FORM = 'medication';
+
 /** Enters a new medication reminder; closes with its identifier once stored. */
 export function CreateMedicationReminderScreen({ headerLabel }: { headerLabel?: string }) {
   const { createMedication } = reminderUseCases.use();
   const pickers = pickerServices.use();
+  const kept = useStoredDraft(MEDICATION_FORM);
   const bloc = useBloc(
-    () => new MedicalReminderBloc(headerLabel, { createMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }),
+    () => new MedicalReminderBloc(headerLabel, { createMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }, kept),
   );
   const state = useBlocState(bloc);
   const page = useCurrentPage();
-  const [intakeTouched, setIntakeTouched] = useState(false);
+  const [intakeTouched, setIntakeTouched] = useState(kept?.values.intake !== undefined);
+  const guard = useLeaveGuard({ form: MEDICATION_FORM, draft: medicationDraft(state), pristine: bloc.pristine });
 
   useBlocListener(
     bloc,
     (s: MedicalReminderState) => {
-      if (s instanceof MedicationReminderCreatedSuccessState) page.pop(s.id);
+      if (s instanceof MedicationReminderCreatedSuccessState) {
+        guard.saved();
+        page.pop(s.id);
+      }
       else if (s.errorMessage !== undefined) showError(s.errorMessage);
     },
     (_prev, next) => next instanceof MedicationReminderCreatedSuccessState || next.errorMessage !== undefined,

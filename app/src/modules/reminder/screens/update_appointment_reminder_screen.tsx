@@ -3,6 +3,7 @@ import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressTextFormField, CustomAppBar, PrimaryButton } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppointmentReminderPropertyType as P } from '../../../core/bloc/forms';
 import { useCurrentPage } from '../../../core/core_route/route_context';
@@ -16,6 +17,7 @@ import {
   UpdateReminderPredictionEvent,
   type UpdateAppointmentReminderState,
 } from '../bloc/update_appointment_reminder_bloc';
+import { appointmentDraft } from '../bloc/appointment_reminder_bloc';
 import { longDateText } from '../data/date_texts';
 import { ReminderData } from '../data/reminder_data';
 import { reminderUseCases } from '../data/reminder_use_cases';
@@ -30,15 +32,21 @@ function startOfDay(d: Date): Date {
 export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData: ReminderData }) {
   const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
   const { updateAppointment } = reminderUseCases.use();
-  const bloc = useBloc(() => new UpdateAppointmentReminderBloc(reminder, { updateAppointment }));
+  const form = `appointment/${reminder.id ?? ''}`;
+  const kept = useStoredDraft(form);
+  const bloc = useBloc(() => new UpdateAppointmentReminderBloc(reminder, { updateAppointment }, kept));
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const guard = useLeaveGuard({ form, draft: appointmentDraft(state), pristine: bloc.pristine });
   const initialAddress = useRef(bloc.state.prediction?.address).current;
 
   useBlocListener(
     bloc,
     (s: UpdateAppointmentReminderState) => {
-      if (s instanceof UpdatedReminderSuccessState) page.pop(s.message);
+      if (s instanceof UpdatedReminderSuccessState) {
+        guard.saved();
+        page.pop(s.message);
+      }
       else showFailure();
     },
     (prev, next) => next instanceof UpdatedReminderSuccessState || isNewError(prev, next),

@@ -3,6 +3,7 @@ import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { CustomAppBar, PrimaryButton } from '../../../components';
 import { DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
+import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { MedicationReminderFormPropertyType as P, parseIsoDateTime } from '../../../core/bloc/forms';
 import { UploadAssetFileUsecaseImpl } from '../../../core/core_apis/upload_asset_file_usecase';
@@ -19,6 +20,7 @@ import {
   UpdateMedicationReminderBloc,
   UpdateMedicationReminderFormPropertyChangedEvent,
   UpdateMedicationReminderPickerEvent,
+  updateMedicationDraft,
   type UpdateMedicationReminderState,
 } from '../bloc/update_medication_reminder_bloc';
 import { plainDateTimeText } from '../data/date_texts';
@@ -33,16 +35,23 @@ export function UpdateMedicationReminderScreen({ reminderData }: { reminderData:
   const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
   const { updateMedication } = reminderUseCases.use();
   const pickers = pickerServices.use();
+  const form = `medication/${reminder.id ?? ''}`;
+  const kept = useStoredDraft(form);
   const bloc = useBloc(
-    () => new UpdateMedicationReminderBloc(reminder, { updateMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }),
+    () =>
+      new UpdateMedicationReminderBloc(reminder, { updateMedication, upload: new UploadAssetFileUsecaseImpl(), picker: pickers.results }, kept),
   );
   const state = useBlocState(bloc);
   const page = useCurrentPage();
+  const guard = useLeaveGuard({ form, draft: updateMedicationDraft(state), pristine: bloc.pristine });
 
   useBlocListener(
     bloc,
     (s: UpdateMedicationReminderState) => {
-      if (s instanceof UpdatedMedicationSuccessState) page.pop(s.message);
+      if (s instanceof UpdatedMedicationSuccessState) {
+        guard.saved();
+        page.pop(s.message);
+      }
       else if (s.errorMessage !== undefined) showError(s.errorMessage);
     },
     (_prev, next) => next instanceof UpdatedMedicationSuccessState || next.errorMessage !== undefined,

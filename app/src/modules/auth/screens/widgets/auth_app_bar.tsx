@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppIcon } from '../../../../components/icons';
 import { usePageHeading } from '../../../../core/core_route/page_heading';
+import { usePopAttempt } from '../../../../core/core_route/pop_scope';
 import { useCurrentPage } from '../../../../core/core_route/route_context';
 import { colors } from '../../../../theme/colors';
 import { fontFamilyFor } from '../../../../theme/fonts';
@@ -21,11 +22,13 @@ function defaultIconLabel(icon: string): string {
   return /close/.test(icon) ? 'Close' : 'Back';
 }
 
-/** Header of the account screens: an optional icon that pops the page, then the title left-aligned. */
+/** Header of the account screens: an optional icon that leaves the page, then the title left-aligned. */
 export function AuthAppBar({ title, icon, iconLabel, includeTopInset = true }: AuthAppBarProps) {
   const page = useCurrentPage();
   // A screen reader starts on the title of a page that comes to the front.
   const heading = usePageHeading<Text>();
+  // A page that guards its leaving (a form with changes) is asked first.
+  const attemptPop = usePopAttempt();
   const insets = useContext(SafeAreaInsetsContext);
   const top = includeTopInset ? (insets?.top ?? 0) : 0;
   return (
@@ -35,7 +38,7 @@ export function AuthAppBar({ title, icon, iconLabel, includeTopInset = true }: A
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={iconLabel ?? defaultIconLabel(icon)}
-          onPress={() => page.pop()}
+          onPress={attemptPop}
           hitSlop={4}
           style={styles.iconButton}
         >
