@@ -87,6 +87,10 @@ export function ChatScreen({ targetID, familyMemberName }: ChatScreenProps) {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <CustomAppBar title={title} centerTitle={centred} height={60} />
       <FlatList
+        // A history of text alone has nothing to tab to: the list itself takes the keys that scroll it.
+        focusable
+        role="log"
+        accessibilityLabel="Messages"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         inverted
