@@ -334,13 +334,17 @@ test('a long history: scrolling back loads the earlier messages page by page, wi
   const after = await oldestShown.boundingBox();
   assert.ok(Math.abs(after.y - before.y) < 2, `the message read stays where it was: ${before.y} then ${after.y}`);
 
-  // On to the first message ever written.
+  // On to the first message ever written, until it is in view under the top bar.
   const first = text(note(1));
-  for (let i = 0; i < 80 && !(await first.isVisible()); i++) {
+  const inView = async (l) => {
+    const box = (await l.count()) ? await l.boundingBox() : null;
+    return box !== null && box.y >= 60 && box.y + box.height <= 600;
+  };
+  for (let i = 0; i < 80 && !(await inView(first)); i++) {
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(50);
   }
-  await first.waitFor(WAIT);
+  assert.ok(await inView(first), 'the first message is in view');
   const shown = (await page.getByTestId('message-bubble').allInnerTexts()).map((t) => t.split('\n')[0].trim());
   assert.deepEqual([...shown].reverse(), Array.from({ length: total }, (_, i) => note(i + 1)), 'every message once, in order');
   await page.screenshot({ path: '/tmp/chat-history-top.png' });

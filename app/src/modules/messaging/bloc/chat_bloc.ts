@@ -66,7 +66,7 @@ export class ChatState extends BlocState {
 
   /** The user's own message, just acknowledged, on top with the local time of day. */
   addMyMessage(text: string, now: Date = new Date(), id?: string): ChatState {
-    const bubble = new MessageBubbleModel({ isMine: true, message: text, time: formatTimeOfDay(now), sentAt: now, id });
+    const bubble = new MessageBubbleModel({ isMine: true, message: text, time: formatTimeOfDay(now), writtenAt: now, id });
     return this.copyWith({ messages: [bubble, ...this.messages] });
   }
 

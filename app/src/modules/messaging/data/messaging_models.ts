@@ -48,7 +48,8 @@ export class ChatModel {
       MessagingUserModel.fromJson(json.sender, '"sender"'),
       MessageTime.parse(json.createdAt),
       id,
-      optionalString(json, 'clientId'),
+      // Only this device's own ids are looked for; anything else there is no id of ours.
+      typeof json.clientId === 'string' ? json.clientId : undefined,
     );
   }
 
