@@ -416,3 +416,53 @@ test('signed out in another tab: the open chat signs out too and says so', async
   await heading(page, 'Lumora goes beyond memories');
   await context.close();
 });
+
+test("a phone clock ten minutes fast: after a reconnect the chat keeps the service's order and its own times", async () => {
+  const june = await createUser({ email: 'june@example.com', firstName: 'June', lastName: 'Park' });
+  const kit = await createUser({ email: 'kit@example.com', firstName: 'Kit', lastName: 'Park', role: 'member', familyId: june.user.family });
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+  await context.clock.install({ time: Date.now() + 10 * 60 * 1000 });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await heading(page, 'Sign in');
+  await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), 'june@example.com');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await heading(page, 'Verification');
+  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), await latestCode('june@example.com'));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await heading(page, 'Home');
+  await page.evaluate((id) => {
+    void globalThis.__LUMORA_NAVIGATION__.pushNamed('/chatScreen', { targetID: id, familyMemberName: 'Kit Park' });
+  }, kit.user._id);
+  await heading(page, 'Kit Park');
+
+  await send(page, 'G1');
+  await bubble(page, 'G1').waitFor(WAIT);
+  await send(page, 'G2');
+  await bubble(page, 'G2').waitFor(WAIT);
+  let kits = device(kit.token);
+  try {
+    await sendFrom(kits, 'H1', june.user._id);
+    await sendFrom(kits, 'H2', june.user._id);
+    await bubble(page, 'H2').waitFor(WAIT);
+    kits.disconnect();
+    await service.stop();
+    await service.start();
+    // Written as soon as the service is back, before this phone has reconnected: it comes with the catch-up.
+    kits = device(kit.token);
+    await sendFrom(kits, 'H3', june.user._id);
+  } finally {
+    kits.disconnect();
+  }
+  await bubble(page, 'H3').waitFor(WAIT);
+  const shown = (await page.getByTestId('message-bubble').allInnerTexts()).map((t) => t.split('\n')[0].trim());
+  assert.deepEqual([...shown].reverse(), ['G1', 'G2', 'H1', 'H2', 'H3']);
+
+  // The own message's time is the service's, in the person's own clock.
+  const stored = (await history(june.token, kit.user._id)).body.data.find((m) => m.message === 'G1');
+  const at = new Date(stored.createdAt);
+  const label = `${at.getHours() % 12 || 12}:${String(at.getMinutes()).padStart(2, '0')} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+  assert.equal(await bubbleTime(page, 'G1'), label);
+  await context.close();
+});
