@@ -7,7 +7,8 @@ import { RouteGenerator } from '../../../app_routes';
 import { ChatModel, FamilyMemberModel, MessageResponseModel } from '../data/messaging_models';
 import { messagingDependencies, type MessagingDependencies } from '../data/messaging_dependencies';
 import { TestSocket } from '../testing/test_socket';
-import { ChatScreen } from './chat_screen';
+import { snackBarStore } from '../../../components/overlay/snack_bar_store';
+import { ChatScreen, SIGNED_OUT_TEXT } from './chat_screen';
 import { ConversationScreen } from './conversation_screen';
 
 const members = [
@@ -184,5 +185,30 @@ describe('ChatScreen', () => {
     await flush();
     if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
     else expect(screen.queryByText(/characters/)).toBeNull();
+  });
+
+  it('a connection refused for an ended session signs out, says so and leaves for the introduction', async () => {
+    const socket = new TestSocket();
+    const { deps } = dependencies(socket);
+    const leave = jest.spyOn(NavigationService, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    try {
+      render(
+        <messagingDependencies.Provider value={deps}>
+          <ChatScreen targetID="u-anna" familyMemberName="Anna Smith" />
+        </messagingDependencies.Provider>,
+      );
+      await flush();
+      // Without running timers: the bar would be gone after its four seconds.
+      await act(async () => {
+        socket.refuseSession();
+        await settle(20);
+      });
+      expect(deps.signOut).toHaveBeenCalledTimes(1);
+      expect(snackBarStore.current()?.text).toBe(SIGNED_OUT_TEXT);
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(leave.mock.calls[0][0]).toBe('/dispatch');
+    } finally {
+      leave.mockRestore();
+    }
   });
 });

@@ -42,7 +42,7 @@ export function MessageBubble<A>({ model, theme, onAction, actionText, onSendAga
       ) : (
         <View style={[styles.notSent, mine ? styles.statusRight : styles.statusLeft]}>
           <View style={styles.notSentLine}>
-            <Text role="status" style={[theme.textTheme.bodySmall, styles.notSentText]}>
+            <Text role="status" style={[theme.textTheme.bodySmall, styles.notSentText, model.delivery === 'sending' && styles.sendingText]}>
               {model.delivery === 'sending' ? 'Sending…' : NOT_SENT_TEXT}
             </Text>
             {model.delivery === 'notSent' && model.canRetry ? (
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   notSentLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' },
   // Dark enough for small text (7:1) on the chat's background.
   notSentText: { color: STATUS_RED, fontSize: 12 },
+  sendingText: { color: '#4A4A4A' },
   refusal: { color: STATUS_RED, fontSize: 14, textAlign: 'right' },
   sendAgain: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   sendAgainText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: STATUS_GREEN, textDecorationLine: 'underline' },
