@@ -13,6 +13,7 @@ import {
   HISTORY_FAILED_MESSAGE,
   InitailizeConnection,
   LoadEarlierMessagesEvent,
+  mergeHistory,
   ResendChatMessageEvent,
   SEND_FAILED_MESSAGE,
   SendChatMessageEvent,
@@ -520,5 +521,17 @@ describe('a session ended elsewhere', () => {
       expect: (states) => expect(states.filter((s) => s instanceof ChatSignedOutState)).toHaveLength(1),
       verify: () => expect(signOut).toHaveBeenCalledTimes(1),
     });
+  });
+});
+
+describe('messages of one time', () => {
+  it.each([
+    ['a newer page', false, ['B3', 'B2', 'B1', 'A2', 'A1']],
+    ['an older page', true, ['A2', 'A1', 'B3', 'B2', 'B1']],
+  ])("%s keeps the service's order among messages stored at the same moment", (_name, older, expected) => {
+    const same = (id: string) => ChatModel.fromJson({ ...wire(id, id, 30), createdAt: '2024-03-07T11:30:00.000Z' });
+    const shown = mergeHistory([], [same('A2'), same('A1')], ANNA, now).messages;
+    const { messages } = mergeHistory(shown, [same('B3'), same('B2'), same('B1')], ANNA, now, older);
+    expect(messages.map((m) => m.message)).toEqual(expected);
   });
 });

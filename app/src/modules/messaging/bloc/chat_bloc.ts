@@ -132,21 +132,21 @@ const orderTime = (b: MessageBubbleModel) => (b.sentAt ?? b.writtenAt)?.getTime(
 
 /**
  * Where a bubble goes in a list, newest first: just below the last of those that are
- * later. Without a time of its own, at `fallback`.
+ * later (or, for one of an older page, as late). Without a time of its own, at `fallback`.
  */
-function placeOf(list: readonly MessageBubbleModel[], bubble: MessageBubbleModel, fallback: number): number {
+function placeOf(list: readonly MessageBubbleModel[], bubble: MessageBubbleModel, fallback: number, older: boolean): number {
   const time = orderTime(bubble);
   if (time === undefined) return fallback;
   let index = 0;
   for (let i = 0; i < list.length; i++) {
     const other = orderTime(list[i]);
-    if (other !== undefined && other > time) index = i + 1;
+    if (other !== undefined && (other > time || (older && other === time))) index = i + 1;
   }
   return index;
 }
 
-function insertInOrder(list: MessageBubbleModel[], bubble: MessageBubbleModel, fallback: number): void {
-  list.splice(placeOf(list, bubble, fallback), 0, bubble);
+function insertInOrder(list: MessageBubbleModel[], bubble: MessageBubbleModel, fallback: number, older = false): void {
+  list.splice(placeOf(list, bubble, fallback, older), 0, bubble);
 }
 
 /**
@@ -160,12 +160,15 @@ export function mergeHistory(
   page: readonly ChatModel[],
   oppositeUserId: string,
   now: Date,
+  /** The page is of messages older than those shown: one of the same time goes below them. */
+  older = false,
 ): { messages: MessageBubbleModel[]; overlapped: boolean } {
   const known = new Set(shown.map((b) => b.id).filter((id): id is string => id !== undefined));
   const result = [...shown];
   let overlapped = false;
-  // Oldest first, so messages of one time keep the service's order.
-  for (const chat of [...page].reverse()) {
+  // Messages of one time keep the service's order: a newer page is laid oldest first, each
+  // on top of its equals; an older one newest first, each under them.
+  for (const chat of older ? page : [...page].reverse()) {
     if (chat.id !== undefined && known.has(chat.id)) {
       overlapped = true;
       continue;
@@ -179,7 +182,7 @@ export function mergeHistory(
       overlapped = true;
       continue;
     }
-    insertInOrder(result, bubble, result.length);
+    insertInOrder(result, bubble, result.length, older);
   }
   return { messages: result, overlapped };
 }
@@ -343,8 +346,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     return s.copyWith({ messages, hasEarlier: this.earlier.token !== undefined, inProgress: s.inProgress });
   }
 
-  private merge(shown: readonly MessageBubbleModel[], page: PaginatedResponse<ChatModel>) {
-    return mergeHistory(shown, page.data, this.oppositeUserId, this.now());
+  private merge(shown: readonly MessageBubbleModel[], page: PaginatedResponse<ChatModel>, older = false) {
+    return mergeHistory(shown, page.data, this.oppositeUserId, this.now(), older);
   }
 
   private async trySend(text: string, clientId: string | undefined): Promise<SendAnswer> {
@@ -368,7 +371,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       return;
     }
     this.earlier = { token: outcome.value.nextPageToken };
-    const { messages } = this.merge(this.state.messages, outcome.value);
+    const { messages } = this.merge(this.state.messages, outcome.value, true);
     emit(
       this.state.copyWith({
         messages,
