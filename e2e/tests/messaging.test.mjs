@@ -466,3 +466,41 @@ test("a phone clock ten minutes fast: after a reconnect the chat keeps the servi
   assert.equal(await bubbleTime(page, 'G1'), label);
   await context.close();
 });
+
+test('an answer lost on the way: "Send again" leaves the message stored once', async () => {
+  const nora = await createUser({ email: 'nora@example.com', firstName: 'Nora', lastName: 'Hale' });
+  const owen = await createUser({ email: 'owen@example.com', firstName: 'Owen', lastName: 'Hale', role: 'member', familyId: nora.user.family });
+  const owens = device(owen.token);
+  try {
+    await sendFrom(owens, 'Are you home?', nora.user._id);
+  } finally {
+    owens.disconnect();
+  }
+  const { page, context } = await signIn('nora@example.com');
+  // The service's answer to the first send never reaches the page, as on a connection that drops.
+  let dropped = false;
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((frame) => {
+      if (!dropped && typeof frame === 'string' && frame.startsWith('43') && frame.includes('"Lost answer"')) {
+        dropped = true;
+        return;
+      }
+      ws.send(frame);
+    });
+  });
+  await openChat(page, 'Owen Hale');
+  await bubble(page, 'Are you home?').waitFor(WAIT);
+  await send(page, 'Lost answer');
+  const unsent = bubble(page, 'Lost answer');
+  await unsent.getByText('Not sent', { exact: true }).waitFor(WAIT);
+  assert.ok(dropped);
+  await unsent.getByRole('button', { name: 'Send again' }).click();
+  await page.getByText('Not sent', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+  const stored = (await history(owen.token, nora.user._id)).body.data.filter((m) => m.message === 'Lost answer');
+  assert.equal(stored.length, 1, 'stored once');
+  assert.equal(await page.getByText('Lost answer', { exact: true }).count(), 1, 'shown once');
+  assert.match(await bubbleTime(page, 'Lost answer'), OWN_TIME);
+  await expectAccessible(page, 'Chat after a lost answer');
+  await context.close();
+});
