@@ -1,7 +1,11 @@
 // Family messaging in Chromium against the real service: two people of one family chat
 // live in two browser contexts, find their history again after closing the chat and after
-// a reload, an outsider gets nothing and is refused, and the chat comes back by itself
-// after the service restarts, with the message that could not go out sent once, by hand.
+// a reload, an outsider gets nothing and is refused with the reason, and the chat comes back
+// by itself after the service restarts, with the message that could not go out sent once,
+// by hand. A second sign-in's own messages show live; a long history loads page by page;
+// only spaces send nothing and the field stops at 5,000 characters; a sign-out in another
+// tab signs the chat out; a fast phone clock does not reorder the chat; an answer lost on
+// the way does not store a message twice.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { io } from 'socket.io-client';
