@@ -5,9 +5,12 @@ import type { LumoraTheme } from '../../../../theme/lumora_theme';
 import type { MessageBubbleModel } from '../../data/message_bubble_model';
 
 export const NOT_SENT_TEXT = 'Not sent';
+export const SEND_AGAIN_TEXT = 'Send again';
+
+// Small text under the bubbles: each at least 7:1 on the chat's background.
 const STATUS_RED = '#900000';
 const STATUS_GREEN = '#00471F';
-export const SEND_AGAIN_TEXT = 'Send again';
+const STATUS_GREY = '#4A4A4A';
 
 export interface MessageBubbleProps<A> {
   model: MessageBubbleModel<A>;
@@ -77,14 +80,14 @@ const styles = StyleSheet.create({
   theirsText: { color: colors.onSecondary },
   action: { minHeight: 48, justifyContent: 'center' },
   actionText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, textDecorationLine: 'underline' },
-  time: { fontSize: 10, color: colors.greyText, marginTop: 2 },
+  time: { fontSize: 10, color: STATUS_GREY, marginTop: 2 },
   notSent: { maxWidth: 260 },
   statusRight: { alignItems: 'flex-end' },
   statusLeft: { alignItems: 'flex-start' },
   notSentLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' },
   // Dark enough for small text (7:1) on the chat's background.
   notSentText: { color: STATUS_RED, fontSize: 12 },
-  sendingText: { color: '#4A4A4A' },
+  sendingText: { color: STATUS_GREY },
   refusal: { color: STATUS_RED, fontSize: 14, textAlign: 'right' },
   sendAgain: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   sendAgainText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: STATUS_GREEN, textDecorationLine: 'underline' },
