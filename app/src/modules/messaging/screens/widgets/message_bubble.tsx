@@ -85,7 +85,6 @@ const styles = StyleSheet.create({
   statusRight: { alignItems: 'flex-end' },
   statusLeft: { alignItems: 'flex-start' },
   notSentLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  // Dark enough for small text (7:1) on the chat's background.
   notSentText: { color: STATUS_RED, fontSize: 12 },
   sendingText: { color: STATUS_GREY },
   refusal: { color: STATUS_RED, fontSize: 14, textAlign: 'right' },
