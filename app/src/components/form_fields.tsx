@@ -323,12 +323,14 @@ export interface ChatFormFiedProps {
   onSend?: (text: string) => void;
   controller?: TextEditingController;
   onChanged?: (text: string) => void;
+  /** The most characters (UTF-16 units) the field takes; typing and pasting stop there. */
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The message field of the chat: 1 to 4 lines, a light fill and a send button inside. */
-export function ChatFormFied({ hintText, onSend, controller, onChanged, style, testID }: ChatFormFiedProps) {
+export function ChatFormFied({ hintText, onSend, controller, onChanged, maxLength, style, testID }: ChatFormFiedProps) {
   const [text, setText] = useFieldText(controller);
   const theme = lumoraTheme();
   const line = 20;
@@ -344,6 +346,7 @@ export function ChatFormFied({ hintText, onSend, controller, onChanged, style, t
         placeholderTextColor={colors.greyText}
         multiline
         numberOfLines={4}
+        maxLength={maxLength}
         autoCapitalize="sentences"
         accessibilityLabel={hintText ?? 'Message'}
         cursorColor={colors.primary}

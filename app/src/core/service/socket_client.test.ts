@@ -62,20 +62,72 @@ describe.each([
     // The carer's message to the member comes first: it is not for the chat with the primary user.
     expect(await third.sendMessage(id(member), 'From the carer')).toBe(true);
     const answer = await sender.send(id(member), '  Tea at four?  ');
-    expect(answer).toEqual({ success: true, data: expect.objectContaining({ _id: expect.any(String), message: 'Tea at four?' }) });
+    expect(answer).toEqual({
+      success: true,
+      data: expect.objectContaining({ _id: expect.any(String), message: 'Tea at four?', createdAt: expect.any(String) }),
+    });
     await arrived;
     expect(delivered).toEqual([
-      expect.objectContaining({ message: 'Tea at four?', sender: expect.objectContaining({ _id: id(primary) }), _id: answer.data?._id }),
+      expect.objectContaining({
+        message: 'Tea at four?',
+        sender: expect.objectContaining({ _id: id(primary) }),
+        _id: answer.success ? answer.data?._id : undefined,
+      }),
     ]);
+  });
+
+  it("the user's own message sent from another device reaches this one's chat with that person, and no other chat", async () => {
+    const { primary, member, carer, id } = await family();
+    // Two connections of the same person, as a phone and a tablet would hold.
+    const tablet = await connected(primary.token, handshake);
+    const phone = await connected(primary.token, handshake);
+    const withMember: unknown[] = [];
+    const withCarer: unknown[] = [];
+    const arrived = new Promise<void>((resolve) =>
+      phone.listenToMessages(id(member), (data) => {
+        withMember.push(data);
+        resolve();
+      }),
+    );
+    phone.listenToMessages(id(carer), (data) => withCarer.push(data));
+    expect(await tablet.sendMessage(id(member), 'Sent from the tablet')).toBe(true);
+    await arrived;
+    expect(withMember).toEqual([
+      expect.objectContaining({
+        message: 'Sent from the tablet',
+        sender: expect.objectContaining({ _id: id(primary) }),
+        recipient: expect.objectContaining({ _id: id(member) }),
+      }),
+    ]);
+    expect(withCarer).toEqual([]);
   });
 
   it.each([
     ['someone of another family', (f: Awaited<ReturnType<typeof family>>) => f.id(f.outsider), 'Hello'],
     ['only spaces', (f: Awaited<ReturnType<typeof family>>) => f.id(f.member), '   '],
-  ])('a message to %s is answered false', async (_case, to, text) => {
+  ])('a message to %s is refused with the reason in plain words', async (_case, to, text) => {
     const f = await family();
     const sender = await connected(f.primary.token, handshake);
     expect(await sender.sendMessage(to(f), text)).toBe(false);
+    const answer = await sender.send(to(f), text, 'a1b2c3d4-0000-4000-8000-000000000001');
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(/^[A-Z].*\.$/), retry: expect.any(Boolean) });
+  });
+
+  it('a session signed out elsewhere: the service closes the connection, refuses it again, and the client says so once', async () => {
+    const { primary } = await family();
+    const client = await connected(primary.token, handshake);
+    let refused = 0;
+    const told = new Promise<void>((resolve) =>
+      client.onSessionRefused(() => {
+        refused++;
+        resolve();
+      }),
+    );
+    const res = await fetch(`${fixture.service.url}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${primary.token}` } });
+    expect(res.status).toBeLessThan(300);
+    await told;
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(refused).toBe(1);
   });
 });
 

@@ -27,25 +27,48 @@ export const authHandshake: HandshakeOptions = (token) => ({ auth: { token: toke
 export type IncomingPayload = { readonly sender: string; readonly data: Readonly<Record<string, unknown>> };
 
 /** The acknowledgement of one send. */
-export interface SendAnswer {
-  readonly success: boolean;
-  /** The stored message, when the service sends it back with its acknowledgement. */
-  readonly data?: Readonly<Record<string, unknown>>;
-}
+export type SendAnswer =
+  | {
+      readonly success: true;
+      /** The stored message, when the service sends it back with its acknowledgement. */
+      readonly data?: Readonly<Record<string, unknown>>;
+    }
+  | {
+      readonly success: false;
+      /** The service's reason, in plain words; none when no answer came at all. */
+      readonly error?: string;
+      /** Whether sending the same message again could succeed. */
+      readonly retry: boolean;
+    };
+
+/** What the service answers a handshake whose session has ended. */
+export const SESSION_REFUSED = 'Unauthorized';
 
 /** The socket operations a chat uses; the platform files give the real ones. */
 export interface ChatSocket {
   connect(): Promise<void>;
-  /** Delivers the `data` of each message the given person sends; returns the function that stops it. */
+  /**
+   * Delivers the `data` of each message of the chat with the given person: those the
+   * person sends, and the user's own to the person sent from another device. Returns
+   * the function that stops it.
+   */
   listenToMessages(userId: string, onMessage: (data: Readonly<Record<string, unknown>>) => void): () => void;
   /**
    * Called each time the connection is established (the first time and after every
    * drop): what arrived while there was none must be fetched.
    */
   onConnect(onConnected: () => void): () => void;
+  /**
+   * Called when the service refuses the connection because the session has ended
+   * (signed out elsewhere, or expired); the client then stops asking.
+   */
+  onSessionRefused(onRefused: () => void): () => void;
   sendMessage(recipientId: string, message: string): Promise<boolean>;
-  /** As `sendMessage`, with the stored message when the acknowledgement carries it. */
-  send(recipientId: string, message: string): Promise<SendAnswer>;
+  /**
+   * As `sendMessage`, with the service's answer. `clientId` names the message: the
+   * service keeps one message per id, so a try repeated with it is not stored twice.
+   */
+  send(recipientId: string, message: string, clientId?: string): Promise<SendAnswer>;
   dispose(): Promise<void>;
 }
 
@@ -59,6 +82,15 @@ function payloadText(payload: unknown): string {
   } catch {
     return String(payload);
   }
+}
+
+/** An acknowledgement as the service wrote it; `retry` absent counts as true. */
+function readAnswer(ack: unknown): SendAnswer {
+  if (isJsonObject(ack) && ack.success === true) return { success: true, data: isJsonObject(ack.data) ? ack.data : undefined };
+  const error = isJsonObject(ack) && typeof ack.error === 'string' && ack.error.trim() !== '' ? ack.error : undefined;
+  logger.debug(`Message refused: ${error ?? 'no reason given'}`);
+  const retry = !(isJsonObject(ack) && ack.retry === false);
+  return error === undefined ? { success: false, retry } : { success: false, error, retry };
 }
 
 /** The socket address and path for an API address that may carry a path of its own. */
@@ -78,6 +110,7 @@ export class SocketClientBase implements ChatSocket {
   private _socket: Socket | undefined;
   private disposed = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly refusedListeners = new Set<() => void>();
 
   constructor(
     private readonly handshake: HandshakeOptions,
@@ -109,7 +142,10 @@ export class SocketClientBase implements ChatSocket {
         }, SERVER_CLOSE_RETRY_MS);
       }
     });
-    socket.on('connect_error', (error) => logger.debug(`Socket connection refused: ${errorText(error)}`));
+    socket.on('connect_error', (error) => {
+      logger.debug(`Socket connection refused: ${errorText(error)}`);
+      if (error.message === SESSION_REFUSED && !this.disposed) for (const l of [...this.refusedListeners]) l();
+    });
     this._socket = socket;
     socket.connect();
     logger.debug('Socket connecting');
@@ -119,12 +155,16 @@ export class SocketClientBase implements ChatSocket {
     const socket = this.socket;
     const handler = (payload: unknown) => {
       logger.debug(` Recieved data is ${payloadText(payload)} `);
-      if (!isJsonObject(payload) || payload.sender !== userId) return;
-      if (!isJsonObject(payload.data)) {
+      if (!isJsonObject(payload)) return;
+      const data = payload.data;
+      // The user's own message from another device names the chat's person as its recipient.
+      const ofThisChat = payload.sender === userId || (isJsonObject(data) && isJsonObject(data.recipient) && data.recipient._id === userId);
+      if (!ofThisChat) return;
+      if (!isJsonObject(data)) {
         logger.debug('Socket message without a message record dropped');
         return;
       }
-      onMessage(payload.data);
+      onMessage(data);
     };
     socket.on('message', handler);
     return () => {
@@ -141,30 +181,33 @@ export class SocketClientBase implements ChatSocket {
     };
   }
 
+  onSessionRefused(onRefused: () => void): () => void {
+    this.refusedListeners.add(onRefused);
+    return () => {
+      this.refusedListeners.delete(onRefused);
+    };
+  }
+
   async sendMessage(recipientId: string, message: string): Promise<boolean> {
     return (await this.send(recipientId, message)).success;
   }
 
-  send(recipientId: string, message: string): Promise<SendAnswer> {
+  send(recipientId: string, message: string, clientId?: string): Promise<SendAnswer> {
     const socket = this.socket;
     if (!socket.connected) {
       logger.debug('Socket not connected: message not sent');
-      return Promise.resolve({ success: false });
+      return Promise.resolve({ success: false, retry: true });
     }
+    const payload = clientId === undefined ? { message, ids: [recipientId] } : { message, ids: [recipientId], clientId };
     return new Promise<SendAnswer>((resolve) => {
       // An acknowledgement that never comes (the connection dropped) answers false.
-      socket.timeout(ACK_TIMEOUT_MS).emit('message', { message, ids: [recipientId] }, (error: unknown, ack: unknown) => {
+      socket.timeout(ACK_TIMEOUT_MS).emit('message', payload, (error: unknown, ack: unknown) => {
         if (error) {
           logger.debug(`Message not acknowledged: ${errorText(error)}`);
-          resolve({ success: false });
+          resolve({ success: false, retry: true });
           return;
         }
-        if (!isJsonObject(ack) || ack.success !== true) {
-          logger.debug(`Message refused: ${isJsonObject(ack) && typeof ack.error === 'string' ? ack.error : 'no reason given'}`);
-          resolve({ success: false });
-          return;
-        }
-        resolve({ success: true, data: isJsonObject(ack.data) ? ack.data : undefined });
+        resolve(readAnswer(ack));
       });
     });
   }
@@ -172,6 +215,7 @@ export class SocketClientBase implements ChatSocket {
   async dispose(): Promise<void> {
     logger.debug('Socket closed');
     this.disposed = true;
+    this.refusedListeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     const socket = this.socket;
     socket.removeAllListeners();

@@ -7,10 +7,13 @@ import { formatTimeOfDay } from '../data/chat_messaging_format';
 import { ChatModel } from '../data/messaging_models';
 import {
   ChatBloc,
+  ChatSignedOutState,
   ChatState,
   FetchConversationsWithUserEvent,
   HISTORY_FAILED_MESSAGE,
   InitailizeConnection,
+  LoadEarlierMessagesEvent,
+  mergeHistory,
   ResendChatMessageEvent,
   SEND_FAILED_MESSAGE,
   SendChatMessageEvent,
@@ -24,23 +27,39 @@ const sentAt = formatTimeOfDay(now);
 const anna = { _id: ANNA, firstName: 'Anna', lastName: 'Smith' };
 const me = { _id: ME, firstName: 'Margaret', lastName: 'Lee' };
 
-/** A message as the service writes it; `fromMe` for the user's own. */
-function wire(id: string, text: string, minute: number, fromMe = false) {
+const at = (minute: number) => `2024-03-07T11:${String(minute).padStart(2, '0')}:00Z`;
+/** The own-message label of a service time, in this machine's clock. */
+const ownTime = (minute: number) => formatTimeOfDay(new Date(at(minute)));
+
+/** A message as the service writes it; `fromMe` for the user's own, with the client id it was sent with. */
+function wire(id: string, text: string, minute: number, fromMe = false, clientId?: string) {
   return {
     _id: id,
     message: text,
     sender: fromMe ? me : anna,
     recipient: fromMe ? anna : me,
-    createdAt: `2024-03-07T11:${String(minute).padStart(2, '0')}:00Z`,
+    createdAt: at(minute),
+    ...(clientId === undefined ? {} : { clientId }),
   };
 }
 const chat = (...args: Parameters<typeof wire>) => ChatModel.fromJson(wire(...args));
 const page = (items: ChatModel[], token?: string): Either<PaginatedResponse<ChatModel>> => success(new PaginatedResponse(items, token));
 
-function build(socket: TestSocket, ...history: Parameters<typeof fakeUseCase<[string, string?], PaginatedResponse<ChatModel>>>) {
+function build(
+  socket: TestSocket,
+  ...history: Parameters<typeof fakeUseCase<[string, string?], PaginatedResponse<ChatModel>>>
+) {
   const getDirectMessages = fakeUseCase<[string, string?], PaginatedResponse<ChatModel>>(...history);
-  const bloc = new ChatBloc(ANNA, { getDirectMessages, createSocket: () => socket, now: () => now });
-  return { bloc, getDirectMessages };
+  let ids = 0;
+  const signOut = jest.fn(async () => undefined);
+  const bloc = new ChatBloc(ANNA, {
+    getDirectMessages,
+    createSocket: () => socket,
+    signOut,
+    newClientId: () => `c${++ids}`,
+    now: () => now,
+  });
+  return { bloc, getDirectMessages, signOut };
 }
 
 const texts = (s: ChatState) => s.messages.map((b) => `${b.isMine ? 'me' : 'anna'}:${b.message}:${b.delivery}`);
@@ -123,18 +142,28 @@ describe('opening the chat', () => {
 });
 
 describe('sending', () => {
-  it('an acknowledged message is added with the time of day; empty history stays empty', async () => {
+  it('an acknowledged message is added with the time of day and the client id it went with', async () => {
     const socket = new TestSocket();
     await runBlocTest({
       build: () => build(socket, page([])).bloc,
-      act: (b) => b.add(new SendChatMessageEvent('  ')),
+      act: (b) => b.add(new SendChatMessageEvent('Hi')),
       expect: (states) => expect(states.map((s) => [s.inProgress, s.messages.length])).toEqual([[true, 0], [false, 1]]),
       verify: (b) => {
-        expect(socket.sent).toEqual([[ANNA, '  ']]);
-        expect(b.state.messages).toHaveLength(1);
-        expect(b.state.messages[0]).toMatchObject({ isMine: true, message: '  ', time: sentAt, delivery: 'sent' });
+        expect(socket.sent).toEqual([[ANNA, 'Hi']]);
+        expect(socket.clientIds).toEqual(['c1']);
+        expect(b.state.messages[0]).toMatchObject({ isMine: true, message: 'Hi', time: sentAt, delivery: 'sent', clientId: 'c1' });
         expect(b.state.errorMessage).toBeUndefined();
       },
+    });
+  });
+
+  it.each([['spaces', '   '], ['line breaks and tabs', ' \n\t ']])('a message of only %s sends nothing and changes nothing', async (_name, text) => {
+    const socket = new TestSocket();
+    await runBlocTest({
+      build: () => build(socket, page([])).bloc,
+      act: (b) => b.add(new SendChatMessageEvent(text)),
+      expect: [],
+      verify: () => expect(socket.sent).toEqual([]),
     });
   });
 
@@ -156,7 +185,8 @@ describe('sending', () => {
       until: () => getDirectMessages.calls.length === 1,
       expect: (states) => {
         expect(texts(states.at(-1)!)).toEqual(['me:See you:sent']);
-        expect(states.at(-1)!.messages[0]).toMatchObject({ id: 'm8', time: sentAt });
+        // The service's time, not the phone's.
+        expect(states.at(-1)!.messages[0]).toMatchObject({ id: 'm8', time: ownTime(40), sentAt: new Date(at(40)) });
       },
     });
   });
@@ -184,7 +214,7 @@ describe('sending', () => {
 
   it('a refused send keeps the text in a bubble marked not sent; sending it again succeeds once', async () => {
     const socket = new TestSocket();
-    socket.answers = [{ success: false }, { success: true }];
+    socket.answers = [{ success: false, retry: true }, { success: true }];
     const { bloc, getDirectMessages } = build(socket, page([chat('m1', 'Hello', 1)]));
     await runBlocTest({
       build: () => bloc,
@@ -206,16 +236,18 @@ describe('sending', () => {
           [ANNA, 'Are you there?'],
           [ANNA, 'Are you there?'],
         ]);
+        // The same id each time: the service keeps one message for both tries.
+        expect(socket.clientIds).toEqual(['c1', 'c1']);
         // Before sending again, the history was read to see whether the first try was stored after all.
         expect(getDirectMessages.calls).toEqual([[ANNA, undefined]]);
       },
     });
   });
 
-  it('a send whose acknowledgement was lost but which the service stored is not sent twice', async () => {
+  it('a send whose acknowledgement was lost but which the service stored under its client id is not sent twice', async () => {
     const socket = new TestSocket();
-    socket.answers = [{ success: false }];
-    const { bloc } = build(socket, page([chat('m7', 'Bring milk', 10, true)]));
+    socket.answers = [{ success: false, retry: true }];
+    const { bloc } = build(socket, page([chat('m7', 'Bring milk', 10, true, 'c1')]));
     await runBlocTest({
       build: () => bloc,
       act: async (b, { stateWhere }) => {
@@ -226,7 +258,7 @@ describe('sending', () => {
       expect: (states) => {
         const last = states.at(-1)!;
         expect(texts(last)).toEqual(['me:Bring milk:sent']);
-        expect(last.messages[0].id).toBe('m7');
+        expect(last.messages[0]).toMatchObject({ id: 'm7', time: ownTime(10) });
       },
       verify: () => expect(socket.sent).toHaveLength(1),
     });
@@ -313,5 +345,193 @@ describe('after the connection comes back', () => {
       until: (_states, b) => (b as ChatBloc).state.messages.length === 1,
       expect: (states) => expect(states.map(texts)).toEqual([['anna:One:sent']]),
     });
+  });
+});
+
+describe('order and identity from the service', () => {
+  it("with the phone's clock ten minutes fast, own messages stand by the service's time among those fetched later", async () => {
+    const socket = new TestSocket();
+    const fast = new Date('2024-03-07T12:10:00Z');
+    socket.answers = [
+      { success: true, data: wire('g1', 'G1', 50, true, 'c1') },
+      { success: true, data: wire('g2', 'G2', 51, true, 'c2') },
+    ];
+    const getDirectMessages = fakeUseCase<[string, string?], PaginatedResponse<ChatModel>>(
+      page([]),
+      page([chat('h2', 'H2', 55), chat('h1', 'H1', 53), chat('g2', 'G2', 51, true, 'c2'), chat('g1', 'G1', 50, true, 'c1')]),
+    );
+    let ids = 0;
+    const bloc = new ChatBloc(ANNA, {
+      getDirectMessages,
+      createSocket: () => socket,
+      signOut: async () => undefined,
+      newClientId: () => `c${++ids}`,
+      now: () => fast,
+    });
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new InitailizeConnection());
+        b.add(new FetchConversationsWithUserEvent(ANNA));
+        b.add(new SendChatMessageEvent('G1'));
+        b.add(new SendChatMessageEvent('G2'));
+        await stateWhere((s) => s.messages.length === 2 && !s.inProgress);
+        await socket.listening.promise;
+        socket.reconnect();
+      },
+      until: (states) => states.at(-1)!.messages.length === 4,
+      expect: (states) => {
+        const last = states.at(-1)!;
+        expect(last.messages.map((m) => m.message)).toEqual(['H2', 'H1', 'G2', 'G1']);
+        expect(last.messages.slice(2).map((m) => m.time)).toEqual([ownTime(51), ownTime(50)]);
+      },
+    });
+  });
+
+  it('an unsent message is not taken for one of the same text sent from another device', async () => {
+    const socket = new TestSocket();
+    socket.answers = [{ success: false, retry: true }, { success: true }];
+    const { bloc } = build(socket, page([chat('m5', 'On my way', 59, true, 'other-device')]));
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new SendChatMessageEvent('On my way'));
+        const failed = await stateWhere((s) => s.messages.some((m) => m.delivery === 'notSent'));
+        b.add(new ResendChatMessageEvent(failed.messages[0].key));
+      },
+      expect: (states) => {
+        // Before sending again the history was read: the other device's message is shown on its own.
+        expect(states.some((s) => texts(s).join() === 'me:On my way:notSent,me:On my way:sent')).toBe(true);
+        expect(texts(states.at(-1)!)).toEqual(['me:On my way:sent', 'me:On my way:sent']);
+      },
+      verify: () => expect(socket.sent).toHaveLength(2),
+    });
+  });
+
+  it("the user's own message from another device shows live on the user's side, once", async () => {
+    const socket = new TestSocket();
+    const { bloc } = build(socket, page([chat('m1', 'Hello', 1)]));
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new InitailizeConnection());
+        b.add(new FetchConversationsWithUserEvent(ANNA));
+        await stateWhere((s) => s.messages.length === 1);
+        await socket.listening.promise;
+        socket.deliver(wire('m2', 'From my tablet', 3, true, 'tablet-1'));
+        socket.deliver(wire('m2', 'From my tablet', 3, true, 'tablet-1'));
+        socket.deliver(wire('m3', 'Lovely', 4));
+      },
+      until: (states) => states.at(-1)!.messages.length === 3,
+      expect: (states) => expect(texts(states.at(-1)!)).toEqual(['anna:Lovely:sent', 'me:From my tablet:sent', 'anna:Hello:sent']),
+    });
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['one a retry cannot mend', { success: false, error: 'The message is longer than 5000 characters.', retry: false }, false],
+    ['one a retry may mend', { success: false, error: 'You are sending messages too quickly. Please wait a few seconds and try again.', retry: true }, true],
+  ] as const)('%s shows its reason under the bubble; sending again is offered only where it can help', async (_name, answer, canRetry) => {
+    const socket = new TestSocket();
+    socket.answers = [answer, { success: true }];
+    const { bloc } = build(socket, page([]));
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new SendChatMessageEvent('Hello'));
+        const failed = await stateWhere((s) => s.messages.length === 1);
+        expect(failed.messages[0]).toMatchObject({ delivery: 'notSent', refusal: answer.error, canRetry });
+        expect(failed.errorMessage).toBe(answer.error);
+        b.add(new ResendChatMessageEvent(failed.messages[0].key));
+      },
+      expect: (states) => expect(texts(states.at(-1)!)).toEqual([`me:Hello:${canRetry ? 'sent' : 'notSent'}`]),
+      verify: () => expect(socket.sent).toHaveLength(canRetry ? 2 : 1),
+    });
+  });
+});
+
+describe('earlier messages', () => {
+  const newest = Array.from({ length: 20 }, (_, i) => chat(`n${40 - i}`, `N${40 - i}`, 40 - i));
+  const older = [chat('o2', 'O2', 2), chat('o1', 'O1', 1)];
+
+  it('scrolling back reads the page before the oldest shown, with its row while it loads, until there is none', async () => {
+    const socket = new TestSocket();
+    const second = deferred<Either<PaginatedResponse<ChatModel>>>();
+    const { bloc, getDirectMessages } = build(socket, page(newest, 'p2'), second);
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new FetchConversationsWithUserEvent(ANNA));
+        await stateWhere((s) => s.hasEarlier);
+        b.add(new LoadEarlierMessagesEvent());
+        await stateWhere((s) => s.loadingEarlier);
+        // A second scroll while the page loads asks for nothing more.
+        b.add(new LoadEarlierMessagesEvent());
+        second.resolve(page(older));
+        await stateWhere((s) => !s.loadingEarlier);
+        b.add(new LoadEarlierMessagesEvent());
+      },
+      expect: (states) => {
+        expect(states.map((s) => [s.messages.length, s.hasEarlier, s.loadingEarlier])).toEqual([
+          [20, true, false],
+          [20, true, true],
+          [22, false, false],
+        ]);
+        expect(states.at(-1)!.messages.slice(-3).map((m) => m.message)).toEqual(['N21', 'O2', 'O1']);
+      },
+      verify: () => expect(getDirectMessages.calls).toEqual([[ANNA], [ANNA, 'p2']]),
+    });
+  });
+
+  it('a page that could not be read is asked for again on the next scroll', async () => {
+    const socket = new TestSocket();
+    const { bloc, getDirectMessages } = build(socket, page(newest, 'p2'), failure('Service unavailable'), page(older));
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere, idle }) => {
+        b.add(new FetchConversationsWithUserEvent(ANNA));
+        await stateWhere((s) => s.hasEarlier);
+        b.add(new LoadEarlierMessagesEvent());
+        await idle();
+        expect(b.state).toMatchObject({ loadingEarlier: false, hasEarlier: true });
+        b.add(new LoadEarlierMessagesEvent());
+      },
+      expect: (states) => expect(states.at(-1)!.messages).toHaveLength(22),
+      verify: () => expect(getDirectMessages.calls).toEqual([[ANNA], [ANNA, 'p2'], [ANNA, 'p2']]),
+    });
+  });
+});
+
+describe('a session ended elsewhere', () => {
+  it('a refused connection signs this device out once', async () => {
+    const socket = new TestSocket();
+    const { bloc, signOut } = build(socket, page([chat('m1', 'Hello', 1)]));
+    await runBlocTest({
+      build: () => bloc,
+      act: async (b, { stateWhere }) => {
+        b.add(new InitailizeConnection());
+        b.add(new FetchConversationsWithUserEvent(ANNA));
+        await stateWhere((s) => s.messages.length === 1);
+        await socket.listening.promise;
+        socket.refuseSession();
+        socket.refuseSession();
+      },
+      until: (_states, b) => (b as ChatBloc).state instanceof ChatSignedOutState,
+      expect: (states) => expect(states.filter((s) => s instanceof ChatSignedOutState)).toHaveLength(1),
+      verify: () => expect(signOut).toHaveBeenCalledTimes(1),
+    });
+  });
+});
+
+describe('messages of one time', () => {
+  it.each([
+    ['a newer page', false, ['B3', 'B2', 'B1', 'A2', 'A1']],
+    ['an older page', true, ['A2', 'A1', 'B3', 'B2', 'B1']],
+  ])("%s keeps the service's order among messages stored at the same moment", (_name, older, expected) => {
+    const same = (id: string) => ChatModel.fromJson({ ...wire(id, id, 30), createdAt: '2024-03-07T11:30:00.000Z' });
+    const shown = mergeHistory([], [same('A2'), same('A1')], ANNA, now).messages;
+    const { messages } = mergeHistory(shown, [same('B3'), same('B2'), same('B1')], ANNA, now, older);
+    expect(messages.map((m) => m.message)).toEqual(expected);
   });
 });

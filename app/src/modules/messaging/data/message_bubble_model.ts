@@ -12,11 +12,22 @@ export interface MessageBubbleFields<A = unknown> {
   cResult?: A;
   /** The service's identifier of the message, once known. */
   id?: string;
-  /** When the message was written, for ordering messages fetched later among those shown. */
+  /**
+   * When the service stored the message, by its own clock; none while it has not.
+   * Messages are ordered by it, never by the phone's clock.
+   */
   sentAt?: Date;
+  /** When it was written here, by the phone's clock: orders a message the service does not hold yet. */
+  writtenAt?: Date;
   delivery?: BubbleDelivery;
   /** Names the bubble on this screen; the service's identifier when there is one. */
   key?: string;
+  /** Made on this device for one own message and sent with each try of it. */
+  clientId?: string;
+  /** Why the service refused the message, in its own words. */
+  refusal?: string;
+  /** Whether sending again could succeed; false for a refusal no retry can mend. */
+  canRetry?: boolean;
 }
 
 let localKeys = 0;
@@ -29,8 +40,12 @@ export class MessageBubbleModel<A = unknown> {
   readonly cResult: A | undefined;
   readonly id: string | undefined;
   readonly sentAt: Date | undefined;
+  readonly writtenAt: Date | undefined;
   readonly delivery: BubbleDelivery;
   readonly key: string;
+  readonly clientId: string | undefined;
+  readonly refusal: string | undefined;
+  readonly canRetry: boolean;
 
   constructor(fields: MessageBubbleFields<A>) {
     this.isMine = fields.isMine;
@@ -39,15 +54,34 @@ export class MessageBubbleModel<A = unknown> {
     this.cResult = fields.cResult;
     this.id = fields.id;
     this.sentAt = fields.sentAt;
+    this.writtenAt = fields.writtenAt;
     this.delivery = fields.delivery ?? 'sent';
     this.key = fields.key ?? (fields.id !== undefined ? `id:${fields.id}` : `local:${++localKeys}`);
+    this.clientId = fields.clientId;
+    this.refusal = fields.refusal;
+    this.canRetry = fields.canRetry ?? true;
   }
 
   get props(): readonly unknown[] {
-    return [this.isMine, this.message, this.time, this.cResult, this.id, this.sentAt, this.delivery, this.key];
+    return [
+      this.isMine,
+      this.message,
+      this.time,
+      this.cResult,
+      this.id,
+      this.sentAt,
+      this.writtenAt,
+      this.delivery,
+      this.key,
+      this.clientId,
+      this.refusal,
+      this.canRetry,
+    ];
   }
 
+  /** Keeps every field unless given; `refusal` is dropped with any change of `delivery`. */
   copyWith(fields: Partial<MessageBubbleFields<A>>): MessageBubbleModel<A> {
+    const delivery = fields.delivery ?? this.delivery;
     return new MessageBubbleModel({
       isMine: fields.isMine ?? this.isMine,
       message: fields.message ?? this.message,
@@ -55,8 +89,12 @@ export class MessageBubbleModel<A = unknown> {
       cResult: 'cResult' in fields ? fields.cResult : this.cResult,
       id: fields.id ?? this.id,
       sentAt: fields.sentAt ?? this.sentAt,
-      delivery: fields.delivery ?? this.delivery,
+      writtenAt: fields.writtenAt ?? this.writtenAt,
+      delivery,
       key: fields.key ?? this.key,
+      clientId: fields.clientId ?? this.clientId,
+      refusal: 'refusal' in fields ? fields.refusal : delivery === this.delivery ? this.refusal : undefined,
+      canRetry: fields.canRetry ?? (delivery === this.delivery ? this.canRetry : true),
     });
   }
 }

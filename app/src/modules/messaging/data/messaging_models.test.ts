@@ -64,6 +64,15 @@ describe('reading the records', () => {
     expect(ChatModel.fromJson({ message: 'Hi', sender: anna, recipient: ben }).toBubble('u-ben', now).time).toBe('');
   });
 
+  it.each([
+    ['the id its device made', 'b9f3e0a2-5c1d-4e8f-9a7b-3d2c1e0f4a5b', 'b9f3e0a2-5c1d-4e8f-9a7b-3d2c1e0f4a5b'],
+    ['none', undefined, undefined],
+    ['a number where the id would be', 42, undefined],
+  ])('a message with %s as its client id: the bubble carries it', (_name, clientId, expected) => {
+    const chat = ChatModel.fromJson({ _id: 'm1', message: 'Hello', sender: ben, recipient: anna, clientId });
+    expect(chat.toBubble('u-anna', now).clientId).toBe(expected);
+  });
+
   it('a conversation row: the other person, the latest message and its label', () => {
     const row = MessageResponseModel.fromJson({ _id: 'c1', message: 'See you', user: anna, createdAt: '2024-03-05T12:00:00Z' }, now);
     expect([row.name, row.message, row.time]).toEqual(['Anna Smith', 'See you', '05/03/24']);

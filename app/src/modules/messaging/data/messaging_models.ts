@@ -35,6 +35,8 @@ export class ChatModel {
     readonly createdAt?: MessageTime,
     /** The service's identifier: how a message fetched again is known to be on screen already. */
     readonly id?: string,
+    /** The id the sending device made for it, when it made one. */
+    readonly clientId?: string,
   ) {}
 
   static fromJson(value: unknown): ChatModel {
@@ -46,6 +48,8 @@ export class ChatModel {
       MessagingUserModel.fromJson(json.sender, '"sender"'),
       MessageTime.parse(json.createdAt),
       id,
+      // Only this device's own ids are looked for; anything else there is no id of ours.
+      typeof json.clientId === 'string' ? json.clientId : undefined,
     );
   }
 
@@ -57,6 +61,7 @@ export class ChatModel {
       time: timeLabel(this.createdAt, now),
       id: this.id,
       sentAt: this.createdAt?.instant,
+      clientId: this.clientId,
     });
   }
 }

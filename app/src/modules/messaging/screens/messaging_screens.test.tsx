@@ -7,7 +7,8 @@ import { RouteGenerator } from '../../../app_routes';
 import { ChatModel, FamilyMemberModel, MessageResponseModel } from '../data/messaging_models';
 import { messagingDependencies, type MessagingDependencies } from '../data/messaging_dependencies';
 import { TestSocket } from '../testing/test_socket';
-import { ChatScreen } from './chat_screen';
+import { snackBarStore } from '../../../components/overlay/snack_bar_store';
+import { ChatScreen, SIGNED_OUT_TEXT } from './chat_screen';
 import { ConversationScreen } from './conversation_screen';
 
 const members = [
@@ -31,6 +32,8 @@ function dependencies(socket: TestSocket, conversations: MessageResponseModel[] 
     getFamilyMembers: fakeUseCase(success(new PaginatedResponse(members))),
     getDirectMessages,
     createSocket: () => socket,
+    signOut: jest.fn(async () => undefined),
+    newClientId: () => 'c1',
   };
   return { deps, getDirectMessages };
 }
@@ -111,7 +114,7 @@ describe('ChatScreen', () => {
     return view;
   }
 
-  it('the avatar letter, the history as plain text, and sends: nothing for an empty field, spaces as they are', async () => {
+  it('the avatar letter, the history as plain text, and sends: nothing for an empty field or one of only spaces, which keeps them', async () => {
     const socket = new TestSocket();
     const view = mountChat(socket);
     await flush();
@@ -125,8 +128,13 @@ describe('ChatScreen', () => {
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
-    expect(socket.sent).toEqual([['u-anna', '   ']]);
-    expect(field.props.value).toBe('');
+    expect(socket.sent).toEqual([]);
+    expect(screen.getByLabelText('Message').props.value).toBe('   ');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(socket.sent).toEqual([['u-anna', 'Hi']]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
     view.unmount();
     await flush();
     expect(socket.disposed).toBe(1);
@@ -134,7 +142,7 @@ describe('ChatScreen', () => {
 
   it('a message that was not sent says so and is sent again from its bubble', async () => {
     const socket = new TestSocket();
-    socket.answers = [{ success: false }, { success: true }];
+    socket.answers = [{ success: false, retry: true }, { success: true }];
     mountChat(socket);
     await flush();
     fireEvent.changeText(screen.getByLabelText('Message'), 'Call me');
@@ -149,5 +157,58 @@ describe('ChatScreen', () => {
       ['u-anna', 'Call me'],
       ['u-anna', 'Call me'],
     ]);
+  });
+
+  it('a refusal a retry cannot mend shows the reason and offers no retry', async () => {
+    const socket = new TestSocket();
+    socket.answers = [{ success: false, error: 'The message is longer than 5000 characters.', retry: false }];
+    mountChat(socket);
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Call me');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(screen.getByText('Not sent')).toBeOnTheScreen();
+    expect(screen.getByText('The message is longer than 5000 characters.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Send again' })).toBeNull();
+  });
+
+  it.each([
+    [4499, undefined],
+    [4500, '4,500 of 5,000 characters'],
+    [5000, 'That is the longest a message can be: 5,000 characters.'],
+  ])('the field takes 5,000 characters at most and says so: %i typed', async (length, notice) => {
+    mountChat(new TestSocket());
+    await flush();
+    const field = screen.getByLabelText('Message');
+    expect(field.props.maxLength).toBe(5000);
+    fireEvent.changeText(field, 'a'.repeat(length));
+    await flush();
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    else expect(screen.queryByText(/characters/)).toBeNull();
+  });
+
+  it('a connection refused for an ended session signs out, says so and leaves for the introduction', async () => {
+    const socket = new TestSocket();
+    const { deps } = dependencies(socket);
+    const leave = jest.spyOn(NavigationService, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    try {
+      render(
+        <messagingDependencies.Provider value={deps}>
+          <ChatScreen targetID="u-anna" familyMemberName="Anna Smith" />
+        </messagingDependencies.Provider>,
+      );
+      await flush();
+      // Without running timers: the bar would be gone after its four seconds.
+      await act(async () => {
+        socket.refuseSession();
+        await settle(20);
+      });
+      expect(deps.signOut).toHaveBeenCalledTimes(1);
+      expect(snackBarStore.current()?.text).toBe(SIGNED_OUT_TEXT);
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(leave.mock.calls[0][0]).toBe('/dispatch');
+    } finally {
+      leave.mockRestore();
+    }
   });
 });

@@ -8,10 +8,13 @@ export class TestSocket implements ChatSocket {
   disposed = 0;
   listeningFor: string | undefined;
   readonly sent: Array<[string, string]> = [];
+  /** The client id of each send, in order. */
+  readonly clientIds: Array<string | undefined> = [];
   /** Answers of successive sends; the last one repeats. */
   answers: SendAnswer[] = [{ success: true }];
   private onMessage?: (data: Readonly<Record<string, unknown>>) => void;
   private onConnected?: () => void;
+  private onRefused?: () => void;
   readonly listening = deferred();
 
   async connect(): Promise<void> {
@@ -27,11 +30,16 @@ export class TestSocket implements ChatSocket {
     this.onConnected = onConnected;
     return () => (this.onConnected = undefined);
   }
+  onSessionRefused(onRefused: () => void): () => void {
+    this.onRefused = onRefused;
+    return () => (this.onRefused = undefined);
+  }
   async sendMessage(recipientId: string, message: string): Promise<boolean> {
     return (await this.send(recipientId, message)).success;
   }
-  async send(recipientId: string, message: string): Promise<SendAnswer> {
+  async send(recipientId: string, message: string, clientId?: string): Promise<SendAnswer> {
     this.sent.push([recipientId, message]);
+    this.clientIds.push(clientId);
     return this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
   }
   async dispose(): Promise<void> {
@@ -42,5 +50,9 @@ export class TestSocket implements ChatSocket {
   }
   reconnect(): void {
     this.onConnected?.();
+  }
+  /** The service refuses the connection: the session has ended. */
+  refuseSession(): void {
+    this.onRefused?.();
   }
 }

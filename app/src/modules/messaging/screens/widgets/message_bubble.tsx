@@ -7,6 +7,11 @@ import type { MessageBubbleModel } from '../../data/message_bubble_model';
 export const NOT_SENT_TEXT = 'Not sent';
 export const SEND_AGAIN_TEXT = 'Send again';
 
+// Small text under the bubbles: each at least 7:1 on the chat's background.
+const STATUS_RED = '#900000';
+const STATUS_GREEN = '#00471F';
+const STATUS_GREY = '#4A4A4A';
+
 export interface MessageBubbleProps<A> {
   model: MessageBubbleModel<A>;
   theme: LumoraTheme;
@@ -38,19 +43,24 @@ export function MessageBubble<A>({ model, theme, onAction, actionText, onSendAga
       {model.delivery === 'sent' ? (
         <Text style={[theme.textTheme.bodySmall, styles.time]}>{model.time}</Text>
       ) : (
-        <View style={styles.notSent}>
-          <Text role="status" style={[theme.textTheme.bodySmall, styles.notSentText]}>
-            {model.delivery === 'sending' ? 'Sending…' : NOT_SENT_TEXT}
-          </Text>
-          {model.delivery === 'notSent' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={SEND_AGAIN_TEXT}
-              onPress={() => onSendAgain?.(model)}
-              style={styles.sendAgain}
-            >
-              <Text style={styles.sendAgainText}>{SEND_AGAIN_TEXT}</Text>
-            </Pressable>
+        <View style={[styles.notSent, mine ? styles.statusRight : styles.statusLeft]}>
+          <View style={styles.notSentLine}>
+            <Text role="status" style={[theme.textTheme.bodySmall, styles.notSentText, model.delivery === 'sending' && styles.sendingText]}>
+              {model.delivery === 'sending' ? 'Sending…' : NOT_SENT_TEXT}
+            </Text>
+            {model.delivery === 'notSent' && model.canRetry ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={SEND_AGAIN_TEXT}
+                onPress={() => onSendAgain?.(model)}
+                style={styles.sendAgain}
+              >
+                <Text style={styles.sendAgainText}>{SEND_AGAIN_TEXT}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {model.delivery === 'notSent' && model.refusal ? (
+            <Text style={[theme.textTheme.bodySmall, styles.refusal]}>{model.refusal}</Text>
           ) : null}
         </View>
       )}
@@ -70,9 +80,14 @@ const styles = StyleSheet.create({
   theirsText: { color: colors.onSecondary },
   action: { minHeight: 48, justifyContent: 'center' },
   actionText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, textDecorationLine: 'underline' },
-  time: { fontSize: 10, color: colors.greyText, marginTop: 2 },
-  notSent: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  notSentText: { color: colors.error, fontSize: 12 },
+  time: { fontSize: 10, color: STATUS_GREY, marginTop: 2 },
+  notSent: { maxWidth: 260 },
+  statusRight: { alignItems: 'flex-end' },
+  statusLeft: { alignItems: 'flex-start' },
+  notSentLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  notSentText: { color: STATUS_RED, fontSize: 12 },
+  sendingText: { color: STATUS_GREY },
+  refusal: { color: STATUS_RED, fontSize: 14, textAlign: 'right' },
   sendAgain: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
-  sendAgainText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: colors.primary, textDecorationLine: 'underline' },
+  sendAgainText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: STATUS_GREEN, textDecorationLine: 'underline' },
 });
