@@ -74,7 +74,7 @@ const MIN_TARGET = 48;
  * Controls on the page smaller than 48 by 48 (links inside a line of text excepted, as
  * WCAG excepts them); each named by its role and name.
  */
-export async function smallTargets(page) {
+export async function smallTargets(page, minimum = MIN_TARGET) {
   return page.evaluate((min) => {
     const selector = 'button, [role="button"], [role="link"], a[href], [role="checkbox"], [role="radio"], [role="switch"], input, textarea, [role="tab"]';
     const out = [];
@@ -94,11 +94,11 @@ export async function smallTargets(page) {
       }
     }
     return out;
-  }, MIN_TARGET);
+  }, minimum);
 }
 
 /** Fails when axe finds a serious or critical WCAG A/AA problem on the screen now shown, or a control under 48 by 48. */
-export async function expectAccessible(page, screenName) {
+export async function expectAccessible(page, screenName, { zoom = 1 } = {}) {
   // A page still sliding or fading in has its colours mixed with the page below; a finding
   // counts when it is still there once the screen has settled.
   let findings = await accessibilityFindings(page);
@@ -114,6 +114,8 @@ export async function expectAccessible(page, screenName) {
     await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
   }
   assert.equal(findings.length, 0, `${screenName}: accessibility problems\n${describe(findings)}`);
-  const small = await smallTargets(page);
-  assert.deepEqual(small, [], `${screenName}: controls smaller than ${MIN_TARGET}x${MIN_TARGET}`);
+  // 48 by 48 on the screen: under browser zoom each CSS pixel is drawn `zoom` times as large.
+  const minimum = MIN_TARGET / zoom;
+  const small = await smallTargets(page, minimum);
+  assert.deepEqual(small, [], `${screenName}: controls smaller than ${MIN_TARGET}x${MIN_TARGET} on the screen`);
 }

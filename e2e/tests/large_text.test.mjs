@@ -38,7 +38,7 @@ const localText = (d) => {
 async function check(page, heading, name) {
   await page.getByRole('heading', { name: heading, exact: true }).first().waitFor(WAIT);
   await expectTextFits(page, name);
-  await expectAccessible(page, `${name}, 200 %`);
+  await expectAccessible(page, `${name}, 200 %`, { zoom: 2 });
 }
 
 test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind choice keep their text in place', async () => {

@@ -76,20 +76,36 @@ function centreLabel(tab: ShellTab): string {
   }
 }
 
-/** Width of a label's character, in ems: a little over the face's average, so a fitted label never clips. */
-const LABEL_EM_PER_CHAR = 0.62;
 const LABEL_SIZE = 14;
+const LABEL_PADDING = 2;
 
 /**
  * A tab's label under its icon: 14 px, shrunk to fit its tab where the tab is narrower
- * (large text, 200 % zoom), never running into its neighbours.
+ * (large text, 200 % zoom), never running into its neighbours. The label is measured at
+ * full size once, out of sight, and scaled to the room its tab has.
  */
 function TabLabel({ text, selected }: { text: string; selected: boolean }) {
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const fitted = width === undefined ? LABEL_SIZE : Math.min(LABEL_SIZE, Math.floor((width / (text.length * LABEL_EM_PER_CHAR)) * 10) / 10);
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const [natural, setNatural] = useState<number | undefined>(undefined);
+  const face = [styles.itemLabel, selected ? styles.itemLabelSelected : null];
+  // Phones fit the text themselves.
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={styles.labelBox}>
+        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4} style={[...face, { fontSize: LABEL_SIZE }]}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+  const scale = room !== undefined && natural !== undefined && natural > room ? room / natural : 1;
+  const fitted = Math.floor(LABEL_SIZE * scale * 10) / 10;
   return (
-    <View style={styles.labelBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Text numberOfLines={1} style={[styles.itemLabel, selected ? styles.itemLabelSelected : null, { fontSize: fitted }]}>
+    <View style={styles.labelBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width - LABEL_PADDING * 2)}>
+      <Text numberOfLines={1} style={[...face, { fontSize: fitted }]}>
+        {text}
+      </Text>
+      <Text aria-hidden style={[...face, styles.measure, { fontSize: LABEL_SIZE }]} onLayout={(e) => setNatural(Math.ceil(e.nativeEvent.layout.width) + 1)}>
         {text}
       </Text>
     </View>
@@ -228,7 +244,9 @@ const styles = StyleSheet.create({
   // The tabs share what the centre leaves, so the bar never grows wider than the screen.
   item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   centreRoom: { width: '20%', minWidth: 56 },
-  labelBox: { alignSelf: 'stretch', marginTop: 4, paddingHorizontal: 2 },
+  labelBox: { alignSelf: 'stretch', marginTop: 4, paddingHorizontal: LABEL_PADDING, alignItems: 'center' },
+  // Laid out at full size beside the label, never seen: its width is the label's natural one.
+  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, whiteSpace: 'nowrap' } as object,
   itemLabel: { color: DIM, fontFamily: fontFamilyFor('MabryPro', 500), textAlign: 'center' },
   itemLabelSelected: { color: LIGHT, fontFamily: fontFamilyFor('MabryPro', 700) },
   centreSlot: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
