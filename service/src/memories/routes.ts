@@ -3,7 +3,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { callerOf, type Caller } from '../plugins/authentication.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../errors.js';
+import { AccountAllowance } from '../plugins/limits.js';
 import { newId } from '../crypto.js';
 import { dataAnswer, MessageSchema } from '../schemas/records.js';
 import type { MemoryRow } from '../repositories/memories.js';
@@ -14,6 +15,7 @@ import { MEMORY_USE, MemorySchema, readMemoryBody, toMemory, type MemoryFields, 
 export const MEMORY_PAGE_SIZE = 20;
 
 export const MEMORY_NOT_FOUND_MESSAGE = 'Memory not found';
+export const TOO_MANY_MEMORIES_MESSAGE = 'You have added many memories in a short time. Please wait a while and try again.';
 export const PRIMARY_ONLY_CHANGE_MESSAGE = 'Only the primary user can change or delete a memory.';
 
 const PageAnswer = Type.Object({ data: Type.Array(MemorySchema), nextPageToken: Type.Optional(Type.String()) });
@@ -32,6 +34,8 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
   const { repos, uploads, now } = ctx;
   const { memories } = repos;
   const tokens = new MemoryPageTokens(ctx.pageKey);
+  const { limits } = ctx.settings;
+  const additions = new AccountAllowance(now, limits.memoriesPerAccount, limits.creationWindowMs);
 
   async function answerOf(row: MemoryRow) {
     const files = await uploads.usedBy(MEMORY_USE, row.id);
@@ -84,6 +88,7 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
       const caller = callerOf(request);
       const fields = readMemoryBody(request.body, kind, true) as Required<Pick<MemoryFields, 'title' | 'description' | 'files'>> & MemoryFields;
       await uploads.assertFamilyUploads(fields.files, caller.familyId, 'files');
+      if (!additions.take(caller.user.id)) throw tooManyRequests(TOO_MANY_MEMORIES_MESSAGE);
       const at = now().toISOString();
       const row: MemoryRow = {
         id: newId(),

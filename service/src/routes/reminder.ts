@@ -3,7 +3,8 @@ import multipart from '@fastify/multipart';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { callerOf, requireSession, type Caller } from '../plugins/authentication.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../errors.js';
+import { AccountAllowance } from '../plugins/limits.js';
 import { dataAnswer } from '../schemas/records.js';
 import { newId } from '../crypto.js';
 import type { ReminderRow } from '../repositories/reminders.js';
@@ -20,6 +21,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 const ListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 20 })), nextPageToken: Type.Optional(Type.String({ maxLength: 1024 })) });
 const ListAnswer = Type.Object({ data: Type.Array(ReminderSchema), nextPageToken: Type.Optional(Type.String()) });
 const NOT_FOUND = 'Reminder not found';
+export const TOO_MANY_REMINDERS_MESSAGE = 'You have added many reminders in a short time. Please wait a while and try again.';
 export const PRIMARY_ONLY_CHANGE_MESSAGE = 'Only the primary user can change or delete a reminder.';
 
 /** `/reminder`: the family's medication and appointment reminders, kept for its primary user. */
@@ -27,6 +29,8 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   const { repos, uploads, now } = ctx;
   const { reminders } = repos;
   const tokens = new PageTokens(ctx.pageKey);
+  const { limits } = ctx.settings;
+  const additions = new AccountAllowance(now, limits.remindersPerAccount, limits.creationWindowMs);
   requireSession(app, repos.sessions);
 
   const answerOf = (upload: Parameters<typeof uploads.toAnswer>[0]) => uploads.toAnswer(upload);
@@ -59,6 +63,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   }
 
   async function create(caller: Caller, type: 'regular' | 'medication', fields: ReminderFields, files?: string[]): Promise<ReminderRow> {
+    if (!additions.take(caller.user.id)) throw tooManyRequests(TOO_MANY_REMINDERS_MESSAGE);
     const at = now().toISOString();
     const row: ReminderRow = {
       id: newId(),
