@@ -240,7 +240,8 @@ export function createServer(settings: Settings): LumoraServer {
     serveClient: false,
     cors: { origin: (requestOrigin, callback) => callback(null, socketOrigin(requestOrigin)) },
   });
-  attachSockets(io, repos.sessions);
+  const stopSocketChecks = attachSockets(io, repos.sessions, settings);
+  app.addHook('onClose', async () => stopSocketChecks());
   attachMessaging(io, ctx, app.log);
   sockets = io;
 
