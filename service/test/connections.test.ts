@@ -151,12 +151,12 @@ test('a request that stops sending is answered 408 within its limit', async (t) 
 });
 
 test('a body that keeps moving is read to its end, however long it takes in all', async (t) => {
-  const run: Running = await build(t, { bodyIdleTimeoutMs: 400 }, { listen: true });
+  const run: Running = await build(t, { bodyIdleTimeoutMs: 800 }, { listen: true });
   const body = '{"email": "slow.sender@example.com"}';
-  // Pieces every 150 ms: the whole body takes well over the idle limit, no gap reaches it.
+  // Pieces every 200 ms: the whole body takes twice the idle limit, no gap comes near it.
   const pieces = body.match(/.{1,4}/g)!;
   const head = `POST /auth/otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
-  const { text, sentAllAfterMs } = await slowRequest(run.url, head, pieces, 150);
-  assert.ok(sentAllAfterMs > 400 * 2, `the body took ${sentAllAfterMs} ms`);
+  const { text, sentAllAfterMs } = await slowRequest(run.url, head, pieces, 200);
+  assert.ok(sentAllAfterMs >= 800 * 2, `the body took ${sentAllAfterMs} ms`);
   assert.equal(statusOf(text), 200, text);
 });
