@@ -107,7 +107,7 @@ interface WatchedBody {
  * limit is long enough for a large upload over a slow line; this one catches a body that
  * has stopped. The count of bytes the connection has read tells whether it still moves.
  */
-export function dropStalledBodies(app: FastifyInstance, idleMs: number): void {
+export function dropStalledBodies(app: FastifyInstance, idleMs: number): (request: http.IncomingMessage, response: http.ServerResponse) => void {
   const watched = new Set<WatchedBody>();
   const sweep = setInterval(() => {
     const nowMs = Date.now();
@@ -128,15 +128,13 @@ export function dropStalledBodies(app: FastifyInstance, idleMs: number): void {
   }, Math.max(20, Math.min(1000, Math.floor(idleMs / 5))));
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw;
+  // Called from the security step's own hook: one more hook on every request costs more than this.
+  return (request, response) => {
+    if (!carriesBody(request.headers) || request.complete) return;
     // Injected requests have no connection and arrive whole.
-    const bytesRead = (raw.socket as Socket | undefined)?.bytesRead;
-    if (typeof bytesRead === 'number' && !raw.complete && carriesBody(raw.headers)) {
-      watched.add({ request: raw, response: reply.raw, bytesRead, sinceMs: Date.now() });
-    }
-    done();
-  });
+    const bytesRead = (request.socket as Socket | undefined)?.bytesRead;
+    if (typeof bytesRead === 'number') watched.add({ request, response, bytesRead, sinceMs: Date.now() });
+  };
 }
 
 const carriesBody = (headers: http.IncomingHttpHeaders) =>
@@ -242,7 +240,7 @@ declare module 'fastify' {
   }
 }
 
-/** Security headers, CORS and the caching rule of answers that carry secrets. */
+/** Security headers, CORS, the caching rule of answers that carry secrets, and the bounds on connections and bodies. */
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
   const pageHeaders = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
@@ -254,7 +252,7 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
   });
   const dataHeaders = answerHeaders(settings.corsOrigins);
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
-  dropStalledBodies(app, settings.bodyIdleTimeoutMs);
+  const watchBody = dropStalledBodies(app, settings.bodyIdleTimeoutMs);
   const noStore = { 'cache-control': 'no-store' };
 
   // Each route's headers are worked out once, when it is added. Routes with an answer
@@ -268,6 +266,7 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
   });
 
   app.addHook('onRequest', (request, reply, done) => {
+    watchBody(request.raw, reply.raw);
     reply.headers(request.routeOptions.config.securityHeaders ?? pageHeaders);
     // A preflight needs an Origin; without one it is not a browser's preflight at all.
     if (request.method === 'OPTIONS' && !request.headers.origin) {
