@@ -76,7 +76,9 @@ function connect(url, token) {
 
 /** Starts its own service, measures, stops it; answers the figures by name. */
 export async function measureSockets({ source = 'dist' } = {}) {
-  const service = await launchService({ source, timeoutMs: 30000 });
+  // Every simulated person connects from this machine's one address, where in use each
+  // would come from their own; the allowance per address is raised to hold them all.
+  const service = await launchService({ source, timeoutMs: 30000, env: { MAX_CONNECTIONS_PER_ADDRESS: String(FAMILIES * PEOPLE_PER_FAMILY + 100) } });
   const sockets = [];
   try {
     const families = await createFamilies(service.url);

@@ -8,6 +8,28 @@ export function pathOnly(url: string): string {
   return cut === -1 ? url : url.slice(0, cut);
 }
 
+const FILES_PREFIX = /\/files\//i;
+
+/**
+ * The path a log line holds: the path without its query, and of a `/files/` address only
+ * that prefix, since a stored file's address is what gives access to it. Escaped spellings
+ * the router would also match are read as it reads them.
+ */
+export function loggedPath(url: string): string {
+  const path = pathOnly(url);
+  let read = path;
+  if (path.includes('%')) {
+    try {
+      read = decodeURIComponent(path);
+    } catch {
+      // Not decodable: nothing after the first escape is shown.
+      return path.slice(0, path.indexOf('%'));
+    }
+  }
+  const at = read.search(FILES_PREFIX);
+  return at === -1 ? path : `${read.slice(0, at)}/files/`;
+}
+
 export const redactPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -18,7 +40,7 @@ export const redactPaths = [
 ];
 
 export const serializers = {
-  req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url) }),
+  req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req.url) }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 };
 
@@ -29,7 +51,7 @@ export interface LineSink {
 
 /**
  * The line written when a request ends, in the logger's own format. It holds only
- * the method, the path without its query, the status and the time, none of them a
+ * the method, the logged path, the status and the time, none of them a
  * secret, so it skips the logger's redaction and serialisers, which cost more than
  * the rest of a small request.
  */
@@ -38,7 +60,7 @@ export function requestLineWriter(sink: LineSink, now: () => number = Date.now):
   return (request, status, ms) => {
     sink.write(
       `{"level":30,"time":${now()}${tail}${jsonString(String(request.id))},"method":${jsonString(request.method)},` +
-        `"path":${jsonString(pathOnly(request.url))},"status":${status},"ms":${ms},"msg":"request completed"}\n`,
+        `"path":${jsonString(loggedPath(request.url))},"status":${status},"ms":${ms},"msg":"request completed"}\n`,
     );
   };
 }

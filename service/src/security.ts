@@ -8,6 +8,8 @@ import type { Settings } from './settings.js';
 /** How much of an oversize body is read (and thrown away) so the client sees the 413. */
 export const OVERSIZE_DRAIN_LIMIT = 16 * 1024 * 1024;
 
+export const TOO_SLOW_MESSAGE = 'The request took too long to arrive.';
+
 // Parts of the HTTP server that protect it from slow or odd clients.
 export function securityServerOptions(settings: Settings): {
   bodyLimit: number;
@@ -15,12 +17,19 @@ export function securityServerOptions(settings: Settings): {
   http: http.ServerOptions;
   clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => void;
 } {
+  // Node swaps the two limits when the headers' is the longer, which made a long default
+  // headers limit govern the whole request; the headers' is kept within the request's.
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   return {
     bodyLimit: settings.bodyLimit,
     // Headers and body must arrive within this time; a client that stops mid-body is cut off.
     requestTimeout: settings.requestTimeoutMs,
-    // How often the server looks for requests over their time; at most a tenth of the limit.
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 10))) },
+    http: {
+      headersTimeout,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often the server looks for requests over their time; at most a tenth of the shorter limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(headersTimeout / 10))),
+    },
     clientErrorHandler: answerClientError,
   };
 }
@@ -30,10 +39,15 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'The request took too long to arrive.']
+      ? [408, TOO_SLOW_MESSAGE]
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'The request headers are too large.']
         : [400, 'Bad request'];
+  answerAndClose(socket, status, message);
+}
+
+/** Writes a whole {"message"} answer straight to a connection no answer has started on, then closes it. */
+function answerAndClose(socket: Socket, status: number, message: string): void {
   const body = JSON.stringify({ message });
   if (socket.writable) {
     socket.write(
@@ -43,6 +57,88 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   }
   socket.destroy();
 }
+
+/**
+ * The key a connection is counted under: its IPv4 address, or the /64 of an IPv6 one,
+ * since one IPv6 client commonly holds a whole /64.
+ */
+export function clientAddressKey(address: string | undefined): string {
+  if (!address) return '';
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  if (!bare.includes(':')) return bare;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1]!;
+  const [head = '', tail] = bare.split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const whole = [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${whole.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** Closes a client's connections past `max` open ones at once, before they hold a descriptor for long. */
+export function capConnectionsPerAddress(server: http.Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = clientAddressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
+interface WatchedBody {
+  request: http.IncomingMessage;
+  response: http.ServerResponse;
+  bytesRead: number;
+  sinceMs: number;
+}
+
+/**
+ * Drops a connection whose request body sends nothing for `idleMs`. The whole-request
+ * limit is long enough for a large upload over a slow line; this one catches a body that
+ * has stopped. The count of bytes the connection has read tells whether it still moves.
+ */
+export function dropStalledBodies(app: FastifyInstance, idleMs: number): (request: http.IncomingMessage, response: http.ServerResponse) => void {
+  const watched = new Set<WatchedBody>();
+  const sweep = setInterval(() => {
+    const nowMs = Date.now();
+    for (const entry of watched) {
+      const { request, response } = entry;
+      const socket = request.socket;
+      if (request.complete || socket.destroyed) {
+        watched.delete(entry);
+      } else if (socket.bytesRead !== entry.bytesRead) {
+        entry.bytesRead = socket.bytesRead;
+        entry.sinceMs = nowMs;
+      } else if (nowMs - entry.sinceMs >= idleMs) {
+        watched.delete(entry);
+        if (response.headersSent) socket.destroy();
+        else answerAndClose(socket, 408, TOO_SLOW_MESSAGE);
+      }
+    }
+  }, Math.max(20, Math.min(1000, Math.floor(idleMs / 5))));
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  // Called from the security step's own hook: one more hook on every request costs more than this.
+  return (request, response) => {
+    if (!carriesBody(request.headers) || request.complete) return;
+    // Injected requests have no connection and arrive whole.
+    const bytesRead = (request.socket as Socket | undefined)?.bytesRead;
+    if (typeof bytesRead === 'number') watched.add({ request, response, bytesRead, sinceMs: Date.now() });
+  };
+}
+
+const carriesBody = (headers: http.IncomingHttpHeaders) =>
+  headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
 
 /**
  * Reads what is left of a refused body, up to `limit` bytes, so the answer is not lost to a
@@ -144,7 +240,7 @@ declare module 'fastify' {
   }
 }
 
-/** Security headers, CORS and the caching rule of answers that carry secrets. */
+/** Security headers, CORS, the caching rule of answers that carry secrets, and the bounds on connections and bodies. */
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
   const pageHeaders = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
@@ -155,6 +251,8 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
     frameguard: { action: 'deny' },
   });
   const dataHeaders = answerHeaders(settings.corsOrigins);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  const watchBody = dropStalledBodies(app, settings.bodyIdleTimeoutMs);
   const noStore = { 'cache-control': 'no-store' };
 
   // Each route's headers are worked out once, when it is added. Routes with an answer
@@ -168,6 +266,7 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
   });
 
   app.addHook('onRequest', (request, reply, done) => {
+    watchBody(request.raw, reply.raw);
     reply.headers(request.routeOptions.config.securityHeaders ?? pageHeaders);
     // A preflight needs an Origin; without one it is not a browser's preflight at all.
     if (request.method === 'OPTIONS' && !request.headers.origin) {

@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import { openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
-import { pathOnly, redactPaths, RequestLineController, RequestLogger, requestLineWriter, serializers } from './logging.js';
+import { loggedPath, pathOnly, redactPaths, RequestLineController, RequestLogger, requestLineWriter, serializers } from './logging.js';
 import { authentication } from './plugins/authentication.js';
 import { limits } from './plugins/limits.js';
 import { registerFamily, routeFamilies } from './plugins/route_families.js';
@@ -180,7 +180,7 @@ export function createServer(settings: Settings): LumoraServer {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answerOversizeBody(request, reply, 'The request body is too large.');
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error, path: pathOnly(request.url) }, 'request failed');
+      request.log.error({ err: error, path: loggedPath(request.url) }, 'request failed');
       return reply.code(status).send({ message: 'Something went wrong. Please try again later.' });
     }
     // Framework 4xx errors (bad JSON, wrong media type, oversize body) carry safe texts.
@@ -242,7 +242,8 @@ export function createServer(settings: Settings): LumoraServer {
     serveClient: false,
     cors: { origin: (requestOrigin, callback) => callback(null, socketOrigin(requestOrigin)) },
   });
-  attachSockets(io, repos.sessions);
+  const stopSocketChecks = attachSockets(io, repos.sessions, settings);
+  app.addHook('onClose', async () => stopSocketChecks());
   attachMessaging(io, ctx, app.log);
   sockets = io;
 

@@ -21,6 +21,14 @@ export interface Limits {
   resendCooldownMs: number;
   /** Activation mails of one account within the window. */
   resendsPerAccount: number;
+  /** The window of the creation allowances below. */
+  creationWindowMs: number;
+  /** Reminders one account may add within the creation window. */
+  remindersPerAccount: number;
+  /** Memories one account may add within the creation window. */
+  memoriesPerAccount: number;
+  /** Invitations one account may send within the creation window. */
+  invitesPerAccount: number;
 }
 
 /** Bounds of the upload routes (defaults in `uploads/service.ts`). */
@@ -64,6 +72,16 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Changes to the upload bounds' defaults. */
   uploadLimits?: Partial<UploadLimits>;
+  /** Time the request line and headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** A body that sends nothing for this long is dropped. */
+  bodyIdleTimeoutMs: number;
+  /** Open connections of one client address (an IPv6 client's /64); further ones are closed at once. */
+  connectionsPerAddress: number;
+  /** Open sockets of one account; further handshakes are refused. */
+  socketsPerAccount: number;
+  /** How often open sockets are checked against their sessions' expiry. */
+  socketSessionCheckMs: number;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,6 +98,10 @@ export const defaultLimits: Limits = {
   lockoutMs: 60 * MINUTE,
   resendCooldownMs: MINUTE,
   resendsPerAccount: 5,
+  creationWindowMs: 60 * MINUTE,
+  remindersPerAccount: 100,
+  memoriesPerAccount: 100,
+  invitesPerAccount: 10,
 };
 
 export function isProduction(settings: Pick<Settings, 'nodeEnv'>): boolean {
@@ -104,6 +126,15 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be an integer between 0 and 65535, got "${value}"`);
   }
   return port;
+}
+
+/** A whole number of at least 1 from the environment, or the default when unset. */
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = nonEmpty(env[name]);
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  return number;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -138,6 +169,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     limits: { ...defaultLimits },
     bodyLimit: 1024 * 1024,
     requestTimeoutMs: 60 * 1000,
+    headersTimeoutMs: positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10 * 1000),
+    bodyIdleTimeoutMs: positiveInteger(env, 'BODY_IDLE_TIMEOUT_MS', 10 * 1000),
+    connectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    socketsPerAccount: positiveInteger(env, 'MAX_SOCKETS_PER_ACCOUNT', 20),
+    socketSessionCheckMs: positiveInteger(env, 'SOCKET_SESSION_CHECK_MS', MINUTE),
     ...overrides,
   };
 }

@@ -314,10 +314,14 @@ test('a connection that stops in the middle of its body is closed', async () => 
   try {
     const host = new URL(run.url).host;
     const head = `POST /auth/otp HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email": "a`;
+    const started = Date.now();
     // Resolves only when the server closes the connection.
     const { text } = await rawExchange(run.url, [head]);
+    const tookMs = Date.now() - started;
     const answer = parseRaw(text);
     assert.equal(answer.status, 408);
+    // The set limit governs the body too, not Node's default minute.
+    assert.ok(tookMs >= 250 && tookMs < 10_000, `answered after ${tookMs} ms`);
     assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['message']);
   } finally {
     await run.stop();

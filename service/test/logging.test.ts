@@ -4,7 +4,8 @@ import { call, devUser, startServer } from './helpers.js';
 import type { FastifyRequest } from 'fastify';
 import { BatchedLog } from '../src/server.js';
 import pino from 'pino';
-import { RequestLogger, requestLineWriter } from '../src/logging.js';
+import { loggedPath, RequestLogger, requestLineWriter } from '../src/logging.js';
+import { pngPhoto, uploadFile } from './files.js';
 
 test('log lines carry method, path and status but never a token or password', async () => {
   const run = await startServer();
@@ -105,4 +106,44 @@ test("a request's logger makes its child on its first line, and that line carrie
       [30, 'req-7', 'again', undefined],
     ],
   );
+});
+
+test('a stored file is logged by its prefix only, however its address is spelt', async () => {
+  const run = await startServer();
+  try {
+    const { token } = await devUser(run.url);
+    const file = await uploadFile(run, token, await pngPhoto());
+    const name = new URL(file.location).pathname.slice('/files/'.length);
+    const key = name.replace(/\.[a-z]+$/, '');
+    const spellings = [`/files/${name}`, `/files/${name}?size=small`, `/%66iles/${name}`, `/%66iles%2F${name}`, `/Files/${name}`, `//files/${name}`, `/files/${key}`];
+    const statuses: number[] = [];
+    for (const spelling of spellings) statuses.push((await fetch(run.url + spelling)).status);
+    assert.equal(statuses[0], 200, 'the file is served');
+    await new Promise((next) => setTimeout(next, 50));
+    const requests = run.logs.text
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+      .filter((l) => l.msg === 'request completed' && /files/i.test(l.path));
+    assert.equal(requests.length, spellings.length);
+    assert.ok(requests.some((l) => l.path === '/files/' && l.status === 200));
+    assert.ok(!run.logs.text.includes(key), 'a file key reached the log');
+  } finally {
+    await run.stop();
+  }
+});
+
+test('the logged path keeps everything but a file address and the query', () => {
+  const cases: Array<[string, string]> = [
+    ['/users/me?token=abc', '/users/me'],
+    ['/reminder/abc-123', '/reminder/abc-123'],
+    ['/files/k3y.png', '/files/'],
+    ['/files/k3y.png?x=1', '/files/'],
+    ['/%66iles/k3y.png', '/files/'],
+    ['/FILES/k3y.png', '/files/'],
+    ['/x/../files/k3y.png', '/x/../files/'],
+    ['/files', '/files'],
+    ['/%zz/files/k3y.png', '/'],
+  ];
+  for (const [url, logged] of cases) assert.equal(loggedPath(url), logged, url);
 });

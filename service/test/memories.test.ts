@@ -22,7 +22,7 @@ async function family(run: Running) {
   return { primary, member };
 }
 
-test('digital and physical memories are created, listed, changed by a family member and deleted with their files', async (t) => {
+test('digital and physical memories are created by anyone of the family, listed, changed and deleted with their files', async (t) => {
   const clock = manualClock();
   const run = await build(t, { now: clock.now });
   const { primary, member } = await family(run);
@@ -61,7 +61,7 @@ test('digital and physical memories are created, listed, changed by a family mem
   const third = await uploadFile(run, member.token, await pngPhoto('#333'));
   clock.advance(60_000);
   const changed = await run.request('PATCH', `/memory/digital/${made._id}`, {
-    token: member.token,
+    token: primary.token,
     body: { name: 'Our wedding day', content: 'June 1970.', files: [second._id, pdf._id, third._id] },
   });
   assert.equal(changed.status, 200);
@@ -73,12 +73,12 @@ test('digital and physical memories are created, listed, changed by a family mem
 
   // A file another record also uses outlives the memory; the rest goes with it.
   await run.server.uploads.setUses('reminder', 'some-reminder', [pdf._id]);
-  const deleted = await run.request('DELETE', `/memory/${made._id}`, { token: member.token });
+  const deleted = await run.request('DELETE', `/memory/${made._id}`, { token: primary.token });
   assert.equal(deleted.status, 200);
   assert.deepEqual(deleted.body, { message: 'Memory deleted' });
   assert.deepEqual([await served(run, second.location), await served(run, third.location), await served(run, pdf.location)], [404, 404, 200]);
   assert.deepEqual((await run.request('GET', '/memory', { token: primary.token })).body.data.map((m: any) => m._id), [physical.body.data._id]);
-  assert.equal((await run.request('DELETE', `/memory/${made._id}`, { token: member.token })).status, 404);
+  assert.equal((await run.request('DELETE', `/memory/${made._id}`, { token: primary.token })).status, 404);
 });
 
 test('pages come newest first, each memory once, with an opaque token; forged tokens are 400', async (t) => {

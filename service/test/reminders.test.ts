@@ -48,7 +48,7 @@ async function list(run: Running, token: string, type: string, nextPageToken?: s
   return run.request('GET', query, { token });
 }
 
-test('an appointment is created, listed, changed and deleted by anyone of the family', async (t) => {
+test('an appointment is created by anyone of the family, listed, and changed and deleted by the primary user', async (t) => {
   const { run, primary, member } = await family(t);
   const created = await run.request('POST', '/reminder/', { token: member.token, body: appointment() });
   assert.equal(created.status, 201);
@@ -78,7 +78,7 @@ test('an appointment is created, listed, changed and deleted by anyone of the fa
   assert.equal(changed.body.data.lat, undefined);
   assert.equal(changed.body.data.frequency, 'daily');
 
-  const deleted = await run.request('DELETE', `/reminder/${record._id}`, { token: member.token });
+  const deleted = await run.request('DELETE', `/reminder/${record._id}`, { token: primary.token });
   assert.equal(deleted.status, 204);
   assert.equal(deleted.body, '');
   assert.deepEqual((await list(run, primary.token, 'upcoming')).body.data, []);

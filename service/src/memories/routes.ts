@@ -3,7 +3,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { callerOf, type Caller } from '../plugins/authentication.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../errors.js';
+import { AccountAllowance } from '../plugins/limits.js';
 import { newId } from '../crypto.js';
 import { dataAnswer, MessageSchema } from '../schemas/records.js';
 import type { MemoryRow } from '../repositories/memories.js';
@@ -14,6 +15,8 @@ import { MEMORY_USE, MemorySchema, readMemoryBody, toMemory, type MemoryFields, 
 export const MEMORY_PAGE_SIZE = 20;
 
 export const MEMORY_NOT_FOUND_MESSAGE = 'Memory not found';
+export const TOO_MANY_MEMORIES_MESSAGE = 'You have added many memories in a short time. Please wait a while and try again.';
+export const PRIMARY_ONLY_CHANGE_MESSAGE = 'Only the primary user can change or delete a memory.';
 
 const PageAnswer = Type.Object({ data: Type.Array(MemorySchema), nextPageToken: Type.Optional(Type.String()) });
 const MemoryAnswer = dataAnswer(MemorySchema);
@@ -23,13 +26,16 @@ const isForeignKeyViolation = (error: unknown) => (error as { code?: unknown })?
 
 /**
  * The memory bank's own routes inside `/memory`. The memories are the family's primary
- * user's; everyone of the family reads and changes them, and nobody else finds them.
+ * user's; everyone of the family reads and adds them, only the primary user changes or
+ * deletes them, and nobody else finds them.
  */
 export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, uploads, now } = ctx;
   const { memories } = repos;
   const tokens = new MemoryPageTokens(ctx.pageKey);
+  const { limits } = ctx.settings;
+  const additions = new AccountAllowance(now, limits.memoriesPerAccount, limits.creationWindowMs);
 
   async function answerOf(row: MemoryRow) {
     const files = await uploads.usedBy(MEMORY_USE, row.id);
@@ -39,6 +45,13 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
   async function memoryOf(caller: Caller, id: string, on?: Db): Promise<MemoryRow> {
     const row = await memories.findOfFamily(id, caller.familyId, on);
     if (!row) throw notFound(MEMORY_NOT_FOUND_MESSAGE);
+    return row;
+  }
+
+  /** Another family's memory stays not found; a linked person of this family is refused. */
+  async function changeableMemory(caller: Caller, id: string, on?: Db): Promise<MemoryRow> {
+    const row = await memoryOf(caller, id, on);
+    if (caller.user.role !== 'primary') throw forbidden(PRIMARY_ONLY_CHANGE_MESSAGE);
     return row;
   }
 
@@ -75,6 +88,7 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
       const caller = callerOf(request);
       const fields = readMemoryBody(request.body, kind, true) as Required<Pick<MemoryFields, 'title' | 'description' | 'files'>> & MemoryFields;
       await uploads.assertFamilyUploads(fields.files, caller.familyId, 'files');
+      if (!additions.take(caller.user.id)) throw tooManyRequests(TOO_MANY_MEMORIES_MESSAGE);
       const at = now().toISOString();
       const row: MemoryRow = {
         id: newId(),
@@ -100,7 +114,7 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
   const update = (kind: MemoryKind) =>
     typed.patch(`/${kind}/:id`, { schema: { params: IdParams, response: { 200: MemoryAnswer } } }, async (request) => {
       const caller = callerOf(request);
-      const found = await memoryOf(caller, request.params.id);
+      const found = await changeableMemory(caller, request.params.id);
       if (found.type !== kind) throw badRequest(`This memory is ${found.type}, not ${kind}: change it as a ${found.type} memory.`);
       const fields = readMemoryBody(request.body, kind, false);
       if (fields.files) await uploads.assertFamilyUploads(fields.files, caller.familyId, 'files');
@@ -126,7 +140,7 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
     const caller = callerOf(request);
     // The memory and its hold on its files go together, or not at all; files are removed after.
     const released = await repos.db.transaction().execute(async (trx) => {
-      const found = await memoryOf(caller, request.params.id, trx);
+      const found = await changeableMemory(caller, request.params.id, trx);
       const letGo = await uploads.setUses(MEMORY_USE, found.id, [], trx);
       await memories.delete(found.id, caller.familyId, trx);
       return letGo;

@@ -64,3 +64,36 @@ export const limits = fp(
 export function perClientLimit(max: number, windowMs: number) {
   return { rateLimit: { max, timeWindow: windowMs } };
 }
+
+/** Accounts remembered by one allowance; the least recently active are forgotten first. */
+export const ACCOUNTS_REMEMBERED = 10_000;
+
+/**
+ * At most `max` of one kind of action per account in each window of `windowMs`, on the
+ * service's clock. Taken in one synchronous step, so requests at the same moment cannot
+ * all pass the count.
+ */
+export class AccountAllowance {
+  private readonly windows = new Map<string, { startedMs: number; count: number }>();
+
+  constructor(
+    private readonly now: () => Date,
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly capacity = ACCOUNTS_REMEMBERED,
+  ) {}
+
+  /** Counts one action; false when the account has already had `max` in this window. */
+  take(userId: string): boolean {
+    const nowMs = this.now().getTime();
+    let window = this.windows.get(userId);
+    if (!window || window.startedMs + this.windowMs <= nowMs) window = { startedMs: nowMs, count: 0 };
+    // Re-inserting keeps the map in order of last use.
+    this.windows.delete(userId);
+    this.windows.set(userId, window);
+    if (this.windows.size > this.capacity) this.windows.delete(this.windows.keys().next().value as string);
+    if (window.count >= this.max) return false;
+    window.count += 1;
+    return true;
+  }
+}

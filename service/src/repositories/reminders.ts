@@ -11,6 +11,9 @@ export interface PageCursor {
   id: string;
 }
 
+/** Due reminders moved on in one write of a list's catch-up. */
+export const CATCH_UP_BATCH = 200;
+
 /** The `reminders` table. */
 export class RemindersRepository {
   constructor(private readonly db: Db) {}
@@ -39,27 +42,36 @@ export class RemindersRepository {
 
   /**
    * Moves the next occurrence of the family's reminders whose next one has gone on to
-   * the one at or after `now` (or to none). Only reminders due since the last look are read.
+   * the one at or after `now` (or to none). Only reminders due since the last look are read,
+   * `batch` at a time, each batch its own short write with a turn of the event loop between,
+   * so a family with many due reminders does not hold up anyone else's requests.
    */
-  async catchUp(familyId: string, now: number, on: Db = this.db): Promise<void> {
-    const due = await on
-      .selectFrom('reminders')
-      .select(['id', 'starts_at', 'frequency', 'ends_before'])
-      .where('family_id', '=', familyId)
-      .where('next_at', '<', now)
-      .execute();
-    if (due.length === 0) return;
-    await on.transaction().execute(async (trx) => {
-      for (const row of due) {
-        const schedule = { startsAt: row.starts_at, repeat: repeatOf(row.frequency), endsBefore: row.ends_before ?? undefined };
-        await trx
-          .updateTable('reminders')
-          .set({ next_at: nextOccurrence(schedule, now), checked_at: now })
-          .where('id', '=', row.id)
-          .where('next_at', '<', now)
-          .execute();
-      }
-    });
+  async catchUp(familyId: string, now: number, batch = CATCH_UP_BATCH): Promise<void> {
+    for (;;) {
+      const due = await this.db
+        .selectFrom('reminders')
+        .select(['id', 'starts_at', 'frequency', 'ends_before'])
+        .where('family_id', '=', familyId)
+        .where('next_at', '<', now)
+        // Moved in this look already: a schedule can never bring it back into a loop.
+        .where('checked_at', '<', now)
+        .limit(batch)
+        .execute();
+      if (due.length === 0) return;
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of due) {
+          const schedule = { startsAt: row.starts_at, repeat: repeatOf(row.frequency), endsBefore: row.ends_before ?? undefined };
+          await trx
+            .updateTable('reminders')
+            .set({ next_at: nextOccurrence(schedule, now), checked_at: now })
+            .where('id', '=', row.id)
+            .where('next_at', '<', now)
+            .execute();
+        }
+      });
+      if (due.length < batch) return;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   /** Reminders with an occurrence at or after `now`, soonest next occurrence first. */

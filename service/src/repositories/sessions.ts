@@ -91,6 +91,22 @@ export class SessionsRepository {
     this.cache.forgetUser(userId);
   }
 
+  /**
+   * When the session ends by idle time or by age, as stored; undefined when it is revoked or
+   * gone. Looking does not count as use.
+   */
+  async liveUntil(sessionId: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['created_at', 'last_used_at'])
+      .where('id', '=', sessionId)
+      .where('revoked', '=', 0)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const idleEnd = new Date(row.last_used_at ?? row.created_at).getTime() + SESSION_IDLE_MS;
+    return Math.min(idleEnd, new Date(row.created_at).getTime() + SESSION_MAX_AGE_MS);
+  }
+
   /** Deletes revoked sessions and those past the longest life; answers how many. */
   async purge(now: Date): Promise<number> {
     const oldest = new Date(now.getTime() - SESSION_MAX_AGE_MS).toISOString();

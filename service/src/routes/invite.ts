@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, type Caller } from '../plugins/authentication.js';
-import { perClientLimit } from '../plugins/limits.js';
+import { AccountAllowance, perClientLimit } from '../plugins/limits.js';
 import { inviteCodeHash, INVITE_TTL_MS, toPendingInvite, type InvitationRow } from '../auth/invitations.js';
 import { emailProblem, firstProblem, internationalPhoneNumber, nameProblem, phoneProblem } from '../auth/rules.js';
 import { newId, randomInviteCode } from '../crypto.js';
@@ -14,6 +14,7 @@ const INVITABLE_ROLES = ['member', 'carer', 'doctor'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const PRIMARY_ONLY_MESSAGE = 'Only the primary user can invite people to the family circle.';
+export const TOO_MANY_INVITES_MESSAGE = 'You have sent many invitations in a short time. Please wait a while and try again.';
 export const INVITE_MAIL_FAILED_MESSAGE = 'We could not send the invitation e-mail. Please try again.';
 
 function primaryOnly(caller: Caller): void {
@@ -25,6 +26,8 @@ export const inviteRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (ap
   const { repos, mailer, now } = ctx;
   const { limits } = ctx.settings;
   const { invitations, users } = repos;
+  // Taken before the day's count is read, which requests at the same moment would all pass.
+  const sends = new AccountAllowance(now, limits.invitesPerAccount, limits.creationWindowMs);
   requireSession(app, repos.sessions);
 
   app.post(
@@ -61,6 +64,7 @@ export const inviteRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (ap
       const existing = await users.findByEmail(email);
       if (existing && existing.family_id === caller.familyId) throw conflict('This person is already in your family circle.');
 
+      if (!sends.take(caller.user.id)) throw tooManyRequests(TOO_MANY_INVITES_MESSAGE);
       const at = now();
       // Each invitation mails someone; one user may send only so many a day.
       if ((await invitations.countSentBy(caller.user.id, new Date(at.getTime() - DAY_MS))) >= limits.invitesPerInviterPerDay) {

@@ -3,7 +3,8 @@ import multipart from '@fastify/multipart';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { callerOf, requireSession, type Caller } from '../plugins/authentication.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../errors.js';
+import { AccountAllowance } from '../plugins/limits.js';
 import { dataAnswer } from '../schemas/records.js';
 import { newId } from '../crypto.js';
 import type { ReminderRow } from '../repositories/reminders.js';
@@ -20,12 +21,16 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 const ListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 20 })), nextPageToken: Type.Optional(Type.String({ maxLength: 1024 })) });
 const ListAnswer = Type.Object({ data: Type.Array(ReminderSchema), nextPageToken: Type.Optional(Type.String()) });
 const NOT_FOUND = 'Reminder not found';
+export const TOO_MANY_REMINDERS_MESSAGE = 'You have added many reminders in a short time. Please wait a while and try again.';
+export const PRIMARY_ONLY_CHANGE_MESSAGE = 'Only the primary user can change or delete a reminder.';
 
 /** `/reminder`: the family's medication and appointment reminders, kept for its primary user. */
 export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
   const { repos, uploads, now } = ctx;
   const { reminders } = repos;
   const tokens = new PageTokens(ctx.pageKey);
+  const { limits } = ctx.settings;
+  const additions = new AccountAllowance(now, limits.remindersPerAccount, limits.creationWindowMs);
   requireSession(app, repos.sessions);
 
   const answerOf = (upload: Parameters<typeof uploads.toAnswer>[0]) => uploads.toAnswer(upload);
@@ -36,6 +41,13 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   async function ownReminder(caller: Caller, id: string): Promise<ReminderRow> {
     const row = await reminders.findInFamily(id, caller.familyId);
     if (!row) throw notFound(NOT_FOUND);
+    return row;
+  }
+
+  /** A reminder of the family that the caller may change: linked people add reminders, only the primary user changes them. */
+  async function changeableReminder(caller: Caller, id: string): Promise<ReminderRow> {
+    const row = await ownReminder(caller, id);
+    if (caller.user.role !== 'primary') throw forbidden(PRIMARY_ONLY_CHANGE_MESSAGE);
     return row;
   }
 
@@ -51,6 +63,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   }
 
   async function create(caller: Caller, type: 'regular' | 'medication', fields: ReminderFields, files?: string[]): Promise<ReminderRow> {
+    if (!additions.take(caller.user.id)) throw tooManyRequests(TOO_MANY_REMINDERS_MESSAGE);
     const at = now().toISOString();
     const row: ReminderRow = {
       id: newId(),
@@ -118,7 +131,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
 
   app.patch('/:id', { schema: { params: IdParams, body: AppointmentBody, response: { 200: dataAnswer(ReminderSchema) } } }, async (request) => {
     const caller = callerOf(request);
-    const stored = await ownReminder(caller, request.params.id);
+    const stored = await changeableReminder(caller, request.params.id);
     sameKind(stored, 'regular');
     const fields = appointmentFields(request.body ?? {}, stored, now().getTime());
     const row: ReminderRow = { ...stored, ...fields, updated_at: now().toISOString() };
@@ -128,7 +141,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
 
   app.patch('/medication/:id', { schema: { params: IdParams, body: MedicationBody, response: { 200: dataAnswer(ReminderSchema) } } }, async (request) => {
     const caller = callerOf(request);
-    const stored = await ownReminder(caller, request.params.id);
+    const stored = await changeableReminder(caller, request.params.id);
     sameKind(stored, 'medication');
     const body = request.body ?? {};
     const fields = medicationFields(body, stored, now().getTime());
@@ -141,7 +154,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
 
   app.delete('/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const caller = callerOf(request);
-    const stored = await ownReminder(caller, request.params.id);
+    const stored = await changeableReminder(caller, request.params.id);
     let released: string[] = [];
     await repos.db.transaction().execute(async (trx: Db) => {
       released = await uploads.setUses(RECORD_KIND, stored.id, [], trx);

@@ -73,14 +73,17 @@ describe('the memory calls on the real service', () => {
     expect(forged.ok).toBe(false);
   });
 
-  it('a member changes the primary user’s memory; another family finds none of it', async () => {
+  it('a member adds to the primary user’s memories, only the primary user changes them; another family finds none of it', async () => {
     const primary = await signIn({ firstName: 'Rose', lastName: 'Tyler' });
     const made = value(await new CreatePhysicalBankMemoryUsecaseImpl().execute({ name: 'Ring', location: 'Blue box', description: 'Gold', files: [] }));
     await signIn({ role: 'member', family: primary.user.family });
-    const changed = value(
-      await new UpdatePhysicalBankMemoryUsecaseImpl().execute({ id: made.id!, name: 'Ring', location: 'Drawer', description: 'Gold', files: [] }),
-    );
-    expect(changed.location).toBe('Drawer');
+    value(await new CreatePhysicalBankMemoryUsecaseImpl().execute({ name: 'Watch', location: 'Shelf', description: 'Silver', files: [] }));
+    const moved = { id: made.id!, name: 'Ring', location: 'Drawer', description: 'Gold', files: [] };
+    expect(await new UpdatePhysicalBankMemoryUsecaseImpl().execute(moved)).toEqual({ ok: false, error: { message: 'Only the primary user can change or delete a memory.' } });
+
+    await new SecureStorageManager().setToken(String(primary.user.email), new UserToken(primary.token));
+    expect(value(await new UpdatePhysicalBankMemoryUsecaseImpl().execute(moved)).location).toBe('Drawer');
+    expect(value(await new GetMemoryBankUsecaseImpl().execute()).data.map((m) => m.title).sort()).toEqual(['Ring', 'Watch']);
 
     await signIn();
     expect(value(await new GetMemoryBankUsecaseImpl().execute()).data).toEqual([]);

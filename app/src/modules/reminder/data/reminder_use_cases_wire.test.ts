@@ -66,7 +66,7 @@ beforeAll(async () => {
 });
 
 describe('reminders on the real service', () => {
-  it('creates, lists, updates and deletes an appointment, for every member of the family', async () => {
+  it('creates and lists an appointment for every member of the family; only the primary user changes and deletes it', async () => {
     await signIn(ada);
     const created = await new AppointmentReminderUsecaseImpl().execute(appointment());
     if (!created.ok) throw new Error(created.error.message);
@@ -82,6 +82,11 @@ describe('reminders on the real service', () => {
     const seen = await new GetReminderUsecaseImpl().execute('upcoming');
     expect(seen.ok && seen.value.data.map((r) => r.id)).toContain(id);
 
+    const notHers = await new UpdateAppointmentReminderUsecaseImpl().execute(id, appointment({ title: 'Dentist again' }));
+    expect(notHers).toEqual({ ok: false, error: { message: 'Only the primary user can change or delete a reminder.' } });
+    expect(await new DeleteReminderUsecaseImpl().execute(id)).toEqual({ ok: false, error: { message: 'Only the primary user can change or delete a reminder.' } });
+
+    await signIn(ada);
     const moved = await new UpdateAppointmentReminderUsecaseImpl().execute(id, appointment({ title: 'Dentist again', lat: null, lng: null }));
     expect(moved.ok && [moved.value.title, moved.value.lat]).toEqual(['Dentist again', undefined]);
 
