@@ -1,9 +1,12 @@
+import { addressOf, keepLaunchAddress } from './addresses';
 import type { NavigatorObserver, RouteInfo } from './navigator_types';
 import type { PageRoute } from './route_generator';
 
 /** The part of the browser's session history the navigator keeps in step with. */
 export interface HistoryPort {
   readonly state: unknown;
+  /** The address the browser shows (its path). */
+  readonly path: string;
   pushState(state: unknown, path: string): void;
   replaceState(state: unknown, path: string): void;
   /** Moves through history; the browser answers later with a pop-state event. */
@@ -36,13 +39,12 @@ function readState(raw: unknown, session: string): EntryState | undefined {
   return s as EntryState;
 }
 
-/** The address of a page: its route name; a page pushed directly keeps the address below it. */
+/** The address of each page (see `addressOf`); a page without a name keeps the address below it. */
 export function pathsOf(pages: readonly { route: PageRoute }[]): string[] {
   const paths: string[] = [];
   for (const page of pages) {
-    const name = page.route.name;
-    const path = name === undefined ? (paths[paths.length - 1] ?? '/') : name.startsWith('/') ? name : `/${name}`;
-    paths.push(encodeURI(path));
+    const { name } = page.route;
+    paths.push(name === undefined ? (paths[paths.length - 1] ?? '/') : addressOf(name, page.route.arguments));
   }
   return paths;
 }
@@ -58,6 +60,8 @@ export class HistorySync {
   /** Where the browser is, as an index into the stack, and which page it shows there. */
   private index = 0;
   private key = -1;
+  /** The address last written for each entry of this launch. */
+  private written: string[] = [];
   private pendingGo = false;
   private scheduled = false;
   private restoring = false;
@@ -74,7 +78,11 @@ export class HistorySync {
     if (first) {
       this.key = first.id;
       this.known.set(first.route, first);
-      port.replaceState(this.stateFor(0, first.id), pathsOf([first])[0]);
+      // The launch page keeps a signed-in page's address until the page is back on screen.
+      const kept = first.route.name === '/' && keepLaunchAddress(port.path) !== undefined;
+      const path = kept ? port.path : pathsOf([first])[0];
+      port.replaceState(this.stateFor(0, first.id), path);
+      this.written[0] = path;
     }
     this.removeListener = port.onPopState((state) => this.popped(state));
   }
@@ -84,6 +92,7 @@ export class HistorySync {
     didPush: () => this.changed(false),
     didReplace: () => this.changed(false),
     didRemove: () => this.changed(false),
+    didChangeArguments: () => this.schedule(),
     didPop: (route) => {
       const page = this.known.get(route);
       if (page) this.forwardable.set(page.id, page.route);
@@ -134,10 +143,14 @@ export class HistorySync {
       return;
     }
     const paths = pathsOf(pages);
-    if (pages[this.index].id !== this.key) {
+    if (pages[this.index].id !== this.key || paths[this.index] !== this.written[this.index]) {
       this.port.replaceState(this.stateFor(this.index, pages[this.index].id), paths[this.index]);
+      this.written[this.index] = paths[this.index];
     }
-    for (let i = this.index + 1; i <= top; i++) this.port.pushState(this.stateFor(i, pages[i].id), paths[i]);
+    for (let i = this.index + 1; i <= top; i++) {
+      this.port.pushState(this.stateFor(i, pages[i].id), paths[i]);
+      this.written[i] = paths[i];
+    }
     this.index = top;
     this.key = pages[top].id;
   }
@@ -159,7 +172,9 @@ export class HistorySync {
       const pages = this.stack.pages();
       const top = pages[pages.length - 1];
       if (top) {
-        this.port.pushState(this.stateFor(pages.length - 1, top.id), pathsOf(pages)[pages.length - 1]);
+        const path = pathsOf(pages)[pages.length - 1];
+        this.port.pushState(this.stateFor(pages.length - 1, top.id), path);
+        this.written[pages.length - 1] = path;
         this.index = pages.length - 1;
         this.key = top.id;
       }

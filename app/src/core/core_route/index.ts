@@ -3,6 +3,7 @@ export { NavigationService } from './navigation_service';
 export {
   removeAll,
   type DirectPage,
+  type NamedNavigator,
   type NavigatorKey,
   type NavigatorObserver,
   type NavigatorState,
@@ -32,5 +33,6 @@ export {
   type ScreenRegistry,
 } from './screen_registry';
 export { usePopScope } from './pop_scope';
-export { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
+export { routeNames, routeTable, type RouteArgumentsMap, type RouteName, type ShellTabName } from './route_table';
+export { addressOf, routeOfAddress, takeLaunchTarget, type RouteRequest } from './addresses';
 export { PlaceholderScreen } from './placeholder_screen';

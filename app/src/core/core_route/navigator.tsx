@@ -26,7 +26,7 @@ import {
 import { colors } from '../../theme/colors';
 import { useInertWhen } from '../../components/accessibility';
 import { NavigationService } from './navigation_service';
-import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
+import type { NamedNavigator, NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
 import { browserHistory } from './browser_history';
 import { HistorySync } from './history_sync';
 import { MovingPage } from './page_motion';
@@ -55,8 +55,8 @@ const placeholderRoutes = createRouteGenerator(placeholderScreens());
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
-/** The navigator the calling screen is shown in. */
-export function useNavigator(): NavigatorState {
+/** The navigator the calling screen is shown in; screens open pages by name only. */
+export function useNavigator(): NamedNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator must be used inside a Navigator');
   return navigator;
@@ -211,6 +211,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
       kind: entry.route.kind,
       canPop,
       pop: (result?: unknown) => controller.closeEntry(entry, result),
+      setArguments: (args) => controller.updateArguments(entry, args),
     }),
     [entry, controller, canPop],
   );

@@ -54,7 +54,16 @@ function createScreen(name: string) {
   };
 }
 
-const routes = createRouteGenerator(assembleScreens({ '/createReminderOptionScreen': KindChoice, '/memoryBankSelection': KindChoice }));
+const routes = createRouteGenerator(
+  assembleScreens({
+    '/createReminderOptionScreen': KindChoice,
+    '/memoryBankSelection': KindChoice,
+    '/appointmentRemainderScreen': createScreen('Appointment'),
+    '/medicationReminderScreen': createScreen('Medication form'),
+    '/createDigitalMemoryScreen': createScreen('Digital memory'),
+    '/createPhysicalMemoryScreen': createScreen('Physical memory'),
+  }),
+);
 
 function mount({ canCheck = false, headerLabel }: { canCheck?: boolean; headerLabel?: string } = {}) {
   const reloads: string[] = [];
@@ -68,18 +77,8 @@ function mount({ canCheck = false, headerLabel }: { canCheck?: boolean; headerLa
   const tabs: ShellTabs = {
     ...placeholderShellTabs,
     home: Home,
-    reminderCreate: {
-      optionRoute: '/createReminderOptionScreen',
-      first: createScreen('Appointment'),
-      second: createScreen('Medication form'),
-      useOnCreated: () => () => reloads.push('reminders'),
-    },
-    memoryCreate: {
-      optionRoute: '/memoryBankSelection',
-      first: createScreen('Digital memory'),
-      second: createScreen('Physical memory'),
-      useOnCreated: () => () => reloads.push('memories'),
-    },
+    reminderCreate: { ...placeholderShellTabs.reminderCreate, useOnCreated: () => () => reloads.push('reminders') },
+    memoryCreate: { ...placeholderShellTabs.memoryCreate, useOnCreated: () => () => reloads.push('memories') },
   };
   const backend = new InMemorySecureStoreBackend();
   const services = {
