@@ -2,13 +2,17 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 import { setConsoleLogging } from '../service/logger';
 import { HistorySync, type HistoryPort } from './history_sync';
+import { takeLaunchTarget } from './addresses';
 import { removeAll } from './navigator_types';
 import { StackController } from './stack_controller';
 import { placeholderRoutes } from './testing_routes';
 
 /** Session history as a browser keeps it: pushing drops the entries ahead; moves answer later. */
 class BrowserHistory implements HistoryPort {
-  entries: { state: unknown; path: string }[] = [{ state: null, path: '/login?from=mail' }];
+  entries: { state: unknown; path: string }[];
+  constructor(first = '/login?from=mail') {
+    this.entries = [{ state: null, path: first }];
+  }
   index = 0;
   private listeners: ((state: unknown) => void)[] = [];
 
@@ -47,8 +51,8 @@ afterAll(() => setConsoleLogging(true));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function setUp() {
-  const browser = new BrowserHistory();
+function setUp(address?: string) {
+  const browser = new BrowserHistory(address);
   let sync: HistorySync | undefined;
   const controller = new StackController({
     generateRoute: placeholderRoutes,
@@ -151,4 +155,47 @@ describe('browser history in step with the page stack', () => {
     await settle();
     expect(browser.paths).toEqual(['/', '/login', '/login']);
   });
+
+  test('a page given a record is written with its id; one changing its arguments rewrites its own entry', async () => {
+    const { browser, controller } = setUp();
+    void controller.pushReplacementNamed('/home');
+    await settle();
+    controller.updateArguments(controller.top()!, { tab: 'reminders' });
+    await settle();
+    expect(browser.paths).toEqual(['/home/reminders']);
+    void controller.pushNamed('/reminderDetailScreen', { reminderData: { _id: 'r 1/2', title: 'Dentist' } });
+    await settle();
+    expect(browser.paths).toEqual(['/home/reminders', '/reminderDetailScreen/r%201%2F2']);
+    browser.go(-1);
+    await settle();
+    controller.updateArguments(controller.top()!, { tab: 'profile' });
+    await settle();
+    expect(browser.path).toBe('/home/profile');
+    expect(browser.index).toBe(0);
+    expect(names(controller)).toEqual(['/home']);
+  });
+});
+
+describe('the address the browser was opened on', () => {
+  afterEach(() => takeLaunchTarget());
+
+  test.each([
+    ['/reminderDetailScreen/r1', { name: '/reminderDetailScreen', arguments: { reminderId: 'r1' } }],
+    ['/home/memories', { name: '/home', arguments: { tab: 'memories' } }],
+    ['/appSettings', { name: '/appSettings', arguments: {} }],
+  ])('a signed-in page (%s) keeps its address through the launch, for the shell to take once', (address, target) => {
+    const { browser } = setUp(address);
+    expect(browser.paths).toEqual([address]);
+    expect(takeLaunchTarget()).toEqual(target);
+    expect(takeLaunchTarget()).toBeUndefined();
+  });
+
+  test.each(['/login?from=mail', '/loginVerification', '/', '/nowhere', '/images/m1/first', '/reminderDetailScreen/r1/extra'])(
+    '%s is not brought back: the launch page takes the entry',
+    (address) => {
+      const { browser } = setUp(address);
+      expect(browser.paths).toEqual(['/']);
+      expect(takeLaunchTarget()).toBeUndefined();
+    },
+  );
 });
