@@ -155,12 +155,18 @@ test('each tab, and one page of each feature, comes back after a reload, still s
   await page.getByText('Dentist').click();
   const reminderPath = `/reminderDetailScreen/${reminder._id}`;
   await onScreen(page, 'Reminder details', reminderPath, 'reminder-details');
+  const entries = await page.evaluate(() => history.length);
   await reload(page, consoleLines);
   await onScreen(page, 'Reminder details', reminderPath, 'reminder-details-reloaded');
   await page.getByText('Harley Street').waitFor(WAIT);
+  assert.equal(await page.evaluate(() => history.length), entries, 'a reload adds no entry to the history');
   await page.goBack();
   await onScreen(page, 'Reminder', '/home/reminders', 'reminder-tab-below-details');
   assert.equal(await selectedTab(page), 'Reminder');
+  await page.goForward();
+  await onScreen(page, 'Reminder details', reminderPath, 'reminder-details-forward');
+  await page.goBack();
+  await onScreen(page, 'Reminder', '/home/reminders', 'reminder-tab-back-again');
 
   // Memories: a kept item's details.
   await tab(page, 'Memory').click();

@@ -51,8 +51,8 @@ afterAll(() => setConsoleLogging(true));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function setUp(address?: string) {
-  const browser = new BrowserHistory(address);
+function setUp(address?: string | BrowserHistory) {
+  const browser = address instanceof BrowserHistory ? address : new BrowserHistory(address);
   let sync: HistorySync | undefined;
   const controller = new StackController({
     generateRoute: placeholderRoutes,
@@ -198,4 +198,65 @@ describe('the address the browser was opened on', () => {
       expect(takeLaunchTarget()).toBeUndefined();
     },
   );
+
+  /** The tab's history as an earlier launch left it, reloaded on its last entry. */
+  function reloadedOn(...paths: string[]) {
+    const browser = new BrowserHistory();
+    browser.entries = paths.map((path, index) => ({ state: { lumora: { session: 'earlier', index, key: index + 1 } }, path }));
+    browser.index = paths.length - 1;
+    return browser;
+  }
+
+  /** What the splash and the shell do once someone is signed in: the tab, then the page over it. */
+  async function rebuild(controller: StackController) {
+    void controller.pushReplacementNamed('/home', { tab: 'reminders' });
+    await settle();
+    void controller.pushNamed('/reminderDetailScreen', { reminderId: 'r1' });
+    await settle();
+  }
+
+  test('after a reload the page takes its own entry again, and Back reaches the tab in the entry below', async () => {
+    const browser = reloadedOn('/dispatch', '/home/reminders', '/reminderDetailScreen/r1');
+    const { controller } = setUp(browser);
+    await rebuild(controller);
+    expect(browser.paths).toEqual(['/dispatch', '/home/reminders', '/reminderDetailScreen/r1']);
+    expect(browser.index).toBe(2);
+    browser.go(-1);
+    await settle();
+    expect(names(controller)).toEqual(['/home']);
+    expect(browser.index).toBe(1);
+    browser.go(1);
+    await settle();
+    expect(names(controller)).toEqual(['/home', '/reminderDetailScreen']);
+    // The app's own back moves the browser back too, onto the entry now its own.
+    controller.pop();
+    await settle();
+    expect([browser.index, browser.path, names(controller)]).toEqual([1, '/home/reminders', ['/home']]);
+    // Below the tab lie the earlier launch's pages: the app stays on top of them.
+    browser.go(-1);
+    await settle();
+    expect(names(controller)).toEqual(['/home']);
+    expect(browser.path).toBe('/home/reminders');
+  });
+
+  test("after a reload the app's own back, before any Back, takes the entry below without walking further", async () => {
+    const browser = reloadedOn('/home/reminders', '/reminderDetailScreen/r1');
+    const { controller } = setUp(browser);
+    await rebuild(controller);
+    controller.pop();
+    await settle();
+    await settle();
+    expect([browser.index, browser.paths]).toEqual([0, ['/home/reminders', '/reminderDetailScreen/r1']]);
+    expect(names(controller)).toEqual(['/home']);
+  });
+
+  test('an address typed into a new tab has no entries below: the tab gets one of its own', async () => {
+    const { browser, controller } = setUp('/reminderDetailScreen/r1');
+    takeLaunchTarget();
+    await rebuild(controller);
+    expect(browser.paths).toEqual(['/home/reminders', '/reminderDetailScreen/r1']);
+    browser.go(-1);
+    await settle();
+    expect(names(controller)).toEqual(['/home']);
+  });
 });
