@@ -15,10 +15,10 @@ function idOf(value: unknown): string | undefined {
 }
 
 function segmentOf(rule: RouteSpec, key: string, args: RouteArguments | undefined): string | undefined {
-  const spec = rule.args[key];
+  const argRule = rule.args[key];
   const value = args?.[key];
-  if (spec?.type === 'record') {
-    const standIn = spec.orBy === undefined ? undefined : args?.[spec.orBy];
+  if (argRule?.type === 'record') {
+    const standIn = argRule.orBy === undefined ? undefined : args?.[argRule.orBy];
     return idOf(value) ?? (typeof standIn === 'string' ? standIn : undefined);
   }
   if (typeof value === 'string') return value;
@@ -62,12 +62,12 @@ export function routeOfAddress(path: string): RouteRequest | undefined {
   if (values.length > keys.length) return undefined;
   const args: Record<string, unknown> = {};
   for (let i = 0; i < values.length; i++) {
-    const spec = rule.args[keys[i]];
+    const argRule = rule.args[keys[i]];
     const value = values[i];
-    if (spec.type === 'record') {
-      if (spec.orBy === undefined) return undefined;
-      args[spec.orBy] = value;
-    } else if (spec.type === 'integer') {
+    if (argRule.type === 'record') {
+      if (argRule.orBy === undefined) return undefined;
+      args[argRule.orBy] = value;
+    } else if (argRule.type === 'integer') {
       if (!/^\d{1,9}$/.test(value)) return undefined;
       args[keys[i]] = Number(value);
     } else {
