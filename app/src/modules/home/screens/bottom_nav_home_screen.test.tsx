@@ -198,6 +198,21 @@ describe('BottomNavHome and its address', () => {
     expect(pages().slice(1)).toEqual(above);
   });
 
+  it.each([
+    ['/appointmentRemainderScreen', 'Appointment for Rose Hart', 'Appointment created successfully!', 'reminders'],
+    ['/createPhysicalMemoryScreen', 'Physical memory for Rose Hart', 'Memory created successfully!', 'memories'],
+  ])('a create form opened from its address (%s) confirms and reloads as from the centre button', async (address, title, said, list) => {
+    keepLaunchAddress(address);
+    const { reloads } = mount({ headerLabel: 'Rose Hart' });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    await tap('Save');
+    expect(snack()).toHaveTextContent(said);
+    expect(reloads).toEqual([list]);
+  });
+
   it('takes the launch address once: a later shell opens on its home tab', async () => {
     keepLaunchAddress('/home/reminders');
     expect(takeLaunchTarget()).toEqual({ name: '/home', arguments: { tab: 'reminders' } });

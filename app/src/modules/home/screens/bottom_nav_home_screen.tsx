@@ -26,7 +26,7 @@ import {
   tabAddressName,
   tabOfAddressName,
 } from '../bloc/bottom_nav_home_bloc';
-import { useShellTabs, type ShellCreateFlow } from '../shell_tabs';
+import { useShellTabs, type ShellCreateFlow, type ShellTabs } from '../shell_tabs';
 
 export const REMINDER_CREATED_MESSAGE = 'Appointment created successfully!';
 export const MEMORY_CREATED_MESSAGE = 'Memory created successfully!';
@@ -76,6 +76,23 @@ function launchArguments(target: RouteRequest, headerLabel: string | undefined):
   if ('headerLabel' in rule.args && headerLabel !== undefined) args.headerLabel = headerLabel;
   if ('isPrimaryUser' in rule.args) args.isPrimaryUser = AppInstance.shared.hasConfig && (AppInstance.shared.userStorage.data?.isPrimaryUser ?? false);
   return args;
+}
+
+/** Pages that close with a confirmation to show, as their lists show it. */
+const CONFIRMING: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/reminderDetailScreen',
+  '/memoryBankDetail',
+  '/updateAppointmentReminderScreen',
+  '/updateMedicationReminderScreen',
+  '/updateDigitalMemoryScreen',
+  '/updatePhysicalMemoryScreen',
+]);
+
+/** What the shell says when a page it reopened from its address closes with `text`. */
+function launchOutcome(name: RouteName, tabs: ShellTabs, text: string): string | undefined {
+  if (name === tabs.reminderCreate.first || name === tabs.reminderCreate.second) return REMINDER_CREATED_MESSAGE;
+  if (name === tabs.memoryCreate.first || name === tabs.memoryCreate.second) return MEMORY_CREATED_MESSAGE;
+  return CONFIRMING.has(name) ? text : undefined;
 }
 
 /** The kind choice, then the create screen; true once a record was stored. */
@@ -131,9 +148,10 @@ export function BottomNavHome({ headerLabel, tab }: { headerLabel?: string; tab?
     if (!launchTarget || launchTarget.name === '/home') return;
     navigator.pushNamed<string>(launchTarget.name, launchArguments(launchTarget, headerLabel)).then(
       (text) => {
-        // A details page closed with a confirmation, as it would over its list.
+        // A record was stored or removed: said and reloaded as over its list.
         if (typeof text !== 'string' || !mounted.current) return;
-        showSnackBar(text, { color: colors.primary, textColor: LIGHT });
+        const said = launchOutcome(launchTarget.name, tabs, text);
+        if (said !== undefined) showSnackBar(said, { color: colors.primary, textColor: LIGHT });
         if (bloc.state.selectedTab === ShellTab.reminder) reloadReminders();
         if (bloc.state.selectedTab === ShellTab.memory) reloadMemories();
       },
