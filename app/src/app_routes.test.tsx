@@ -55,17 +55,23 @@ const table: [RouteName, string, PageKind, Record<string, unknown> | undefined, 
   ['/carerCenter', 'CarerCenterScreen', 'sliding', undefined, {}],
   ['/conversationScreen', 'ConversationScreen', 'sliding', undefined, {}],
   ['/chatScreen', 'ChatScreen', 'sliding', { targetID: 'u1', familyMemberName: 'Anna Smith' }, { targetID: 'u1', familyMemberName: 'Anna Smith' }],
+  ['/newMessageScreen', 'NewMessageScreen', 'sliding', undefined, {}],
+  ['/updateAppointmentReminderScreen', 'UpdateAppointmentReminderScreen', 'sliding', { reminderData: reminder }, { reminderData: reminder }],
+  ['/updateMedicationReminderScreen', 'UpdateMedicationReminderScreen', 'sliding', { reminderData: reminder }, { reminderData: reminder }],
+  ['/updateDigitalMemoryScreen', 'UpdateDigitalMemoryScreen', 'sliding', { memory }, { memory }],
+  ['/updatePhysicalMemoryScreen', 'UpdatePhysicalMemoryScreen', 'sliding', { memory }, { memory }],
+  ['/editProfileScreen', 'EditProfileScreen', 'fullscreenDialog', undefined, {}],
 ];
 
 function show(element: ReactElement, page: Partial<PageInfo> = {}) {
-  const info: PageInfo = { kind: 'standard', canPop: false, pop: () => undefined, ...page };
+  const info: PageInfo = { kind: 'standard', canPop: false, pop: () => undefined, setArguments: () => undefined, ...page };
   render(<PageContext.Provider value={info}>{element}</PageContext.Provider>);
 }
 
 describe('RouteGenerator.generateRoute', () => {
   test('the table covers every route name exactly once', () => {
     expect(table.map(([name]) => name)).toEqual(routeNames);
-    expect(routeNames).toHaveLength(36);
+    expect(routeNames).toHaveLength(42);
   });
 
   test.each(table)('%s opens %s as a %s page', async (name, screenName, kind, args, props) => {
@@ -90,9 +96,9 @@ describe('RouteGenerator.generateRoute', () => {
     }
   });
 
-  test('only the voice assistant chat is a full-screen dialog', () => {
+  test('only the voice assistant chat and the profile editor are full-screen dialogs', () => {
     const dialogs = routeNames.filter((name) => RouteGenerator.generateRoute({ name, arguments: validArgs(name) }).kind === 'fullscreenDialog');
-    expect(dialogs).toEqual(['/voiceAssistanceChatScreen']);
+    expect(dialogs).toEqual(['/voiceAssistanceChatScreen', '/editProfileScreen']);
   });
 
   test.each([

@@ -1,18 +1,13 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { GetMemoryBankEvent } from './modules/memory/bloc/memory_bloc';
 import { memoryBlocProvider } from './modules/memory/bloc/memory_bloc_provider';
-import { MemoryTab, memoryRoutes } from './modules/memory/routes';
+import { MemoryTab } from './modules/memory/routes';
 import { ProfileScreen } from './modules/profile/screens/profile_screen';
 import { GetUpcomingRemindersEvent } from './modules/reminder/bloc/reminder_list_blocs';
 import { upcomingReminderBlocProvider } from './modules/reminder/bloc/reminder_list_providers';
-import { ReminderTab, reminderRoutes } from './modules/reminder/routes';
+import { ReminderTab } from './modules/reminder/routes';
 import { NavigationService } from './core/core_route/navigation_service';
-import {
-  placeholderShellTabs,
-  ShellTabsProvider,
-  type CreateScreenProps,
-  type ShellTabs,
-} from './modules/home/shell_tabs';
+import { placeholderShellTabs, ShellTabsProvider, type ShellTabs } from './modules/home/shell_tabs';
 
 /** After a memory was added through the centre button, the list reloads from its first page. */
 function useMemoryReload(): () => void {
@@ -33,14 +28,14 @@ export const appTabs: ShellTabs = {
   profile: ProfileScreen,
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
-    first: reminderRoutes['/appointmentRemainderScreen'] as ComponentType<CreateScreenProps>,
-    second: reminderRoutes['/medicationReminderScreen'] as ComponentType<CreateScreenProps>,
+    first: '/appointmentRemainderScreen',
+    second: '/medicationReminderScreen',
     useOnCreated: useReloadUpcomingReminders,
   },
   memoryCreate: {
     optionRoute: '/memoryBankSelection',
-    first: memoryRoutes['/createDigitalMemoryScreen'] as ComponentType<CreateScreenProps>,
-    second: memoryRoutes['/createPhysicalMemoryScreen'] as ComponentType<CreateScreenProps>,
+    first: '/createDigitalMemoryScreen',
+    second: '/createPhysicalMemoryScreen',
     useOnCreated: useMemoryReload,
   },
   openVoiceAssistant: () => void NavigationService.pushNamed('/voiceAssistanceChatScreen'),

@@ -167,11 +167,12 @@ test('a family chats live; the list shows the last message; history after reopen
   assert.deepEqual([...shownOrder].reverse(), expected);
   assert.match(await bubbleTime(b.page, 'Hi Mum, on my way'), HISTORY_TIME);
 
-  // And after a reload of the page.
+  // And after a reload of the page: the list comes back, and so does a chat reloaded.
   await a.page.reload();
-  await heading(a.page, 'Home');
-  await openConversations(a.page);
+  await heading(a.page, 'Messages');
   await a.page.getByRole('button', { name: /^Sam Tyler / }).click();
+  await heading(a.page, 'Sam Tyler');
+  await a.page.reload();
   await heading(a.page, 'Sam Tyler');
   for (const text of expected) await bubble(a.page, text).waitFor(WAIT);
   assert.match(await bubbleTime(a.page, 'Hello Sam'), HISTORY_TIME);

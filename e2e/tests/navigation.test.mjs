@@ -83,11 +83,11 @@ test('Back, Forward, the app’s own back control and a reload, as the address b
   await page.getByRole('button', { name: 'Already have an account?' }).click();
   await onScreen(page, 'Sign in', '/login', 'sign-in');
 
-  // A page pushed directly keeps the address of the page it covers.
+  // Every page has an address of its own; the address a person typed stays out of it.
   await focusByKeyboard(page, page.getByRole('textbox', { name: 'Email Address' }));
   await page.keyboard.type(email);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await onScreen(page, 'Verification', '/login', 'verification');
+  await onScreen(page, 'Verification', '/loginVerification', 'verification');
 
   await page.goBack();
   await onScreen(page, 'Sign in', '/login', 'sign-in-after-back');

@@ -90,9 +90,10 @@ test('a primary user lands on the tab shell, moves between its tabs, and is not 
   assert.equal(await page.getByRole('button', { name: 'Add', exact: true }).isDisabled(), true);
   assert.deepEqual(await selectedTabs(page), ['Profile']);
 
-  // A relaunch comes back to the shell on its first tab.
+  // A reload comes back to the shell on the tab it showed.
   await page.reload();
-  await heading(page, 'Home');
-  assert.deepEqual(await selectedTabs(page), ['Home']);
+  await tab(page, 'Profile').waitFor(WAIT);
+  await page.waitForFunction(() => location.pathname === '/home/profile', null, WAIT);
+  assert.deepEqual(await selectedTabs(page), ['Profile']);
   await context.close();
 });

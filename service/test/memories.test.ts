@@ -183,6 +183,9 @@ test("another family's memory is 404 on every route and stays as it was", async 
     ['DELETE', `/memory/${physical._id}`, undefined],
     ['PATCH', '/memory/digital/no-such-memory', { name: 'x', content: 'x' }],
     ['DELETE', '/memory/no-such-memory', undefined],
+    ['GET', `/memory/${digital._id}`, undefined],
+    ['GET', `/memory/${physical._id}`, undefined],
+    ['GET', '/memory/no-such-memory', undefined],
   ];
   for (const [method, path, body] of cases) {
     await t.test(`${method} ${path}`, async () => {
@@ -197,6 +200,23 @@ test("another family's memory is 404 on every route and stays as it was", async 
   assert.equal(borrowed.status, 400);
   assert.match(borrowed.body.message, /^"files" holds/);
   assert.equal(await served(run, photo.location), 200);
+});
+
+test('one memory read by its id is the record the list holds, for anyone of the family', async (t) => {
+  const run = await build(t);
+  const { primary, member } = await family(run);
+  const photo = await uploadFile(run, member.token, await pngPhoto());
+  const digital = (await run.request('POST', '/memory/digital', { token: member.token, body: { name: 'Letters', content: 'From Jo', files: [photo._id] } })).body.data;
+  const physical = (await run.request('POST', '/memory/physical', { token: primary.token, body: { name: 'Ring', location: 'Box', description: 'Old', files: [] } })).body.data;
+  const listed = (await run.request('GET', '/memory', { token: primary.token })).body.data as any[];
+  for (const [who, id] of [[primary, digital._id], [member, digital._id], [member, physical._id]] as const) {
+    const answer = await run.request('GET', `/memory/${id}`, { token: who.token });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(Object.keys(answer.body), ['data']);
+    assert.deepEqual(answer.body.data, listed.find((m) => m._id === id));
+  }
+  assert.deepEqual(Object.keys((await run.request('GET', `/memory/${digital._id}`, { token: member.token })).body.data).sort(), MEMORY_KEYS);
+  assert.equal((await run.request('GET', `/memory/${physical._id}`)).status, 401);
 });
 
 test('bad memory fields are a 400 naming the field, and nothing stored changes', async (t) => {

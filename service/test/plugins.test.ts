@@ -83,8 +83,8 @@ test('page requests under a registered API prefix are not given the web app', as
     assert.ok(run.server.app.apiPrefixes.has(prefix), prefix);
   }
   const cases: Array<[string, number]> = [
-    ['/reminder/nothing', 404],
-    ['/memory/nothing', 404],
+    ['/reminder/nothing/here', 404],
+    ['/memory/nothing/here', 404],
     ['/messaging/nothing', 404],
     ['/core/voice', 404],
     ['/auth/nothing', 404],

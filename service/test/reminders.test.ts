@@ -133,6 +133,9 @@ test("another family's reminder is not found on every route that takes an id, an
     { method: 'PATCH', url: '/reminder/no-such-id', body: appointment() },
     { method: 'PATCH', url: '/reminder/medication/no-such-id', body: medication() },
     { method: 'DELETE', url: '/reminder/no-such-id' },
+    { method: 'GET', url: `/reminder/${appt._id}` },
+    { method: 'GET', url: `/reminder/${med._id}` },
+    { method: 'GET', url: '/reminder/no-such-id' },
   ];
   for (const route of routes) {
     const answer = await run.request(route.method, route.url, { token: stranger.token, body: route.body });
@@ -144,6 +147,23 @@ test("another family's reminder is not found on every route that takes an id, an
   assert.deepEqual(mine.map((r: any) => r.title).sort(), ['Dentist', 'Paracetamol']);
   const anonymous = await run.request('GET', '/reminder?type=upcoming');
   assert.equal(anonymous.status, 401);
+});
+
+test('one reminder read by its id is the record the list holds, for anyone of the family', async (t) => {
+  const { run, clock, primary, member } = await family(t);
+  const photo = await uploadFile(run, member.token, await pngPhoto());
+  const appt = (await run.request('POST', '/reminder', { token: primary.token, body: appointment({ datetime: '2026-03-04T11:00:00.000', frequency: 'daily' }) })).body.data;
+  const med = (await run.request('POST', '/reminder/medication/', { token: member.token, body: medication({ files: [photo._id] }) })).body;
+  // A day on, the daily appointment's next occurrence has moved; the record read by id says so too.
+  clock.at += DAY;
+  const listed = (await list(run, member.token, 'upcoming')).body.data as any[];
+  for (const [who, id] of [[primary, appt._id], [member, appt._id], [primary, med._id]] as const) {
+    const answer = await run.request('GET', `/reminder/${id}`, { token: who.token });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(Object.keys(answer.body), ['data']);
+    assert.deepEqual(answer.body.data, listed.find((r) => r._id === id));
+  }
+  assert.equal((await run.request('GET', `/reminder/${appt._id}`)).status, 401);
 });
 
 test('bad fields are refused with 400 naming the field, and nothing stored changes', async (t) => {

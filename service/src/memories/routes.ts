@@ -83,6 +83,11 @@ export async function registerMemoryBank(app: FastifyInstance, ctx: ServiceConte
     },
   );
 
+  // One memory as the list shows it, so an address that names it can open it again.
+  typed.get('/:id', { schema: { params: IdParams, response: { 200: MemoryAnswer } } }, async (request) => {
+    return { data: await answerOf(await memoryOf(callerOf(request), request.params.id)) };
+  });
+
   const create = (kind: MemoryKind) =>
     typed.post(`/${kind}`, { schema: { response: { 201: MemoryAnswer } } }, async (request, reply) => {
       const caller = callerOf(request);

@@ -110,6 +110,13 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
     };
   });
 
+  // One reminder as the lists show it, so an address that names it can open it again.
+  app.get('/:id', { schema: { params: IdParams, response: { 200: dataAnswer(ReminderSchema) } } }, async (request) => {
+    const caller = callerOf(request);
+    await reminders.catchUp(caller.familyId, now().getTime());
+    return { data: await answer(await ownReminder(caller, request.params.id)) };
+  });
+
   app.post('/', { schema: { body: AppointmentBody, response: { 201: dataAnswer(ReminderSchema) } } }, async (request, reply) => {
     const caller = callerOf(request);
     const fields = appointmentFields(request.body ?? {}, undefined, now().getTime());

@@ -109,7 +109,7 @@ describe('AccountInventoryMessageCardItem', () => {
 });
 
 describe('CustomAppBar', () => {
-  const page = (kind: PageKind, canPop: boolean, pop = jest.fn()) => ({ kind, canPop, pop });
+  const page = (kind: PageKind, canPop: boolean, pop = jest.fn()) => ({ kind, canPop, pop, setArguments: jest.fn() });
   it.each([
     ['standard page that can go back', page('standard', true), 'Back'],
     ['full-screen dialog', page('fullscreenDialog', true), 'Close'],

@@ -8,6 +8,9 @@ export function browserHistory(): HistoryPort | undefined {
     get state() {
       return history.state as unknown;
     },
+    get path() {
+      return window.location.pathname;
+    },
     pushState: (state, path) => history.pushState(state, '', path),
     replaceState: (state, path) => history.replaceState(state, '', path),
     go: (delta) => history.go(delta),

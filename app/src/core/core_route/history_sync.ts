@@ -1,9 +1,12 @@
+import { addressOf, keepLaunchAddress } from './addresses';
 import type { NavigatorObserver, RouteInfo } from './navigator_types';
 import type { PageRoute } from './route_generator';
 
 /** The part of the browser's session history the navigator keeps in step with. */
 export interface HistoryPort {
   readonly state: unknown;
+  /** The address the browser shows (its path). */
+  readonly path: string;
   pushState(state: unknown, path: string): void;
   replaceState(state: unknown, path: string): void;
   /** Moves through history; the browser answers later with a pop-state event. */
@@ -29,20 +32,21 @@ interface EntryState {
 
 const STATE_KEY = 'lumora';
 
-function readState(raw: unknown, session: string): EntryState | undefined {
+/** The entry's state as a launch wrote it; `session` undefined takes any launch's. */
+function readState(raw: unknown, session: string | undefined): EntryState | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
   const s = (raw as Record<string, unknown>)[STATE_KEY] as Partial<EntryState> | undefined;
-  if (!s || s.session !== session || typeof s.index !== 'number' || typeof s.key !== 'number') return undefined;
+  if (!s || typeof s.index !== 'number' || typeof s.key !== 'number') return undefined;
+  if (session !== undefined && s.session !== session) return undefined;
   return s as EntryState;
 }
 
-/** The address of a page: its route name; a page pushed directly keeps the address below it. */
+/** The address of each page (see `addressOf`); a page without a name keeps the address below it. */
 export function pathsOf(pages: readonly { route: PageRoute }[]): string[] {
   const paths: string[] = [];
   for (const page of pages) {
-    const name = page.route.name;
-    const path = name === undefined ? (paths[paths.length - 1] ?? '/') : name.startsWith('/') ? name : `/${name}`;
-    paths.push(encodeURI(path));
+    const { name } = page.route;
+    paths.push(name === undefined ? (paths[paths.length - 1] ?? '/') : addressOf(name, page.route.arguments));
   }
   return paths;
 }
@@ -58,7 +62,19 @@ export class HistorySync {
   /** Where the browser is, as an index into the stack, and which page it shows there. */
   private index = 0;
   private key = -1;
+  /** The address last written for each entry of this launch. */
+  private written: string[] = [];
+  /**
+   * After a reload brought its page back: the index of the lowest page with an entry
+   * of this launch. The pages below it take over the earlier launch's entries as Back
+   * reaches them, instead of adding entries of their own.
+   */
+  private floor = 0;
+  /** A reloaded page's address, until it is back, and how many of the tab's entries lie below it. */
+  private reloaded?: { path: string; below: number };
   private pendingGo = false;
+  /** Where a move through history the app asked for ends. */
+  private pendingTo = 0;
   private scheduled = false;
   private restoring = false;
   private stopped = false;
@@ -74,7 +90,14 @@ export class HistorySync {
     if (first) {
       this.key = first.id;
       this.known.set(first.route, first);
-      port.replaceState(this.stateFor(0, first.id), pathsOf([first])[0]);
+      // The launch page keeps a signed-in page's address until the page is back on screen.
+      const kept = first.route.name === '/' && keepLaunchAddress(port.path) !== undefined;
+      const path = kept ? port.path : pathsOf([first])[0];
+      // An entry an earlier launch wrote: a reload, with that many entries of the app below it.
+      const earlier = kept ? readState(port.state, undefined) : undefined;
+      if (earlier && earlier.index > 0) this.reloaded = { path, below: earlier.index };
+      port.replaceState(this.stateFor(0, first.id), path);
+      this.written[0] = path;
     }
     this.removeListener = port.onPopState((state) => this.popped(state));
   }
@@ -84,6 +107,7 @@ export class HistorySync {
     didPush: () => this.changed(false),
     didReplace: () => this.changed(false),
     didRemove: () => this.changed(false),
+    didChangeArguments: () => this.schedule(),
     didPop: (route) => {
       const page = this.known.get(route);
       if (page) this.forwardable.set(page.id, page.route);
@@ -130,16 +154,47 @@ export class HistorySync {
     if (top < 0) return;
     if (top < this.index) {
       this.pendingGo = true;
+      this.pendingTo = top;
       this.port.go(top - this.index);
       return;
     }
     const paths = pathsOf(pages);
-    if (pages[this.index].id !== this.key) {
+    if (pages[this.index].id !== this.key || paths[this.index] !== this.written[this.index]) {
       this.port.replaceState(this.stateFor(this.index, pages[this.index].id), paths[this.index]);
+      this.written[this.index] = paths[this.index];
     }
-    for (let i = this.index + 1; i <= top; i++) this.port.pushState(this.stateFor(i, pages[i].id), paths[i]);
+    const reloaded = this.reloaded;
+    if (reloaded && top > this.index) {
+      this.reloaded = undefined;
+      if (paths[top] === reloaded.path && top - this.index <= reloaded.below) {
+        // The reloaded page takes its own entry again; the pages under it have the entries below.
+        this.port.replaceState(this.stateFor(top, pages[top].id), paths[top]);
+        this.written[top] = paths[top];
+        this.floor = top;
+        this.index = top;
+        this.key = pages[top].id;
+        return;
+      }
+    }
+    for (let i = this.index + 1; i <= top; i++) {
+      this.port.pushState(this.stateFor(i, pages[i].id), paths[i]);
+      this.written[i] = paths[i];
+    }
     this.index = top;
     this.key = pages[top].id;
+  }
+
+  /** Takes over the earlier launch's entry the browser shows, for the page at `index`. */
+  private adopt(index: number): void {
+    this.floor = index;
+    this.index = index;
+    const pages = this.stack.pages();
+    const page = pages[index];
+    if (!page) return;
+    const path = pathsOf(pages)[index];
+    this.port.replaceState(this.stateFor(index, page.id), path);
+    this.written[index] = path;
+    this.key = page.id;
   }
 
   private popped(raw: unknown): void {
@@ -150,8 +205,17 @@ export class HistorySync {
       if (state) {
         this.index = state.index;
         this.key = state.key;
+      } else if (this.pendingTo < this.floor) {
+        this.adopt(this.pendingTo);
       }
       this.sync();
+      return;
+    }
+    if (!state && this.floor > 0 && this.index === this.floor) {
+      // Back from the lowest page of this launch after a reload: the entry below becomes the page below.
+      this.stack.popFromBrowser(1);
+      this.adopt(this.floor - 1);
+      this.schedule();
       return;
     }
     if (!state) {
@@ -159,7 +223,9 @@ export class HistorySync {
       const pages = this.stack.pages();
       const top = pages[pages.length - 1];
       if (top) {
-        this.port.pushState(this.stateFor(pages.length - 1, top.id), pathsOf(pages)[pages.length - 1]);
+        const path = pathsOf(pages)[pages.length - 1];
+        this.port.pushState(this.stateFor(pages.length - 1, top.id), path);
+        this.written[pages.length - 1] = path;
         this.index = pages.length - 1;
         this.key = top.id;
       }

@@ -3,6 +3,7 @@ export { NavigationService } from './navigation_service';
 export {
   removeAll,
   type DirectPage,
+  type NamedNavigator,
   type NavigatorKey,
   type NavigatorObserver,
   type NavigatorState,
@@ -33,5 +34,6 @@ export {
 } from './screen_registry';
 export { usePopAttempt, usePopScope } from './pop_scope';
 export { usePageHeading } from './page_heading';
-export { routeNames, routeTable, type RouteArgumentsMap, type RouteName } from './route_table';
+export { routeNames, routeTable, type RouteArgumentsMap, type RouteName, type ShellTabName } from './route_table';
+export { addressOf, routeOfAddress, takeLaunchTarget, type RouteRequest } from './addresses';
 export { PlaceholderScreen } from './placeholder_screen';

@@ -1,5 +1,5 @@
 import type { RouteArguments } from './route_generator';
-import { removeAll, type DirectPage, type NavigatorKey, type NavigatorState, type RouteMatch } from './navigator_types';
+import { removeAll, type NavigatorKey, type NavigatorState, type RouteMatch } from './navigator_types';
 
 let key: NavigatorKey | undefined;
 
@@ -9,7 +9,7 @@ function navigator(): NavigatorState {
   return current;
 }
 
-/** Reaches the app's navigator from code that has no screen at hand. */
+/** Reaches the app's navigator from code that has no screen at hand. Pages are opened by name only. */
 export const NavigationService = {
   /** The process-wide key; the app's Navigator attaches itself to it. */
   get navigatorKey(): NavigatorKey {
@@ -22,9 +22,6 @@ export const NavigationService = {
 
   pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
     return navigator().pushNamed<T>(name, args);
-  },
-  push<T = unknown>(page: DirectPage): Promise<T | undefined> {
-    return navigator().push<T>(page);
   },
   pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined> {
     return navigator().pushReplacementNamed<T>(name, args, result);

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { NavigationService } from './navigation_service';
-import type { NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
+import type { NamedNavigator, NavigatorKey, NavigatorObserver, NavigatorState } from './navigator_types';
 import { browserHistory } from './browser_history';
 import { HistorySync } from './history_sync';
 import { PageStack, createPageProgress } from './page_stack';
@@ -39,8 +39,8 @@ const placeholderRoutes = createRouteGenerator(placeholderScreens());
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
-/** The navigator the calling screen is shown in. */
-export function useNavigator(): NavigatorState {
+/** The navigator the calling screen is shown in; screens open pages by name only. */
+export function useNavigator(): NamedNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator must be used inside a Navigator');
   return navigator;

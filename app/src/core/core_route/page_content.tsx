@@ -45,6 +45,7 @@ export function PageContent({ entry, controller, canPop, heading }: PageContentP
       kind: entry.route.kind,
       canPop,
       pop: (result?: unknown) => controller.closeEntry(entry, result),
+      setArguments: (args) => controller.updateArguments(entry, args),
     }),
     [entry, controller, canPop],
   );

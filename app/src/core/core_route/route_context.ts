@@ -12,9 +12,11 @@ export interface PageInfo {
   canPop: boolean;
   /** Closes this page, answering `result` to whoever pushed it. */
   pop(result?: unknown): void;
+  /** Changes the arguments the page carries (and so its address), without building it again. */
+  setArguments(args: Readonly<Record<string, unknown>>): void;
 }
 
-const noPage: PageInfo = { kind: 'standard', canPop: false, pop: () => undefined };
+const noPage: PageInfo = { kind: 'standard', canPop: false, pop: () => undefined, setArguments: () => undefined };
 
 export const PageContext = createContext<PageInfo>(noPage);
 

@@ -44,6 +44,8 @@ function hasType(value: unknown, rule: ArgumentSpec): boolean {
       return Array.isArray(value) && value.every((v) => typeof v === 'string');
     case 'record':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'boolean':
+      return typeof value === 'boolean';
   }
 }
 
@@ -52,9 +54,11 @@ const typeNames: Record<ArgumentSpec['type'], string> = {
   integer: 'an integer',
   textList: 'a list of texts',
   record: 'a record',
+  boolean: 'true or false',
 };
 
-function readArguments(name: string, rule: RouteSpec, raw: unknown): Record<string, unknown> {
+/** The arguments a route's screen receives; throws on a map the route's rules refuse. */
+export function readArguments(name: string, rule: RouteSpec, raw: unknown): Record<string, unknown> {
   if (raw !== undefined && raw !== null && !isArgumentMap(raw)) {
     throw new Error(`Route "${name}": arguments must be a map with text keys`);
   }
@@ -63,7 +67,10 @@ function readArguments(name: string, rule: RouteSpec, raw: unknown): Record<stri
   for (const [key, argSpec] of Object.entries(rule.args)) {
     const value = Object.prototype.hasOwnProperty.call(given, key) ? given[key] : undefined;
     if (value === undefined || value === null) {
-      if (argSpec.required) throw new Error(`Route "${name}": required argument "${key}" is missing`);
+      const standIn = argSpec.orBy === undefined ? undefined : given[argSpec.orBy];
+      if (argSpec.required || (argSpec.orBy !== undefined && typeof standIn !== 'string')) {
+        throw new Error(`Route "${name}": required argument "${key}" is missing`);
+      }
       continue;
     }
     if (!hasType(value, argSpec)) {

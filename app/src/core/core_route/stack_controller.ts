@@ -16,7 +16,8 @@ export type EntryStatus = 'active' | 'popping' | 'removing';
 
 export interface StackEntry {
   readonly id: number;
-  readonly route: PageRoute;
+  /** Replaced whole when the page changes its arguments in place. */
+  route: PageRoute;
   readonly element: ReactElement;
   readonly progress: PageProgress;
   status: EntryStatus;
@@ -236,6 +237,14 @@ export class StackController implements NavigatorState {
       this.popEntry(top, undefined, animate);
       animate = false;
     }
+  }
+
+  /** Gives a page new arguments without building it again (what its address shows). */
+  updateArguments(entry: StackEntry, args: RouteArguments): void {
+    if (entry.status !== 'active') return;
+    const old = entry.route;
+    entry.route = { ...old, arguments: args };
+    this.notify((o) => o.didChangeArguments?.(entry.route, old));
   }
 
   /** Closes one page: a pop when it is on top, a removal otherwise. */

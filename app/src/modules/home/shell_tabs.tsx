@@ -9,16 +9,16 @@ export interface CreateScreenProps {
   headerLabel?: string;
 }
 
-/**
- * A create flow of the centre button: a kind choice opened by name, then one of two
- * create screens opened directly as sliding pages.
- */
+/** A create flow of the centre button: a kind choice, then one of two create screens, each opened by name. */
 export interface ShellCreateFlow {
   /** The kind choice; it closes with 0 (for `first`), another integer (for `second`), or nothing. */
   optionRoute: RouteName;
-  /** Each closes with a text once it has stored a record, and with nothing when the user backs out. */
-  first: ComponentType<CreateScreenProps>;
-  second: ComponentType<CreateScreenProps>;
+  /**
+   * Each is given the shell's `headerLabel` and closes with a text once it has stored a
+   * record, and with nothing when the user backs out.
+   */
+  first: RouteName;
+  second: RouteName;
   /**
    * A hook, called on every render of the shell: returns what to run after a record
    * was created (the app-wide list reloads).
@@ -56,16 +56,6 @@ export function placeholderTab(title: string): ComponentType {
   return PlaceholderTab;
 }
 
-function PlaceholderCreateScreen() {
-  return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Not available yet
-      </Text>
-    </View>
-  );
-}
-
 const noReload = () => () => undefined;
 
 /** A shell with every tab a placeholder: what tests and a root without features get. */
@@ -76,14 +66,14 @@ export const placeholderShellTabs: ShellTabs = {
   profile: placeholderTab('Profile'),
   reminderCreate: {
     optionRoute: '/createReminderOptionScreen',
-    first: PlaceholderCreateScreen,
-    second: PlaceholderCreateScreen,
+    first: '/appointmentRemainderScreen',
+    second: '/medicationReminderScreen',
     useOnCreated: noReload,
   },
   memoryCreate: {
     optionRoute: '/memoryBankSelection',
-    first: PlaceholderCreateScreen,
-    second: PlaceholderCreateScreen,
+    first: '/createDigitalMemoryScreen',
+    second: '/createPhysicalMemoryScreen',
     useOnCreated: noReload,
   },
   openVoiceAssistant: () => undefined,

@@ -1,8 +1,9 @@
 import { type FeatureRoutes } from '../../core/core_route';
 import { ConversationScreen } from './screens/conversation_screen';
-import { ChatScreen } from './screens/chat_screen';
+import { ChatScreen, NewMessageScreen } from './screens/messaging_pages';
 
 export const messagingRoutes = {
   '/conversationScreen': ConversationScreen,
   '/chatScreen': ChatScreen,
+  '/newMessageScreen': NewMessageScreen,
 } satisfies FeatureRoutes;

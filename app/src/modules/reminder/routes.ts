@@ -4,12 +4,16 @@ import { CreateAppointmentReminderScreen } from './screens/create_appointment_re
 import { CreateMedicationReminderScreen } from './screens/create_medication_reminder_screen';
 import { ReminderDetailsScreen } from './screens/reminder_details_screen';
 import { ReminderScreen } from './screens/reminder_screen';
+import { UpdateAppointmentReminderScreen } from './screens/update_appointment_reminder_screen';
+import { UpdateMedicationReminderScreen } from './screens/update_medication_reminder_screen';
 
 export const reminderRoutes = {
   '/createReminderOptionScreen': CreateReminderOptionScreen,
   '/appointmentRemainderScreen': CreateAppointmentReminderScreen,
   '/medicationReminderScreen': CreateMedicationReminderScreen,
   '/reminderDetailScreen': ReminderDetailsScreen,
+  '/updateAppointmentReminderScreen': UpdateAppointmentReminderScreen,
+  '/updateMedicationReminderScreen': UpdateMedicationReminderScreen,
 } satisfies FeatureRoutes;
 
 /** The shell's reminder tab. */

@@ -15,7 +15,6 @@ import {
 } from '../bloc/login_bloc';
 import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
-import { LoginVerificationScreen } from './login_verification_screen';
 import { createAuthAppBar } from './widgets/auth_app_bar';
 
 function isOutcome(_previous: LoginState, next: LoginState): boolean {
@@ -25,7 +24,7 @@ function isOutcome(_previous: LoginState, next: LoginState): boolean {
 function reactToLogin(state: LoginState): void {
   if (state instanceof LoginOtpSuccessState) {
     const email = state.sentToEmail;
-    void NavigationService.push({ build: () => <LoginVerificationScreen suppliedEmail={email} />, kind: 'standard' });
+    void NavigationService.pushNamed('/loginVerification', { suppliedEmail: email });
   } else if (state.errorMessage !== undefined) {
     // The service's text is not shown here; the panel's own texts are.
     showErrorBottomSheet((sheet) => sheet.close());

@@ -15,7 +15,6 @@ import {
 import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
 import { showPasswordFlowError } from './password_flow_snack_bars';
-import { ResetPasswordScreen } from './password_reset_screen';
 import { createAuthAppBar } from './widgets/auth_app_bar';
 
 const SAMPLE_ADDRESS = 'jxxxxxxx@exxxxxx.com';
@@ -27,7 +26,7 @@ function isOutcome(_previous: RequestTokenState, next: RequestTokenState): boole
 function reactToRequest(state: RequestTokenState): void {
   if (state instanceof TokenRequestSuccess) {
     const email = state.requestedEmail;
-    void NavigationService.push({ build: () => <ResetPasswordScreen email={email} />, kind: 'sliding' });
+    void NavigationService.pushNamed('/resetPassword', { email });
   } else {
     showPasswordFlowError();
   }

@@ -15,7 +15,6 @@ import {
 } from '../bloc/password_verify_token_bloc';
 import { useAuthDependencies } from '../data/auth_use_cases';
 import { AuthPage } from './login_auth_page';
-import { ChangePasswordScreen } from './password_change_screen';
 import { showPasswordFlowError } from './password_flow_snack_bars';
 import { ResendOTPTimerWidget } from './widgets/resend_otp_timer_widget';
 import { createAuthAppBar } from './widgets/auth_app_bar';
@@ -38,7 +37,7 @@ export function ResetPasswordScreen({ email }: ResetPasswordScreenProps) {
       setFieldKey((k) => k + 1);
       const code = lastCode.current;
       const address = next.email;
-      void NavigationService.push({ build: () => <ChangePasswordScreen email={address} token={code} />, kind: 'standard' });
+      void NavigationService.pushNamed('/changePassword', { email: address, token: code });
     } else if (next instanceof TokenResentState) {
       setFieldKey((k) => k + 1);
     } else if (next.errorMessage !== undefined) {

@@ -25,7 +25,7 @@ import {
   showSnackBar,
   useInertWhen,
 } from '../../../components';
-import { removeAll, type NavigatorState } from '../../../core/core_route/navigator_types';
+import { removeAll, type NamedNavigator } from '../../../core/core_route/navigator_types';
 import { usePopScope } from '../../../core/core_route/pop_scope';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
@@ -71,7 +71,7 @@ function PageSlot({ width, hidden, testID, children }: { width: number; hidden: 
  * again; a primary user meets it only after a successful biometric check, and with
  * biometrics off goes home.
  */
-export function leaveQuestionnaire(navigator: NavigatorState): void {
+export function leaveQuestionnaire(navigator: NamedNavigator): void {
   if (Platform.OS === 'android') {
     BackHandler.exitApp();
     return;
@@ -83,7 +83,7 @@ export function leaveQuestionnaire(navigator: NavigatorState): void {
 export function showQuestionnaireOutcome<K extends string>(
   state: QuestionnaireState<K>,
   succeeded: boolean,
-  navigator: NavigatorState,
+  navigator: NamedNavigator,
 ): void {
   if (succeeded) {
     showSnackBar(QUESTIONNAIRE_SUBMITTED_MESSAGE, { color: colors.primary });
@@ -176,7 +176,7 @@ export interface QuestionnaireViewProps<K extends string> {
   state: QuestionnaireState<K>;
   onAnswer: (key: K, answer: string) => void;
   onSubmit: (answers: AnswersMap<K>) => void;
-  navigator: NavigatorState;
+  navigator: NamedNavigator;
 }
 
 /** One question per page behind a progress bar, moved only by its buttons and the back gesture. */

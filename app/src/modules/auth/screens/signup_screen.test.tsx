@@ -79,7 +79,7 @@ describe('SignUpScreen', () => {
 
     function renderOnPage() {
       const pop = jest.fn();
-      const page: PageInfo = { kind: 'sliding', canPop: true, pop };
+      const page: PageInfo = { kind: 'sliding', canPop: true, pop, setArguments: () => undefined };
       render(
         <OverlayHost>
           <PageContext.Provider value={page}>

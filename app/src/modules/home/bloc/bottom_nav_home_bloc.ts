@@ -2,6 +2,7 @@ import { Bloc, BlocState, sequential } from '../../../core/bloc';
 import type { ISecureStorageManager } from '../../../core/persistence/secure_storage_manager';
 import type { BiometricAuthenticator } from '../../../core/service/biometric_types';
 import { logger } from '../../../core/service/logger';
+import type { ShellTabName } from '../../../core/core_route/route_table';
 
 /** The shell's tabs, by their index. */
 export enum ShellTab {
@@ -9,6 +10,24 @@ export enum ShellTab {
   reminder = 1,
   memory = 2,
   profile = 3,
+}
+
+const TAB_NAMES: Record<ShellTab, ShellTabName> = {
+  [ShellTab.home]: 'home',
+  [ShellTab.reminder]: 'reminders',
+  [ShellTab.memory]: 'memories',
+  [ShellTab.profile]: 'profile',
+};
+
+/** The tab's part of the shell's address; the home tab has none. */
+export function tabAddressName(tab: ShellTab): ShellTabName | undefined {
+  return tab === ShellTab.home ? undefined : TAB_NAMES[tab];
+}
+
+/** The tab an address names; the home tab for any other text. */
+export function tabOfAddressName(name: unknown): ShellTab {
+  const found = (Object.keys(TAB_NAMES) as unknown as ShellTab[]).find((tab) => TAB_NAMES[tab] === name);
+  return found === undefined ? ShellTab.home : Number(found);
 }
 
 /** The bar's position of the centre button. */
@@ -64,11 +83,13 @@ export class BiometricSetupChosenEvent extends BottomNavHomeEvent {
 export interface BottomNavHomeDependencies {
   storage: ISecureStorageManager;
   biometrics: BiometricAuthenticator;
+  /** The tab shown first: the one the page's address names. */
+  initialTab?: ShellTab;
 }
 
 export class BottomNavHomeBloc extends Bloc<BottomNavHomeEvent, BottomNavHomeState> {
   constructor(private readonly deps: BottomNavHomeDependencies) {
-    super(new BottomNavHomeState());
+    super(new BottomNavHomeState(deps.initialTab));
 
     this.on(DestinationSelectedEvent, (event, emit) => {
       if (event.position === CENTRE_POSITION) return;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { closeAllOverlays, hideCurrentSnackBar, OverlayHost } from '../../../components';
-import { assembleScreens, createRouteGenerator, Navigator, useCurrentPage } from '../../../core/core_route';
+import { assembleScreens, createRouteGenerator, NavigationService, Navigator, takeLaunchTarget, useCurrentPage } from '../../../core/core_route';
+import { keepLaunchAddress } from '../../../core/core_route/addresses';
 import { platformServices } from '../../../core/di/platform_services';
 import { InMemorySecureStoreBackend } from '../../../core/persistence/secure_store_backend';
 import { BIOMETRICS_ENABLED, SecureStorageManager } from '../../../core/persistence/secure_storage_manager';
@@ -55,7 +56,16 @@ function createScreen(name: string) {
   };
 }
 
-const routes = createRouteGenerator(assembleScreens({ '/createReminderOptionScreen': KindChoice, '/memoryBankSelection': KindChoice }));
+const routes = createRouteGenerator(
+  assembleScreens({
+    '/createReminderOptionScreen': KindChoice,
+    '/memoryBankSelection': KindChoice,
+    '/appointmentRemainderScreen': createScreen('Appointment'),
+    '/medicationReminderScreen': createScreen('Medication form'),
+    '/createDigitalMemoryScreen': createScreen('Digital memory'),
+    '/createPhysicalMemoryScreen': createScreen('Physical memory'),
+  }),
+);
 
 function mount({ canCheck = false, headerLabel }: { canCheck?: boolean; headerLabel?: string } = {}) {
   const reloads: string[] = [];
@@ -69,18 +79,8 @@ function mount({ canCheck = false, headerLabel }: { canCheck?: boolean; headerLa
   const tabs: ShellTabs = {
     ...placeholderShellTabs,
     home: Home,
-    reminderCreate: {
-      optionRoute: '/createReminderOptionScreen',
-      first: createScreen('Appointment'),
-      second: createScreen('Medication form'),
-      useOnCreated: () => () => reloads.push('reminders'),
-    },
-    memoryCreate: {
-      optionRoute: '/memoryBankSelection',
-      first: createScreen('Digital memory'),
-      second: createScreen('Physical memory'),
-      useOnCreated: () => () => reloads.push('memories'),
-    },
+    reminderCreate: { ...placeholderShellTabs.reminderCreate, useOnCreated: () => () => reloads.push('reminders') },
+    memoryCreate: { ...placeholderShellTabs.memoryCreate, useOnCreated: () => () => reloads.push('memories') },
   };
   const backend = new InMemorySecureStoreBackend();
   const services = {
@@ -171,5 +171,56 @@ describe('BottomNavHome', () => {
     await tap('Cancel');
     expect(screen.queryByRole('header', { name: 'Set Up Biometric' })).toBeNull();
     expect(await backend.getItem(BIOMETRICS_ENABLED)).toBe('false');
+  });
+});
+
+describe('BottomNavHome and its address', () => {
+  afterEach(() => void takeLaunchTarget());
+  const pages = () => NavigationService.navigatorKey.current!.routes.map((r) => [r.name, r.arguments]);
+  const selected = () => screen.getAllByRole('tab', { includeHiddenElements: true }).filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+
+  it('carries the selected tab in its arguments, beside the name it was given', async () => {
+    mount({ headerLabel: 'Rose Hart' });
+    await tap('Memory', 'tab');
+    expect(pages()).toEqual([['/', { headerLabel: 'Rose Hart', tab: 'memories' }]]);
+    await tap('Home', 'tab');
+    expect(pages()).toEqual([['/', { headerLabel: 'Rose Hart' }]]);
+  });
+
+  it.each([
+    ['/home/profile', 'Profile', []],
+    ['/reminderDetailScreen/r1', 'Reminder', [['/reminderDetailScreen', { reminderId: 'r1', headerLabel: 'Rose Hart', isPrimaryUser: false }]]],
+    ['/images/m1/2', 'Memory', [['/images', { memoryId: 'm1', index: 2 }]]],
+    ['/appSettings', 'Profile', [['/appSettings', {}]]],
+  ])('opened on %s: the %s tab, with the page over it', async (address, tabName, above) => {
+    keepLaunchAddress(address);
+    mount({ headerLabel: 'Rose Hart' });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(selected()).toEqual([tabName]);
+    expect(pages().slice(1)).toEqual(above);
+  });
+
+  it.each([
+    ['/appointmentRemainderScreen', 'Appointment for Rose Hart', 'Appointment created successfully!', 'reminders'],
+    ['/createPhysicalMemoryScreen', 'Physical memory for Rose Hart', 'Memory created successfully!', 'memories'],
+  ])('a create form opened from its address (%s) confirms and reloads as from the centre button', async (address, title, said, list) => {
+    keepLaunchAddress(address);
+    const { reloads } = mount({ headerLabel: 'Rose Hart' });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    await tap('Save');
+    expect(snack()).toHaveTextContent(said);
+    expect(reloads).toEqual([list]);
+  });
+
+  it('takes the launch address once: a later shell opens on its home tab', async () => {
+    keepLaunchAddress('/home/reminders');
+    expect(takeLaunchTarget()).toEqual({ name: '/home', arguments: { tab: 'reminders' } });
+    mount();
+    expect(selected()).toEqual(['Home']);
   });
 });

@@ -1,8 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { AppInstance } from '../../../core/app_config/app_instance';
+import { takeLaunchTarget, type RouteRequest } from '../../../core/core_route/addresses';
 import { useNavigator } from '../../../core/core_route/navigator';
-import type { NavigatorState } from '../../../core/core_route/navigator_types';
+import type { NamedNavigator } from '../../../core/core_route/navigator_types';
+import { useCurrentPage } from '../../../core/core_route/route_context';
+import { routeTable, type RouteName, type RouteSpec } from '../../../core/core_route/route_table';
 import { platformServices } from '../../../core/di/platform_services';
 import { logger } from '../../../core/service/logger';
 import { AppIcon } from '../../../components/icons';
@@ -19,8 +23,10 @@ import {
   CheckBiometricSetupEvent,
   DestinationSelectedEvent,
   ShellTab,
+  tabAddressName,
+  tabOfAddressName,
 } from '../bloc/bottom_nav_home_bloc';
-import { useShellTabs, type CreateScreenProps, type ShellCreateFlow } from '../shell_tabs';
+import { useShellTabs, type ShellCreateFlow, type ShellTabs } from '../shell_tabs';
 
 export const REMINDER_CREATED_MESSAGE = 'Appointment created successfully!';
 export const MEDICATION_CREATED_MESSAGE = 'Medication reminder created successfully!';
@@ -41,22 +47,57 @@ const BAR_ITEMS = [
 ] as const;
 
 /**
- * Pushes, as a sliding page, `first` when `choice` is 0 and `second` otherwise, and
- * answers the text that page closes with.
+ * Opens the route `first` when `choice` is 0 and `second` otherwise, given the shell's
+ * `headerLabel`, and answers the text that page closes with.
  */
 export function startPageWithSelectedIndex(
-  navigator: NavigatorState,
-  first: ComponentType<CreateScreenProps>,
-  second: ComponentType<CreateScreenProps>,
+  navigator: NamedNavigator,
+  first: RouteName,
+  second: RouteName,
   choice: number,
   headerLabel: string | undefined,
 ): Promise<string | undefined> {
-  const Screen = choice === 0 ? first : second;
-  return navigator.push<string>({ build: () => <Screen headerLabel={headerLabel} />, kind: 'sliding' });
+  return navigator.pushNamed<string>(choice === 0 ? first : second, headerLabel === undefined ? {} : { headerLabel });
+}
+
+/** The tab below a page opened from its address: the shell itself names it, other pages by their route. */
+function launchTab(target: RouteRequest | undefined, tab: string | undefined): ShellTab {
+  if (!target) return tabOfAddressName(tab);
+  const rule: RouteSpec = routeTable[target.name];
+  return tabOfAddressName(target.name === '/home' ? target.arguments.tab : rule.tab);
+}
+
+/**
+ * What a page opened from its address is given beside its address: what the shell
+ * knows of whose account this is, as a push from the tab would have given it.
+ */
+function launchArguments(target: RouteRequest, headerLabel: string | undefined): Record<string, unknown> {
+  const rule: RouteSpec = routeTable[target.name];
+  const args = { ...target.arguments };
+  if ('headerLabel' in rule.args && headerLabel !== undefined) args.headerLabel = headerLabel;
+  if ('isPrimaryUser' in rule.args) args.isPrimaryUser = AppInstance.shared.hasConfig && (AppInstance.shared.userStorage.data?.isPrimaryUser ?? false);
+  return args;
+}
+
+/** Pages that close with a confirmation to show, as their lists show it. */
+const CONFIRMING: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/reminderDetailScreen',
+  '/memoryBankDetail',
+  '/updateAppointmentReminderScreen',
+  '/updateMedicationReminderScreen',
+  '/updateDigitalMemoryScreen',
+  '/updatePhysicalMemoryScreen',
+]);
+
+/** What the shell says when a page it reopened from its address closes with `text`. */
+function launchOutcome(name: RouteName, tabs: ShellTabs, text: string): string | undefined {
+  if (name === tabs.reminderCreate.first || name === tabs.reminderCreate.second) return name === tabs.reminderCreate.first ? REMINDER_CREATED_MESSAGE : MEDICATION_CREATED_MESSAGE;
+  if (name === tabs.memoryCreate.first || name === tabs.memoryCreate.second) return MEMORY_CREATED_MESSAGE;
+  return CONFIRMING.has(name) ? text : undefined;
 }
 
 /** The kind choice, then the create screen; the kind chosen once a record was stored (0 the first). */
-async function runCreateFlow(navigator: NavigatorState, flow: ShellCreateFlow, headerLabel: string | undefined): Promise<number | undefined> {
+async function runCreateFlow(navigator: NamedNavigator, flow: ShellCreateFlow, headerLabel: string | undefined): Promise<number | undefined> {
   const choice = await navigator.pushNamed<number>(flow.optionRoute);
   if (typeof choice !== 'number') return undefined;
   const text = await startPageWithSelectedIndex(navigator, flow.first, flow.second, choice, headerLabel);
@@ -113,11 +154,16 @@ function TabLabel({ text, selected }: { text: string; selected: boolean }) {
 }
 
 /** The signed-in user's home: four tabs behind a bottom bar with a centre action button. */
-export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
+export function BottomNavHome({ headerLabel, tab }: { headerLabel?: string; tab?: string }) {
   const tabs = useShellTabs();
   const navigator = useNavigator();
+  const page = useCurrentPage();
   const { storage, createBiometrics } = platformServices.use();
-  const bloc = useBloc(() => new BottomNavHomeBloc({ storage, biometrics: createBiometrics() }));
+  // The page the browser was opened on, once someone is signed in: its tab, then the page.
+  const [launchTarget] = useState(takeLaunchTarget);
+  const bloc = useBloc(
+    () => new BottomNavHomeBloc({ storage, biometrics: createBiometrics(), initialTab: launchTab(launchTarget, tab) }),
+  );
   const state = useBlocState(bloc);
   const mounted = useRef(true);
   const reloadReminders = tabs.reminderCreate.useOnCreated();
@@ -134,6 +180,29 @@ export function BottomNavHome({ headerLabel }: { headerLabel?: string }) {
     // Once, when the shell is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!launchTarget || launchTarget.name === '/home') return;
+    navigator.pushNamed<string>(launchTarget.name, launchArguments(launchTarget, headerLabel)).then(
+      (text) => {
+        // A record was stored or removed: said and reloaded as over its list.
+        if (typeof text !== 'string' || !mounted.current) return;
+        const said = launchOutcome(launchTarget.name, tabs, text);
+        if (said !== undefined) showSnackBar(said, { color: colors.primary, textColor: LIGHT });
+        if (bloc.state.selectedTab === ShellTab.reminder) reloadReminders();
+        if (bloc.state.selectedTab === ShellTab.memory) reloadMemories();
+      },
+      (error: unknown) => logger.error(`BottomNavHome: ${String(error)}`),
+    );
+    // Once, when the shell is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The selected tab is part of the shell's address.
+  useEffect(() => {
+    const name = tabAddressName(state.selectedTab);
+    page.setArguments({ ...(headerLabel === undefined ? {} : { headerLabel }), ...(name === undefined ? {} : { tab: name }) });
+  }, [state.selectedTab, headerLabel, page]);
 
   useBlocListener(
     bloc,

@@ -101,6 +101,17 @@ export class UpdatePhysicalBankMemoryUsecaseImpl implements UpdatePhysicalBankMe
   }
 }
 
+export interface GetMemoryByIdUsecase {
+  execute(params: { id: string }): Promise<Either<MemoryBankData>>;
+}
+
+/** One memory, read again by its id (a page opened from its address). */
+export class GetMemoryByIdUsecaseImpl implements GetMemoryByIdUsecase {
+  execute({ id }: { id: string }): Promise<Either<MemoryBankData>> {
+    return executeUseCase({ path: `/memory/${encodeURIComponent(id)}`, type: RequestType.get }, readCreated);
+  }
+}
+
 export interface DeleteBankMemoryUsecase {
   execute(params: { id: string }): Promise<Either<boolean>>;
 }
@@ -116,6 +127,7 @@ export class DeleteBankMemoryUsecaseImpl implements DeleteBankMemoryUsecase {
 export interface MemoryUseCases {
   getMemoryBank: MemoryBankUsecase;
   pagedMemoryBank: PagedMemoryBankUsecase;
+  getMemory: GetMemoryByIdUsecase;
   createDigital: CreateDigitalBankMemoryUsecase;
   createPhysical: CreatePhysicalBankMemoryUsecase;
   updateDigital: UpdateDigitalBankMemoryUsecase;
@@ -127,6 +139,7 @@ export interface MemoryUseCases {
 export const memoryUseCases = createDependencyContext<MemoryUseCases>('MemoryUseCases', () => ({
   getMemoryBank: new GetMemoryBankUsecaseImpl(),
   pagedMemoryBank: new PagedMemoryBankUsecaseImpl(),
+  getMemory: new GetMemoryByIdUsecaseImpl(),
   createDigital: new CreateDigitalMemoryBankUsecaseImpl(),
   createPhysical: new CreatePhysicalBankMemoryUsecaseImpl(),
   updateDigital: new UpdateDigitalBankMemoryUsecaseImpl(),

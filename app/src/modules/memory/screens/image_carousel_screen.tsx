@@ -16,6 +16,7 @@ import { isPdfAddress } from '../../../components/list_items';
 import { PageIndicator } from '../../../components/page_indicator';
 import { useCurrentPage } from '../../../core/core_route/route_context';
 import { colors } from '../../../theme/colors';
+import { MemoryById } from './memory_by_id';
 
 const NEAR_BLACK = '#14140F';
 const LIGHT = '#F5F0FB';
@@ -26,7 +27,9 @@ export function isLoadedPage(index: number, shown: number): boolean {
 }
 
 export interface ImageCarouselScreenProps {
-  images: readonly string[];
+  images?: readonly string[];
+  /** Opened from its address: the pictures are that memory's, read again. */
+  memoryId?: string;
   index: number;
 }
 
@@ -60,7 +63,16 @@ function Picture({ address, width, label }: { address: string; width: number; la
 }
 
 /** A memory's pictures full screen, one per page, with the page dots and buttons to move. */
-export function ImageCarouselScreen({ images, index }: ImageCarouselScreenProps) {
+export function ImageCarouselScreen({ images, memoryId, index }: ImageCarouselScreenProps) {
+  if (images !== undefined) return <ImageCarousel images={images} index={index} />;
+  return (
+    <MemoryById memory={undefined} memoryId={memoryId} title="Pictures">
+      {(memory) => <ImageCarousel images={memory.images.map((image) => image.location)} index={index} />}
+    </MemoryById>
+  );
+}
+
+function ImageCarousel({ images, index }: { images: readonly string[]; index: number }) {
   const { width } = useWindowDimensions();
   const page = useCurrentPage();
   const count = images.length;

@@ -15,26 +15,19 @@ import { colors } from '../../../theme/colors';
 import { DeleteMemoryBankEvent, DeleteMemoryBankSuccesState, MemoryBankDetailBloc } from '../bloc/memory_bank_detail_bloc';
 import { memoryUseCases } from '../data/memory_use_cases';
 import { MemoryBankListBuilder } from '../data/memory_bank_list_builder';
-import { MemoryBankData } from '../data/memory_bank_data';
-import { UpdateDigitalMemoryScreen, UpdatePhysicalMemoryScreen } from './memory_form_screens';
+import type { MemoryBankData } from '../data/memory_bank_data';
+import { MemoryById } from './memory_by_id';
 
 export const DIGITAL_UPDATED = 'Digital asset updated successfully!';
 export const PHYSICAL_UPDATED = 'Physical asset updated successfully!';
 
 export interface MemoryBankDetailScreenProps {
   /** The memory; a record given by route name is read as the service's JSON. */
-  memoryBankModel: MemoryBankData | object;
+  memoryBankModel?: MemoryBankData | object;
+  /** Opened from its address: the memory is read again by this id. */
+  memoryId?: string;
   headerLabel?: string;
   isPrimaryUser?: boolean;
-}
-
-function asMemory(value: MemoryBankData | object): MemoryBankData {
-  if (value instanceof MemoryBankData) return value;
-  try {
-    return MemoryBankData.fromJson(value);
-  } catch {
-    return MemoryBankData.fromJson({});
-  }
 }
 
 function titleOf(memory: MemoryBankData): string {
@@ -51,8 +44,15 @@ function openAddress(address: string): void {
 }
 
 /** One memory: its rows, its pictures, and (for the primary user) its edit and delete. */
-export function MemoryBankDetailScreen({ memoryBankModel, headerLabel, isPrimaryUser = false }: MemoryBankDetailScreenProps) {
-  const memory = asMemory(memoryBankModel);
+export function MemoryBankDetailScreen({ memoryBankModel, memoryId, headerLabel, isPrimaryUser }: MemoryBankDetailScreenProps) {
+  return (
+    <MemoryById memory={memoryBankModel} memoryId={memoryId} title="Memory details">
+      {(memory) => <MemoryBankDetailView memory={memory} headerLabel={headerLabel} isPrimaryUser={isPrimaryUser} />}
+    </MemoryById>
+  );
+}
+
+function MemoryBankDetailView({ memory, headerLabel, isPrimaryUser = false }: { memory: MemoryBankData; headerLabel?: string; isPrimaryUser?: boolean }) {
   const page = useCurrentPage();
   const { deleteMemory } = memoryUseCases.use();
   const bloc = useBloc(() => new MemoryBankDetailBloc(headerLabel, isPrimaryUser, { deleteMemory }));
@@ -72,10 +72,7 @@ export function MemoryBankDetailScreen({ memoryBankModel, headerLabel, isPrimary
 
   const onEdit = async () => {
     const digital = memory.isDigital;
-    const result = await NavigationService.push<string>({
-      build: () => (digital ? <UpdateDigitalMemoryScreen memory={memory} /> : <UpdatePhysicalMemoryScreen memory={memory} />),
-      kind: 'sliding',
-    });
+    const result = await NavigationService.pushNamed<string>(digital ? '/updateDigitalMemoryScreen' : '/updatePhysicalMemoryScreen', { memory });
     if (result !== undefined && shown.current) page.pop(digital ? DIGITAL_UPDATED : PHYSICAL_UPDATED);
   };
 
@@ -117,7 +114,7 @@ export function MemoryBankDetailScreen({ memoryBankModel, headerLabel, isPrimary
           <LumoraListWidget
             items={MemoryBankListBuilder.build(memory)}
             onLinkTap={openAddress}
-            onImageTap={(images, index) => void NavigationService.pushNamed('/images', { images: [...images], index })}
+            onImageTap={(images, index) => void NavigationService.pushNamed('/images', { images: [...images], index, memoryId: memory.id })}
           />
         </ScrollView>
       </View>

@@ -54,6 +54,7 @@ import {
 import { memoryUseCases } from '../data/memory_use_cases';
 import type { MemoryBankData } from '../data/memory_bank_data';
 import { AttachmentCard } from './widgets/attachment_card';
+import { MemoryById } from './memory_by_id';
 
 type Field = 'title' | 'location' | 'description';
 
@@ -235,7 +236,29 @@ export function CreatePhysicalMemoryScreen({ headerLabel }: { headerLabel?: stri
   );
 }
 
-export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }) {
+/** A stored memory's form: given the memory, or its id when opened from its address. */
+interface UpdateMemoryScreenProps {
+  memory?: MemoryBankData | object;
+  memoryId?: string;
+}
+
+export function UpdateDigitalMemoryScreen({ memory, memoryId }: UpdateMemoryScreenProps) {
+  return (
+    <MemoryById memory={memory} memoryId={memoryId} title="Digital Assets">
+      {(record) => <UpdateDigitalMemoryForm memory={record} />}
+    </MemoryById>
+  );
+}
+
+export function UpdatePhysicalMemoryScreen({ memory, memoryId }: UpdateMemoryScreenProps) {
+  return (
+    <MemoryById memory={memory} memoryId={memoryId} title="Physical Assets">
+      {(record) => <UpdatePhysicalMemoryForm memory={record} />}
+    </MemoryById>
+  );
+}
+
+function UpdateDigitalMemoryForm({ memory }: { memory: MemoryBankData }) {
   const deps = useFormDependencies();
   const form = `digital-memory/${memory.id ?? ''}`;
   const kept = useStoredDraft(form);
@@ -268,7 +291,7 @@ export function UpdateDigitalMemoryScreen({ memory }: { memory: MemoryBankData }
   );
 }
 
-export function UpdatePhysicalMemoryScreen({ memory }: { memory: MemoryBankData }) {
+function UpdatePhysicalMemoryForm({ memory }: { memory: MemoryBankData }) {
   const deps = useFormDependencies();
   const form = `physical-memory/${memory.id ?? ''}`;
   const kept = useStoredDraft(form);

@@ -23,7 +23,6 @@ import {
 } from '../bloc/memory_bloc';
 import { Header, type GroupedMemoryModel } from '../data/grouped_memory_model';
 import type { MemoryBankData } from '../data/memory_bank_data';
-import { MemoryBankDetailScreen } from './memory_bank_detail_screen';
 import { MemoryBankBiometricDialog, VERIFIED } from './memory_bank_security_screen';
 import { MemoryBankListTile } from './widgets/memory_bank_list_tile';
 import { useDigitalLock } from './widgets/digital_lock';
@@ -32,9 +31,10 @@ const LIGHT = '#F5F0FB';
 
 /** Opens a memory's details; what they close with decides whether the list reloads. */
 async function openDetails(bloc: MemoryBloc, memory: MemoryBankData, state: MemoryState, isShown: () => boolean): Promise<void> {
-  const text = await NavigationService.push<string>({
-    build: () => <MemoryBankDetailScreen memoryBankModel={memory} headerLabel={state.headerLabel} isPrimaryUser={state.isPrimaryUser} />,
-    kind: 'sliding',
+  const text = await NavigationService.pushNamed<string>('/memoryBankDetail', {
+    memoryBankModel: memory,
+    headerLabel: state.headerLabel,
+    isPrimaryUser: state.isPrimaryUser,
   });
   if (typeof text === 'string' && text.length > 0) {
     if (!isShown()) return;

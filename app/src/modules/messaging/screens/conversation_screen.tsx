@@ -4,11 +4,9 @@ import { AppIcon, CustomAppBar, CustomCircularProgressIndicator, EmptyContentCon
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { NavigationService } from '../../../core/core_route/navigation_service';
 import { colors } from '../../../theme/colors';
-import { lumoraTheme } from '../../../theme/lumora_theme';
 import { GetAllMessagesEvent, MessageBloc } from '../bloc/message_bloc';
 import { messagingDependencies } from '../data/messaging_dependencies';
-import { ChatScreen } from './chat_screen';
-import { NewMessageScreen, type NewMessageChoice } from './new_message_screen';
+import type { NewMessageChoice } from './new_message_screen';
 import { ConversationListItem } from './widgets/conversation_list_item';
 
 /** The user's conversations, one row per person, each opening the chat with that person. */
@@ -36,17 +34,11 @@ export function ConversationScreen() {
   };
 
   const startNewConversation = async () => {
-    const memberBloc = new MessageBloc(deps);
-    const choice = await NavigationService.push<NewMessageChoice>({
-      kind: 'sliding',
-      build: () => <NewMessageScreen theme={lumoraTheme()} bloc={memberBloc} />,
-    });
+    const choice = await NavigationService.pushNamed<NewMessageChoice>('/newMessageScreen');
     if (!choice || !shown.current) return;
     const targetID = String(choice.targetID);
     const familyMemberName = String(choice.familyMemberName);
-    reloadWhenBack(
-      NavigationService.push({ kind: 'standard', build: () => <ChatScreen targetID={targetID} familyMemberName={familyMemberName} /> }),
-    );
+    reloadWhenBack(NavigationService.pushNamed('/chatScreen', { targetID, familyMemberName }));
   };
 
   let body;

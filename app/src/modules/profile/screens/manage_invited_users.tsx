@@ -24,7 +24,6 @@ import {
 } from '../bloc/manage_invite_bloc';
 import { invitespermissions, type ActiveMemberModel } from '../data/invite_models';
 import { useProfileDependencies } from '../data/profile_use_case_context';
-import { InviteCategoryScreen } from './invite_category_screen';
 import { breakLongWords, EditProfileBottomSheetHeader } from './widgets/profile_widgets';
 
 function Initials({ text }: { text: string }) {
@@ -159,7 +158,7 @@ export function ManageInvitedUsers() {
   }, []);
 
   const invite = async () => {
-    const result = await NavigationService.push<string>({ build: () => <InviteCategoryScreen />, kind: 'sliding' });
+    const result = await NavigationService.pushNamed<string>('/inviteCategory');
     if (!result || !shown.current) return;
     setTab(1);
     // The pending tab may be the one shown already: it loads its list again either way.

@@ -17,7 +17,6 @@ import {
   ProfileSectionType,
 } from '../data/menu_sections';
 import { useProfileDependencies, type ProfileDependencies } from '../data/profile_use_case_context';
-import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileDetailBottomSheet } from './profile_detail_bottom_sheet';
 import { breakLongWords, Chevron, MenuCard, MenuRow, ProfileAvatar } from './widgets/profile_widgets';
 
@@ -58,7 +57,7 @@ export function ProfileSection({ section, onTap }: { section: ProfileSectionType
 
 /** Opens the editor as a full-screen dialog; resolves with the saved user's id, if any. */
 function openEditor(): Promise<string | undefined> {
-  return NavigationService.push<string>({ build: () => <EditProfileScreen />, kind: 'fullscreenDialog' });
+  return NavigationService.pushNamed<string>('/editProfileScreen');
 }
 
 async function act(type: ProfileDataType, user: UserProfileModel | undefined, bloc: ProfileBloc, deps: ProfileDependencies, afterEdit: (id: string | undefined) => void) {

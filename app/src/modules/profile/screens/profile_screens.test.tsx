@@ -81,7 +81,7 @@ describe('EditProfileScreen', () => {
   function renderEditor(...answers: Either<UserProfileModel>[]) {
     AppInstance.shared.updateModel(user({ phoneNumber: '+447712345678' }));
     const pop = jest.fn();
-    const page: PageInfo = { kind: 'fullscreenDialog', canPop: true, pop };
+    const page: PageInfo = { kind: 'fullscreenDialog', canPop: true, pop, setArguments: () => undefined };
     let call = 0;
     const updateProfile = { execute: jest.fn(async () => answers[Math.min(call++, answers.length - 1)]) };
     render(

@@ -17,6 +17,13 @@ export class GetReminderUsecaseImpl {
   }
 }
 
+/** One reminder, read again by its id (a page opened from its address). */
+export class GetReminderByIdUsecaseImpl {
+  execute(id: string): Promise<Either<ReminderData>> {
+    return executeUseCase({ path: `/reminder/${encodeURIComponent(id)}`, type: RequestType.get }, (r) => ReminderData.fromJson(r.data));
+  }
+}
+
 /** The first page of upcoming reminders, for the home dashboard. */
 export class GetHomeRemindersUsecaseImpl {
   execute(): Promise<Either<PaginatedResponse<ReminderData>>> {
@@ -127,6 +134,7 @@ export class DeleteReminderUsecaseImpl {
 /** The service calls of the reminder screens. */
 export interface ReminderUseCases {
   getReminders: Pick<GetReminderUsecaseImpl, 'execute'>;
+  getReminder: Pick<GetReminderByIdUsecaseImpl, 'execute'>;
   createAppointment: Pick<AppointmentReminderUsecaseImpl, 'execute'>;
   createMedication: Pick<MedicalReminderUsecaseImpl, 'execute'>;
   updateAppointment: Pick<UpdateAppointmentReminderUsecaseImpl, 'execute'>;
@@ -136,6 +144,7 @@ export interface ReminderUseCases {
 
 export const reminderUseCases = createDependencyContext<ReminderUseCases>('ReminderUseCases', () => ({
   getReminders: new GetReminderUsecaseImpl(),
+  getReminder: new GetReminderByIdUsecaseImpl(),
   createAppointment: new AppointmentReminderUsecaseImpl(),
   createMedication: new MedicalReminderUsecaseImpl(),
   updateAppointment: new UpdateAppointmentReminderUsecaseImpl(),

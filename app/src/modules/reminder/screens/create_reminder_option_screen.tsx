@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CategoryOptionCard, CustomAppBar, PrimaryButton, ReminderOptionsModel } from '../../../components';
 import { useCurrentPage } from '../../../core/core_route/route_context';
-import type { NavigatorState } from '../../../core/core_route/navigator_types';
+import type { NamedNavigator } from '../../../core/core_route/navigator_types';
 import { colors } from '../../../theme/colors';
 
 /** The first step of creating a reminder: closes with 0 (appointment), 1 (medication) or nothing. */
@@ -29,7 +29,7 @@ export function CreateReminderOptionScreen() {
  * the calling screen is closed before the form opens.
  */
 export async function createReminderBuilder(
-  navigator: NavigatorState,
+  navigator: NamedNavigator,
   isCallerShown: () => boolean,
   extrapop = true,
 ): Promise<void> {

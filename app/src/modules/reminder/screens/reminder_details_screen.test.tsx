@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 import { closeAllOverlays, OverlayHost } from '../../../components';
 import { failure, fakeUseCase, success } from '../../../core/bloc/test_support';
-import { Navigator, useNavigator } from '../../../core/core_route';
+import { assembleScreens, createRouteGenerator, Navigator, useNavigator } from '../../../core/core_route';
 import { setConsoleLogging } from '../../../core/service/logger';
 import { ReminderData } from '../data/reminder_data';
 import { reminderUseCases } from '../data/reminder_use_cases';
@@ -14,32 +14,37 @@ afterEach(() => act(() => closeAllOverlays()));
 
 const appointment = new ReminderData('r1', 'Dentist', 'Check-up', 'regular', 'Harley Street', 'p1', '51.5', '-0.1', [], new Date(2030, 4, 2, 10, 30));
 
-function mount(props: { isPrimaryUser: boolean; headerLabel?: string }, deleteReminder = fakeUseCase<[string], boolean>(success(true))) {
+const routes = createRouteGenerator(assembleScreens({ '/reminderDetailScreen': ReminderDetailsScreen }));
+
+type Opened = { isPrimaryUser: boolean; headerLabel?: string } | { reminderId: string };
+
+function mount(
+  props: Opened,
+  deleteReminder = fakeUseCase<[string], boolean>(success(true)),
+  getReminder = fakeUseCase<[string], ReminderData>(success(appointment)),
+) {
   const results: unknown[] = [];
+  const args = 'reminderId' in props ? props : { reminderData: appointment, ...props };
   function Opener() {
     const navigator = useNavigator();
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open"
-        onPress={() =>
-          void navigator
-            .push({ build: () => <ReminderDetailsScreen reminderData={appointment} {...props} />, kind: 'sliding' })
-            .then((r) => results.push(r))
-        }
+        onPress={() => void navigator.pushNamed('/reminderDetailScreen', args).then((r) => results.push(r))}
       >
         <Text>Open</Text>
       </Pressable>
     );
   }
   render(
-    <reminderUseCases.Provider value={{ deleteReminder }}>
-      <Navigator initialPage={Opener} />
+    <reminderUseCases.Provider value={{ deleteReminder, getReminder }}>
+      <Navigator initialPage={Opener} onGenerateRoute={routes.generateRoute} />
       <OverlayHost />
     </reminderUseCases.Provider>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  return { results, deleteReminder };
+  return { results, deleteReminder, getReminder };
 }
 
 describe('ReminderDetailsScreen', () => {
@@ -73,5 +78,28 @@ describe('ReminderDetailsScreen', () => {
     expect(screen.queryByText('Delete Reminder?')).toBeNull();
     expect(screen.getByText('Reminder details')).toBeOnTheScreen();
     expect(results).toEqual([]);
+  });
+
+  it('opened from its address, reads the reminder by its id before drawing it', async () => {
+    const { getReminder } = mount({ reminderId: 'r1' });
+    expect(await screen.findByText('Harley Street')).toBeOnTheScreen();
+    expect(getReminder.calls).toEqual([['r1']]);
+    expect(screen.getByRole('header', { name: 'Reminder details' })).toBeOnTheScreen();
+  });
+
+  it('given the record, asks the service for nothing', async () => {
+    const { getReminder } = mount({ isPrimaryUser: false });
+    expect(await screen.findByText('Harley Street')).toBeOnTheScreen();
+    expect(getReminder.calls).toEqual([]);
+  });
+
+  it('says so when the reminder named by the address cannot be read, and tries again on request', async () => {
+    const getReminder = fakeUseCase<[string], ReminderData>(failure('Reminder not found'), success(appointment));
+    mount({ reminderId: 'gone' }, undefined, getReminder);
+    expect(await screen.findByText('This reminder could not be opened.')).toBeOnTheScreen();
+    expect(screen.getByText('Reminder not found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Harley Street')).toBeOnTheScreen();
+    expect(getReminder.calls).toEqual([['gone'], ['gone']]);
   });
 });

@@ -12,13 +12,14 @@ import { LaunchMapUtils } from '../data/launch_map_utils';
 import { ReminderData } from '../data/reminder_data';
 import { ReminderListBuilder } from '../data/reminder_list_builder';
 import { reminderUseCases } from '../data/reminder_use_cases';
+import { ReminderById } from './reminder_by_id';
 import { ReminderAccountNotice } from './widgets/reminder_account_notice';
-import { UpdateAppointmentReminderScreen } from './update_appointment_reminder_screen';
-import { UpdateMedicationReminderScreen } from './update_medication_reminder_screen';
 
 export interface ReminderDetailsScreenProps {
   /** The record itself, or its plain form when opened by route name. */
-  reminderData: ReminderData | object;
+  reminderData?: ReminderData | object;
+  /** Opened from its address: the reminder is read again by this id. */
+  reminderId?: string;
   headerLabel?: string;
   isPrimaryUser?: boolean;
 }
@@ -28,8 +29,16 @@ function openAddress(address: string): void {
 }
 
 /** One reminder as labelled rows; the primary user may edit or delete it. */
-export function ReminderDetailsScreen({ reminderData, headerLabel, isPrimaryUser = false }: ReminderDetailsScreenProps) {
-  const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
+export function ReminderDetailsScreen({ reminderData, reminderId, headerLabel, isPrimaryUser }: ReminderDetailsScreenProps) {
+  return (
+    <ReminderById reminderData={reminderData} reminderId={reminderId} title="Reminder details">
+      {(reminder) => <ReminderDetailsView reminderData={reminder} headerLabel={headerLabel} isPrimaryUser={isPrimaryUser} />}
+    </ReminderById>
+  );
+}
+
+function ReminderDetailsView({ reminderData, headerLabel, isPrimaryUser = false }: { reminderData: ReminderData; headerLabel?: string; isPrimaryUser?: boolean }) {
+  const reminder = useRef(reminderData).current;
   const { deleteReminder } = reminderUseCases.use();
   const bloc = useBloc(() => new ReminderDetailsBloc(headerLabel, isPrimaryUser, { deleteReminder }));
   const state = useBlocState(bloc);
@@ -44,15 +53,10 @@ export function ReminderDetailsScreen({ reminderData, headerLabel, isPrimaryUser
     // The menu is drawn above every page, so it closes before the edit form opens.
     popover.close();
     void (async () => {
-      const text = await navigator.push<string>({
-        build: () =>
-          reminder.type === 'regular' ? (
-            <UpdateAppointmentReminderScreen reminderData={reminder} />
-          ) : (
-            <UpdateMedicationReminderScreen reminderData={reminder} />
-          ),
-        kind: 'sliding',
-      });
+      const text = await navigator.pushNamed<string>(
+        reminder.type === 'regular' ? '/updateAppointmentReminderScreen' : '/updateMedicationReminderScreen',
+        { reminderData: reminder },
+      );
       if (typeof text === 'string' && !bloc.isClosed) page.pop(text);
     })();
   };

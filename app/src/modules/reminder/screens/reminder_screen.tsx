@@ -24,7 +24,6 @@ import {
 } from '../bloc/reminder_list_blocs';
 import { GroupedReminderItem, type GroupedReminderModel } from '../data/grouped_reminder';
 import type { ReminderData } from '../data/reminder_data';
-import { ReminderDetailsScreen } from './reminder_details_screen';
 import { ReminderAccountNotice } from './widgets/reminder_account_notice';
 import { ReminderTileItem } from './widgets/reminder_tile_item';
 
@@ -59,10 +58,7 @@ function ReminderListTab({
   }, [bloc, labelHeader, isPrimaryUser]);
 
   const open = async (reminder: ReminderData) => {
-    const text = await navigator.push<string>({
-      build: () => <ReminderDetailsScreen reminderData={reminder} headerLabel={labelHeader} isPrimaryUser={isPrimaryUser} />,
-      kind: 'sliding',
-    });
+    const text = await navigator.pushNamed<string>('/reminderDetailScreen', { reminderData: reminder, headerLabel: labelHeader, isPrimaryUser });
     if (typeof text === 'string' && shown.current) {
       showSnackBar(text, { color: SUCCESS_GREEN });
       bloc.add(load());

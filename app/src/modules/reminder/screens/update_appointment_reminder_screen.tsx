@@ -23,14 +23,23 @@ import { ReminderData } from '../data/reminder_data';
 import { reminderUseCases } from '../data/reminder_use_cases';
 import { AppointmentReminderBody, isNewError, shownError, showFailure } from './create_appointment_reminder_screen';
 import { openDatePicker } from './widgets/date_picker';
+import { ReminderById } from './reminder_by_id';
 
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** Edits a stored appointment; closes with "Reminder updated successfully!". */
-export function UpdateAppointmentReminderScreen({ reminderData }: { reminderData: ReminderData }) {
-  const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
+export function UpdateAppointmentReminderScreen({ reminderData, reminderId }: { reminderData?: ReminderData | object; reminderId?: string }) {
+  return (
+    <ReminderById reminderData={reminderData} reminderId={reminderId} title="Appointment reminder">
+      {(reminder) => <UpdateAppointmentReminderForm reminderData={reminder} />}
+    </ReminderById>
+  );
+}
+
+function UpdateAppointmentReminderForm({ reminderData }: { reminderData: ReminderData }) {
+  const reminder = useRef(reminderData).current;
   const { updateAppointment } = reminderUseCases.use();
   const form = `appointment/${reminder.id ?? ''}`;
   const kept = useStoredDraft(form);

@@ -29,10 +29,19 @@ import { reminderUseCases } from '../data/reminder_use_cases';
 import { medicationScreenStyles as styles, showError, shownDate, startOfToday } from './create_medication_reminder_screen';
 import { openDatePicker } from './widgets/date_picker';
 import { MedicalReminderBody } from './widgets/medical_reminder_body';
+import { ReminderById } from './reminder_by_id';
 
 /** Edits a stored medication reminder; closes with "Reminder updated successfully!". */
-export function UpdateMedicationReminderScreen({ reminderData }: { reminderData: ReminderData }) {
-  const reminder = useRef(ReminderData.fromRouteArgument(reminderData)).current;
+export function UpdateMedicationReminderScreen({ reminderData, reminderId }: { reminderData?: ReminderData | object; reminderId?: string }) {
+  return (
+    <ReminderById reminderData={reminderData} reminderId={reminderId} title="Medication Reminder">
+      {(reminder) => <UpdateMedicationReminderForm reminderData={reminder} />}
+    </ReminderById>
+  );
+}
+
+function UpdateMedicationReminderForm({ reminderData }: { reminderData: ReminderData }) {
+  const reminder = useRef(reminderData).current;
   const { updateMedication } = reminderUseCases.use();
   const pickers = pickerServices.use();
   const form = `medication/${reminder.id ?? ''}`;
