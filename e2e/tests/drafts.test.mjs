@@ -155,7 +155,6 @@ test('Back on a half-typed medication asks first: "Stay" keeps the text, "Leave"
 
 test(
   'a reload of a half-typed medication form brings back what was typed',
-  { todo: 'a reload returns to the same page only once every page has its own address; until then it starts again at home' },
   async () => {
     await createUser({ email: 'olive@example.com', firstName: 'Olive', lastName: 'Hart' });
     const { page, context } = await openApp(browser, service.url);
