@@ -155,3 +155,20 @@ test('every proof of the address ends the sessions made before it', async (t) =>
     });
   }
 });
+
+test('two sign-ups for a new address at once both stand, on one account, each with its own link', async (t) => {
+  const run = await build(t, { limits: roomy });
+  const email = uniqueEmail('race');
+  const [a, b] = await Promise.all([signUp(run, email, { firstName: 'Anna' }), signUp(run, email, { firstName: 'Bea' })]);
+  assert.deepEqual([a.status, b.status], [201, 201]);
+  assert.equal(a.body.data._id, b.body.data._id);
+  const links = (await mailsTo(run, email)).map((mail) => mail.link);
+  assert.equal(new Set(links).size, 2);
+  const signups = await run.server.db.selectFrom('signups').select('first_name').orderBy('first_name').execute();
+  assert.deepEqual(signups.map((row) => row.first_name), ['Anna', 'Bea']);
+  // Bea's link was mailed to Bea's sign-up: opening it makes the account Bea's.
+  const beaLink = (await mailsTo(run, email)).find((mail) => mail.text.includes('Bea'))!.link;
+  assert.equal((await openLink(run, beaLink)).status, 200);
+  assert.equal((await codeLogin(run, email)).profile.firstName, 'Bea');
+  assert.deepEqual(await run.server.db.selectFrom('signups').selectAll().execute(), [], 'the other sign-up is dropped');
+});

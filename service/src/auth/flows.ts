@@ -312,6 +312,7 @@ export async function signUp(ctx: ServiceContext, body: SignUpBody) {
     } catch (error) {
       // Another sign-up for the address won the race; this one joins it.
       if (!(error instanceof HttpError && error.statusCode === 409)) throw error;
+      signup = undefined;
       user = await repos.users.findByEmail(body.email);
     }
   }
