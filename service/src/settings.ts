@@ -7,6 +7,8 @@ export interface Limits {
   windowMs: number;
   /** Code mails (sign-in, reset) served to one address within the window. */
   codesPerAddress: number;
+  /** The share of those one client may ask for. */
+  codesPerAddressPerClient: number;
   /** Requests of one client to each account route within the window. */
   perClient: number;
   /** Sign-ups and password changes of one client within the window (each hashes a password). */
@@ -59,6 +61,7 @@ const MINUTE = 60 * 1000;
 export const defaultLimits: Limits = {
   windowMs: 15 * MINUTE,
   codesPerAddress: 5,
+  codesPerAddressPerClient: 3,
   perClient: 30,
   passwordsPerClient: 10,
   invitesPerInviterPerDay: 20,

@@ -68,3 +68,16 @@ test("one client's wrong tries on a code do not use up another's; the code guess
   assert.equal((await login(run, OWNER, user.email, second)).status, 400, 'the guessed-at code lost all value');
   assert.equal((await login(run, OWNER, user.email, await askCode(run, OWNER, user.email))).status, 200);
 });
+
+test("a stranger's code requests take only a share of the address's mail, leaving the owner codes to ask for", async (t) => {
+  const run = await build(t, { limits: { ...defaultLimits } });
+  const { user } = await devUser(run);
+  const asked = [];
+  for (let i = 0; i < defaultLimits.codesPerAddress; i++) asked.push((await post(run, ATTACKER, '/auth/otp', { email: user.email })).status);
+  assert.deepEqual(asked, [200, 200, 200, 429, 429]);
+  const code = await askCode(run, OWNER, user.email);
+  assert.equal((await login(run, OWNER, user.email, code)).status, 200);
+  // The address's own allowance still bounds the mail it gets from every client together.
+  assert.equal((await post(run, '198.51.100.3', '/auth/otp', { email: user.email })).status, 200);
+  assert.equal((await post(run, '198.51.100.4', '/auth/otp', { email: user.email })).status, 429);
+});

@@ -20,6 +20,7 @@ function manualClock(start = Date.parse('2030-03-01T09:00:00Z')) {
 const limitsWith = (changes: Partial<Limits>): Limits => ({
   ...defaultLimits,
   codesPerAddress: 1000,
+  codesPerAddressPerClient: 1000,
   perClient: 1000,
   passwordsPerClient: 1000,
   invitesPerInviterPerDay: 1000,

@@ -62,16 +62,23 @@ const CODE_MAILS: Record<CodePurpose, { subject: string; text: (code: string) =>
 
 /**
  * Mails a code (or, for an address without an account, a note saying so). The same answer
- * either way; only mail that was handed over counts against the address's allowance, and the
- * address's earlier code keeps working unless the new one was sent.
+ * either way; only mail that was handed over counts against the address's allowance and the
+ * client's share of it, and the address's earlier code keeps working unless the new one was sent.
  */
-export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, rawEmail: string): Promise<{ id?: string }> {
+export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, rawEmail: string, client: string): Promise<{ id?: string }> {
   const { repos, mailer, settings } = ctx;
   const email = checkEmail(rawEmail);
   const at = ctx.now();
   const kind = `code:${purpose}`;
+  const clientKind = `${kind}:client`;
+  const clientKey = `${emailKey(email)} ${client}`;
+  const since = new Date(at.getTime() - settings.limits.windowMs);
   // Only mail that was handed over counts, so refused requests never use up the address's allowance.
-  if ((await repos.sentMail.countSince(kind, emailKey(email), new Date(at.getTime() - settings.limits.windowMs))) >= settings.limits.codesPerAddress) {
+  if ((await repos.sentMail.countSince(kind, emailKey(email), since)) >= settings.limits.codesPerAddress) {
+    throw tooManyRequests(TOO_MANY_MESSAGE);
+  }
+  // One client takes only a share, so a stranger's requests leave the owner codes to ask for.
+  if ((await repos.sentMail.countSince(clientKind, clientKey, since)) >= settings.limits.codesPerAddressPerClient) {
     throw tooManyRequests(TOO_MANY_MESSAGE);
   }
   const user = await repos.users.findByEmail(email);
@@ -106,6 +113,7 @@ export async function requestCode(ctx: ServiceContext, purpose: CodePurpose, raw
     }
   }
   await repos.sentMail.record(kind, emailKey(email), at);
+  await repos.sentMail.record(clientKind, clientKey, at);
   return { id };
 }
 

@@ -43,7 +43,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
   const passwordLimit = perClientLimit(limits.passwordsPerClient, limits.windowMs);
 
   app.post('/otp', { config: clientLimit, schema: { body: EmailBody, response: { 200: MessageSchema } } }, async (request) => {
-    await requestCode(ctx, 'login', request.body.email);
+    await requestCode(ctx, 'login', request.body.email, request.ip);
     return { message: CODE_SENT_MESSAGE };
   });
 
@@ -125,7 +125,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
     '/forgot-password',
     { config: clientLimit, schema: { body: EmailBody, response: { 200: dataAnswer(Type.Object({ token: Type.String() })) } } },
     async (request) => {
-      const { id } = await requestCode(ctx, 'reset', request.body.email);
+      const { id } = await requestCode(ctx, 'reset', request.body.email, request.ip);
       // A request id of the same shape whether or not the address has an account.
       return { message: CODE_SENT_MESSAGE, data: { token: id ?? newId() } };
     },
