@@ -200,6 +200,8 @@ describe('accounts that have not verified their address', () => {
         ['POST', '/memory/physical', { title: 'Ring', location: 'Drawer', description: 'Gold' }, 403],
         ['GET', '/messaging/conversations', undefined, 403],
         ['GET', '/messaging?oppositeUserId=someone', undefined, 403],
+        ['POST', '/auth/set-passcode', { passcode: '135790' }, 403],
+        ['POST', '/memory/upload', undefined, 403],
       ];
       for (const [method, path, body, status] of cases) {
         await t.test(`${method} ${path}`, async () => {
