@@ -111,6 +111,25 @@ async function fillSignUp(page, { firstName, lastName, email, phone, password })
   await screen(page, 'Account Activation');
 }
 
+/**
+ * Opening the activation link ended the sign-up's session: the activation screen asks the
+ * person to sign in, and they do so with a mailed code.
+ */
+async function signInAfterActivation(page, email) {
+  await screen(page, 'Please sign in');
+  await page.getByText('If you opened the link in our email, your account is now active.', { exact: false }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await screen(page, 'Sign in');
+  await typeInto(page, page.getByRole('textbox', { name: 'Email Address' }), email);
+  const codesBefore = (await outbox(email)).filter((m) => m.code).length;
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await screen(page, 'Verification');
+  const { code } = await latestMail(email, 'code', codesBefore);
+  await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  return code;
+}
+
 async function throughIntroduction(page) {
   await screen(page, 'Lumora goes beyond memories');
   for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Next' }).click();
@@ -142,7 +161,7 @@ test('the introduction: three slides, swipe, then the category choice', async ()
   await context.close();
 });
 
-test('sign up as a patient, activate by e-mail, answer the questionnaire, and relaunch straight home', async () => {
+test('sign up as a patient, activate by e-mail, sign in, answer the questionnaire, and relaunch straight home', async () => {
   const email = 'margaret@example.com';
   const password = 'Memories#2026';
   const { page, context, consoleLines } = await openApp(browser, service.url);
@@ -165,8 +184,7 @@ test('sign up as a patient, activate by e-mail, answer the questionnaire, and re
   const mail = await latestMail(email, 'link');
   const opened = await fetch(mail.link, { headers: { accept: 'application/json' } });
   assert.equal(opened.status, 200);
-  await screen(page, 'Thank You!');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  const code = await signInAfterActivation(page, email);
   await screen(page, 'Profile Preference');
   await answerQuestionnaire(page, false);
   await screen(page, 'Home');
@@ -175,7 +193,7 @@ test('sign up as a patient, activate by e-mail, answer the questionnaire, and re
   await heading(page, 'Home');
   const me = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${await storedToken(page)}` } });
   assert.equal((await me.json()).data.phoneNumber, '+447712345678');
-  assertNoSecrets(consoleLines, [token, password, new URL(mail.link).searchParams.get('token')]);
+  assertNoSecrets(consoleLines, [token, password, code, await storedToken(page), new URL(mail.link).searchParams.get('token')]);
   await context.close();
 });
 
@@ -258,7 +276,7 @@ test('leaving the questionnaire on the web: the introduction now, home at the ne
   await context.close();
 });
 
-test('an invited family member redeems the code, signs up, activates and answers the other questionnaire', async () => {
+test('an invited family member redeems the code, signs up, activates, signs in and answers the other questionnaire', async () => {
   const primary = await createUser({ email: 'rose@example.com', firstName: 'Rose', lastName: 'Tyler' });
   const invitee = 'sam@example.com';
   const invited = await fetch(`${service.url}/invite`, {
@@ -289,9 +307,8 @@ test('an invited family member redeems the code, signs up, activates and answers
   const password = 'Visiting!Tues1';
   await fillSignUp(page, { firstName: 'Sam', lastName: 'Tyler', email: invitee, phone: '7700900123', password });
   const mail = await latestMail(invitee, 'link');
-  await fetch(mail.link, { headers: { accept: 'application/json' } });
-  await screen(page, 'Thank You!');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  assert.equal((await fetch(mail.link, { headers: { accept: 'application/json' } })).status, 200);
+  await signInAfterActivation(page, invitee);
   await screen(page, 'Home');
 
   // The next launch asks the member's own questions first.

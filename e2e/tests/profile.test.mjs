@@ -213,7 +213,7 @@ test('the profile tab, its details and the editor: a new picture, names, date of
   await context.close();
 });
 
-test('invitations: a doctor invited from the form is pending until the code is used at sign-up, then active', async () => {
+test('invitations: a doctor invited from the form is pending until the code is used at sign-up and the address proven, then active', async () => {
   const email = 'rose.circle@example.com';
   await createUser({ email, firstName: 'Rose', lastName: 'Tyler' });
   const { page, context } = await signInToProfile(email);
@@ -289,6 +289,9 @@ test('invitations: a doctor invited from the form is pending until the code is u
   await button(p2, 'Create account').click();
   await p2.getByText('Welcome to Lumora').first().waitFor(WAIT);
   await other.context.close();
+  // The invitee joins the family once they open the activation link mailed to the invited address.
+  const activation = await latestMail(invitee, 'link');
+  assert.equal((await fetch(activation.link, { headers: { accept: 'application/json' } })).status, 200);
 
   await page.getByRole('tab', { name: 'Active users' }).click();
   await page.getByText('John Smith').waitFor(WAIT);

@@ -81,9 +81,14 @@ async function invitedMember(primaryToken, email) {
     inviteCode: code,
   });
   assert.equal(signedUp.status, 201, JSON.stringify(signedUp.body));
-  const token = signedUp.body.token.token;
   const { link } = await latestMail(email, 'link');
   assert.equal((await fetch(link, { headers: { accept: 'application/json' } })).status, 200);
+  // The proof ended the sign-up's session; a code sign-in gives the member's session.
+  assert.equal((await api('POST', '/auth/otp', undefined, { email })).status, 200);
+  const { code: otp } = await latestMail(email, 'code', 1);
+  const signedIn = await api('POST', '/auth/otp/login', undefined, { email, otp });
+  assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  const token = signedIn.body.token.token;
   const answers = Object.fromEntries(
     ['relationship', 'whoIsInviter', 'areYouPrimaryCaregiver', 'whatIsYourAge', 'technology', 'doYouReceiveSupport',
       'supportEffectYourOnMentalHealth', 'additionalInfoInterets', 'joinCommunity', 'occasionalSurveys', 'whatDoYourExpect'].map((k) => [k, 'Yes']),

@@ -12,6 +12,7 @@ export async function purgeExpired(repos: Repositories, now: Date): Promise<{ co
   // Allowances and wrong-code counts look back a day at most.
   await repos.sentMail.purge(new Date(now.getTime() - 2 * DAY_MS));
   await repos.codeGuards.purge(now, DAY_MS);
+  await repos.codeClientGuards.purge(now, DAY_MS);
   return { codes, sessions };
 }
 

@@ -7,16 +7,18 @@ export interface Limits {
   windowMs: number;
   /** Code mails (sign-in, reset) served to one address within the window. */
   codesPerAddress: number;
+  /** The share of those one client may ask for. */
+  codesPerAddressPerClient: number;
   /** Requests of one client to each account route within the window. */
   perClient: number;
   /** Sign-ups and password changes of one client within the window (each hashes a password). */
   passwordsPerClient: number;
   /** Invitations one user may send within a day. */
   invitesPerInviterPerDay: number;
-  /** Wrong codes for one address within a day before code sign-in pauses. */
-  wrongCodesPerDay: number;
-  /** The first pause; each further one within the day lasts twice as long. */
-  lockoutMs: number;
+  /** Wrong codes one client may type for one address within a day. */
+  wrongCodesPerClient: number;
+  /** Wrong codes for one address from all clients within a day before code entry pauses for everyone. */
+  wrongCodesPerAddress: number;
   /** Time between two activation mails of one account. */
   resendCooldownMs: number;
   /** Activation mails of one account within the window. */
@@ -91,11 +93,13 @@ const MINUTE = 60 * 1000;
 export const defaultLimits: Limits = {
   windowMs: 15 * MINUTE,
   codesPerAddress: 5,
+  codesPerAddressPerClient: 3,
   perClient: 30,
   passwordsPerClient: 10,
   invitesPerInviterPerDay: 20,
-  wrongCodesPerDay: 10,
-  lockoutMs: 60 * MINUTE,
+  wrongCodesPerClient: 10,
+  // With five-digit codes, 50 guesses a day succeed with a chance of at most 0.05 %.
+  wrongCodesPerAddress: 50,
   resendCooldownMs: MINUTE,
   resendsPerAccount: 5,
   creationWindowMs: 60 * MINUTE,

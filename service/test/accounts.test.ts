@@ -176,7 +176,13 @@ describe('accounts', () => {
     const opened = await fetch(run.url + link.pathname + link.search, { headers: { accept: 'text/html' } });
     assert.equal(opened.status, 200);
     assert.match(await opened.text(), /verified/);
-    assert.equal((await call(run.url, 'GET', '/users/me', { token })).body.data.emailVerified, true);
+    // The sign-up's session was made before the address was proven, so it ended with the proof.
+    assert.equal((await call(run.url, 'GET', '/users/me', { token })).status, 401);
+    const signedIn = await login(run, email, await requestLoginCode(run, email));
+    assert.equal(signedIn.status, 200);
+    secrets.push(signedIn.body.token.token);
+    assert.equal(signedIn.body.data.emailVerified, true);
+    assert.equal(signedIn.body.data.firstName, 'Grace');
 
     const bogus = await call(run.url, 'GET', '/auth/verify-email?token=nothing');
     assert.equal(bogus.status, 400);
@@ -228,8 +234,22 @@ describe('accounts', () => {
     });
     assert.equal(joined.status, 201);
     assert.equal(joined.body.data.role, 'carer');
-    assert.equal(joined.body.data.family, primary.user.family);
+    // Nobody's until the invited address is proven: the invitation waits and the code still redeems.
+    assert.notEqual(joined.body.data.family, primary.user.family);
     secrets.push(joined.body.token.token);
+    assert.deepEqual((await call(run.url, 'GET', '/invite', { token: primary.token })).body.data.map((i: any) => i._id), [sent.body.data._id]);
+    const elsewhere = await call(run.url, 'POST', '/auth/signup', {
+      body: { firstName: 'Eve', lastName: 'Other', inviteCode: code, phoneNumber: '+447700900124', email: uniqueEmail('eve'), password: STRONG },
+    });
+    assert.equal(elsewhere.status, 400);
+    assert.match(elsewhere.body.message, /sent to a different email address/);
+
+    const beforeVerified = await call(run.url, 'GET', '/users/members?role=primary', { token: joined.body.token.token });
+    assert.equal(beforeVerified.status, 403);
+    const activation = new URL((await lastMail(run, inviteeEmail)).link);
+    assert.match((await lastMail(run, inviteeEmail)).text, /family circle of Pat Primary/);
+    assert.equal((await fetch(run.url + activation.pathname + activation.search)).status, 200);
+    assert.equal((await call(run.url, 'GET', '/users/me', { token: joined.body.token.token })).status, 401);
 
     assert.deepEqual((await call(run.url, 'GET', '/invite', { token: primary.token })).body.data, []);
     assert.equal((await call(run.url, 'POST', '/auth/verify-invite-code', { body: { inviteCode: code, role: 'carer' } })).status, 400);
@@ -238,18 +258,17 @@ describe('accounts', () => {
     });
     assert.equal(reused.status, 400);
 
-    const beforeVerified = await call(run.url, 'GET', '/users/members?role=primary', { token: joined.body.token.token });
-    assert.equal(beforeVerified.status, 403);
-    const activation = new URL((await lastMail(run, inviteeEmail)).link);
-    assert.equal((await fetch(run.url + activation.pathname + activation.search)).status, 200);
-    const primaryOfFamily = await call(run.url, 'GET', '/users/members?role=primary', { token: joined.body.token.token });
+    const carer = await login(run, inviteeEmail, await requestLoginCode(run, inviteeEmail));
+    secrets.push(carer.body.token.token);
+    assert.equal(carer.body.data.family, primary.user.family);
+    const primaryOfFamily = await call(run.url, 'GET', '/users/members?role=primary', { token: carer.body.token.token });
     assert.equal(primaryOfFamily.status, 200);
     assert.equal(primaryOfFamily.body.data.length, 1);
     assert.equal(primaryOfFamily.body.data[0]._id, primary.user._id);
     assert.equal(primaryOfFamily.body.data[0].firstName, 'Pat');
 
     const byCarer = await call(run.url, 'POST', '/invite', {
-      token: joined.body.token.token,
+      token: carer.body.token.token,
       body: { firstName: 'Dan', lastName: 'Doc', email: uniqueEmail('doc'), phoneNumber: '', role: 'doctor' },
     });
     assert.equal(byCarer.status, 403);

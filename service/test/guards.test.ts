@@ -20,6 +20,7 @@ function manualClock(start = Date.parse('2030-03-01T09:00:00Z')) {
 const limitsWith = (changes: Partial<Limits>): Limits => ({
   ...defaultLimits,
   codesPerAddress: 1000,
+  codesPerAddressPerClient: 1000,
   perClient: 1000,
   passwordsPerClient: 1000,
   invitesPerInviterPerDay: 1000,
@@ -59,57 +60,61 @@ function openSocket(url: string, token: string): Promise<Socket> {
   });
 }
 
+const loginFrom = (run: Running, remoteAddress: string, email: string, otp: string) =>
+  run.server.app.inject({ method: 'POST', url: '/auth/otp/login', payload: { email, otp }, remoteAddress }).then((a) => ({ status: a.statusCode, body: a.json() }));
+
 describe('wrong codes across codes', () => {
-  test('ten wrong codes in a day pause code sign-in for an hour, then twice as long; the pause outlives a restart', async () => {
+  test('fifty wrong codes a day from all clients pause code sign-in for the address until the day ends; the pause outlives a restart', async () => {
     const clock = manualClock();
     const dataDir = tempDir();
     let run = await startServer({ now: clock.now, dataDir, limits: limitsWith({}) });
     try {
       const { user } = await devUser(run.url);
-      // Two codes, five wrong tries each: each code dies at its fifth, the address counts all ten.
-      for (let round = 0; round < 2; round++) {
-        const code = await newCode(run, user.email);
-        for (let i = 0; i < 5; i++) {
-          const answer = await login(run, user.email, wrong(code));
-          assert.equal(answer.status, round === 1 && i === 4 ? 429 : 400);
+      // Five clients, two codes each, five wrong tries a code: ten a client, fifty in all.
+      const statuses: number[] = [];
+      for (let client = 1; client <= 5; client++) {
+        for (let round = 0; round < 2; round++) {
+          const code = await newCode(run, user.email);
+          for (let i = 0; i < 5; i++) statuses.push((await loginFrom(run, `192.0.2.${client}`, user.email, wrong(code))).status);
         }
       }
+      assert.deepEqual(statuses.filter((status) => status === 429).length, 5, 'each client is paused at its tenth');
       const right = await newCode(run, user.email).catch(() => undefined);
-      assert.equal(right, undefined, 'no code is made while paused');
+      assert.equal(right, undefined, 'no code is made while the address is paused');
       const pausedMail = await lastMail(run, user.email);
-      assert.match(pausedMail.text, /paused until 10:00 UTC/);
+      assert.match(pausedMail.text, /paused until 09:00 UTC/);
       assert.equal(pausedMail.code, undefined);
 
       await run.stop();
       run = await startServer({ now: clock.now, dataDir, limits: limitsWith({}) });
-      const refused = await login(run, user.email, '12345');
+      const refused = await loginFrom(run, '192.0.2.9', user.email, '12345');
       assert.equal(refused.status, 429);
-      assert.match(refused.body.message, /paused/);
+      assert.match(refused.body.message, /paused for this address/);
 
-      clock.advance(HOUR + 1000);
-      for (let i = 0; i < 10; i++) await login(run, user.email, wrong(await newCode(run, user.email)));
-      clock.advance(HOUR + 1000);
-      assert.equal((await login(run, user.email, '12345')).status, 429, 'the second pause lasts two hours');
-      clock.advance(HOUR);
+      clock.advance(DAY);
       const code = await newCode(run, user.email);
-      assert.equal((await login(run, user.email, code)).status, 200);
+      assert.equal((await loginFrom(run, '192.0.2.9', user.email, code)).status, 200);
     } finally {
       await run.stop();
     }
   });
 
-  test('a correct code in a pause is refused; the count is per address', async () => {
+  test("a client past its budget is refused even the right code; the count is per address and client", async () => {
     const clock = manualClock();
-    const run = await startServer({ now: clock.now, limits: limitsWith({ wrongCodesPerDay: 3 }) });
+    const run = await startServer({ now: clock.now, limits: limitsWith({ wrongCodesPerClient: 3 }) });
     try {
       const { user } = await devUser(run.url);
       const { user: other } = await devUser(run.url);
       const code = await newCode(run, user.email);
-      for (let i = 0; i < 3; i++) await login(run, user.email, wrong(code));
-      const fresh = await newCode(run, other.email);
-      assert.equal((await login(run, other.email, fresh)).status, 200);
-      clock.advance(HOUR - 1000);
-      assert.equal((await login(run, user.email, code)).status, 429);
+      const tries = [];
+      for (let i = 0; i < 3; i++) tries.push((await loginFrom(run, '192.0.2.1', user.email, wrong(code))).status);
+      assert.deepEqual(tries, [400, 400, 429]);
+      assert.equal((await loginFrom(run, '192.0.2.1', other.email, await newCode(run, other.email))).status, 200);
+      clock.advance(HOUR);
+      const refused = await loginFrom(run, '192.0.2.1', user.email, await newCode(run, user.email));
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.message, /typed here/);
+      assert.equal((await loginFrom(run, '192.0.2.2', user.email, await newCode(run, user.email))).status, 200);
     } finally {
       await run.stop();
     }
@@ -189,6 +194,14 @@ describe('accounts that have not verified their address', () => {
         ['GET', '/invite', undefined, 403],
         ['POST', '/invite', { firstName: 'Ivy', lastName: 'Invitee', email: uniqueEmail(), role: 'member' }, 403],
         ['POST', '/users/questionnaire', {}, 403],
+        ['GET', '/reminder?type=upcoming', undefined, 403],
+        ['POST', '/reminder', { title: 'Dentist', datetime: '2030-03-02T10:00:00' }, 403],
+        ['GET', '/memory', undefined, 403],
+        ['POST', '/memory/physical', { title: 'Ring', location: 'Drawer', description: 'Gold' }, 403],
+        ['GET', '/messaging/conversations', undefined, 403],
+        ['GET', '/messaging?oppositeUserId=someone', undefined, 403],
+        ['POST', '/auth/set-passcode', { passcode: '135790' }, 403],
+        ['POST', '/memory/upload', undefined, 403],
       ];
       for (const [method, path, body, status] of cases) {
         await t.test(`${method} ${path}`, async () => {
@@ -201,8 +214,11 @@ describe('accounts that have not verified their address', () => {
 
       const link = new URL((await lastMail(run, email)).link);
       assert.equal((await fetch(run.url + link.pathname + link.search)).status, 200);
-      assert.equal((await call(run.url, 'GET', '/users/members', { token })).status, 200);
-      (await openSocket(run.url, token)).close();
+      // The proof ends every session made before it; signing in gives one that may do everything.
+      assert.equal((await call(run.url, 'GET', '/users/me', { token })).status, 401);
+      const signedIn = (await login(run, email, await newCode(run, email))).body.token.token;
+      assert.equal((await call(run.url, 'GET', '/users/members', { token: signedIn })).status, 200);
+      (await openSocket(run.url, signedIn)).close();
     } finally {
       await run.stop();
     }
@@ -232,25 +248,41 @@ describe('accounts that have not verified their address', () => {
     }
   });
 
-  test('a sign-up to an address held by an unverified account replaces it after a day', async () => {
+  test('a second sign-up to an unproven address waits for its own proof; a verified account is never replaced', async () => {
     const clock = manualClock();
     const run = await startServer({ now: clock.now, limits: limitsWith({}) });
     try {
-      const email = uniqueEmail('stale');
-      const first = await call(run.url, 'POST', '/auth/signup', { body: signUpBody(email) });
+      const email = uniqueEmail('twice');
+      const first = await call(run.url, 'POST', '/auth/signup', { body: { ...signUpBody(email), firstName: 'First', phoneNumber: '+447700900111' } });
       assert.equal(first.status, 201);
-      clock.advance(DAY - MINUTE);
-      assert.equal((await call(run.url, 'POST', '/auth/signup', { body: signUpBody(email) })).status, 409);
-      clock.advance(2 * MINUTE);
-      const second = await call(run.url, 'POST', '/auth/signup', { body: { ...signUpBody(email), firstName: 'Real' } });
-      assert.equal(second.status, 201);
-      assert.notEqual(second.body.data._id, first.body.data._id);
-      assert.equal((await call(run.url, 'GET', '/users/me', { token: first.body.token.token })).status, 401);
-      assert.equal((await call(run.url, 'GET', '/users/me', { token: second.body.token.token })).body.data.firstName, 'Real');
+      const firstLink = (await lastMail(run, email)).link;
+      const second = await call(run.url, 'POST', '/auth/signup', { body: { ...signUpBody(email), firstName: 'Second', phoneNumber: '+447700900222' } });
+      assert.equal(second.status, 201, 'an unproven account does not block a sign-up');
+      const secondLink = (await lastMail(run, email)).link;
+      assert.notEqual(firstLink, secondLink);
+      // Each sign-up sees only its own details; the first one's stand until a proof.
+      const meOf = async (token: string) => (await call(run.url, 'GET', '/users/me', { token })).body.data;
+      assert.deepEqual([(await meOf(first.body.token.token)).phoneNumber, (await meOf(second.body.token.token)).phoneNumber], ['+447700900111', '+447700900222']);
+      assert.equal(second.body.data.firstName, 'Second');
+      assert.equal(second.body.data._id, first.body.data._id);
+      const account = await run.server.db.selectFrom('users').select(['first_name', 'email_verified']).where('id', '=', first.body.data._id).executeTakeFirstOrThrow();
+      assert.deepEqual(account, { first_name: 'First', email_verified: 0 });
 
-      const verified = await devUser(run.url, { email: uniqueEmail('kept') });
-      clock.advance(2 * DAY);
-      assert.equal((await call(run.url, 'POST', '/auth/signup', { body: signUpBody(verified.user.email) })).status, 409, 'a verified account is never replaced');
+      const opened = await fetch(secondLink, { headers: { accept: 'application/json' } });
+      assert.equal(opened.status, 200);
+      for (const token of [first.body.token.token, second.body.token.token]) {
+        assert.equal((await call(run.url, 'GET', '/users/me', { token })).status, 401);
+      }
+      const owner = await login(run, email, await newCode(run, email));
+      assert.equal(owner.body.data.firstName, 'Second');
+      assert.equal(owner.body.data.phoneNumber, '+447700900222');
+      // The first sign-up's link is spent with the proof.
+      const late = await fetch(firstLink, { headers: { accept: 'application/json' } });
+      assert.equal(late.status, 200);
+      assert.match((await late.json()).message, /already active/);
+      assert.equal((await login(run, email, await newCode(run, email))).body.data.firstName, 'Second');
+
+      assert.equal((await call(run.url, 'POST', '/auth/signup', { body: signUpBody(email) })).status, 409, 'a verified account is never replaced');
     } finally {
       await run.stop();
     }
@@ -282,7 +314,9 @@ describe('accounts that have not verified their address', () => {
       const link = new URL((await lastMail(run, email)).link);
       assert.equal((await fetch(run.url + link.pathname + link.search)).status, 200);
       clock.advance(15 * MINUTE);
-      const verified = await resend();
+      assert.equal((await resend()).status, 401, 'the proof ended the sign-up session');
+      const signedIn = (await login(run, email, await newCode(run, email))).body.token.token;
+      const verified = await call(run.url, 'POST', '/auth/resend-verification', { token: signedIn });
       assert.equal(verified.status, 409);
       assert.match(verified.body.message, /already verified/);
     } finally {

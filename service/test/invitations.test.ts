@@ -18,6 +18,13 @@ const inviteBody = (email: string, changes: Record<string, unknown> = {}) => ({
   firstName: 'ivy', lastName: 'invitee', email, phoneNumber: '+447700900456', role: 'member', ...changes,
 });
 
+/** Opens the newest activation link mailed to `to`, as the person reading that mail would. */
+async function openActivationLink(run: Running, to: string): Promise<void> {
+  const mails = (await mailsTo(run, to)).filter((mail) => mail.link);
+  const link = new URL(mails[mails.length - 1].link);
+  assert.equal((await run.request('GET', link.pathname + link.search)).status, 200);
+}
+
 async function invitationRows(run: Running) {
   return run.server.db.selectFrom('invitations').selectAll().execute();
 }
@@ -50,7 +57,11 @@ test('a primary user invites; the pending record masks the code; the invitee joi
   });
   assert.equal(joined.status, 201);
   assert.equal(joined.body.data.role, 'doctor');
-  assert.equal(joined.body.data.family, primary.user.family);
+  // Until the invitee proves the address, the account is nobody's and the invitation still waits.
+  assert.notEqual(joined.body.data.family, primary.user.family);
+  assert.deepEqual((await run.request('GET', '/invite', { token: primary.token })).body, { data: [sent.body.data] });
+  assert.deepEqual((await run.request('GET', '/users/members', { token: primary.token })).body, { data: [] });
+  await openActivationLink(run, email);
 
   assert.deepEqual((await run.request('GET', '/invite', { token: primary.token })).body, { data: [] });
   const active = await run.request('GET', '/users/members', { token: primary.token });
@@ -59,6 +70,7 @@ test('a primary user invites; the pending record masks the code; the invitee joi
   const member = active.body.data[0];
   assert.equal(member._id, joined.body.data._id);
   assert.equal(member.email, email);
+  assert.equal(member.role, 'doctor');
   for (const key of ['_id', 'firstName', 'lastName', 'email', 'role']) assert.equal(typeof member[key], 'string', key);
 });
 
@@ -85,7 +97,9 @@ test('a second invitation to the same address replaces the first code', async (t
   assert.equal((await verify(latest.code)).status, 200);
   const withNew = await signUp(latest.code);
   assert.equal(withNew.status, 201);
-  assert.equal(withNew.body.data.family, primary.user.family);
+  await openActivationLink(run, email);
+  const joined = await run.server.db.selectFrom('users').select('family_id').where('id', '=', withNew.body.data._id).executeTakeFirstOrThrow();
+  assert.equal(joined.family_id, primary.user.family);
 });
 
 test('only the primary user invites or reads invitations; others are refused with a message', async (t) => {

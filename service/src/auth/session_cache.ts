@@ -3,6 +3,8 @@ import type { UserRow } from '../users/profile.js';
 export interface CachedSession {
   sessionId: string;
   user: UserRow;
+  /** The sign-up the session was made for, before the address was proven. */
+  signupId?: string | null;
 }
 
 interface Entry extends CachedSession {

@@ -313,6 +313,44 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('memories').execute();
     },
   },
+  '0008_signups': {
+    async up(db: Kysely<any>) {
+      // Sign-ups waiting for their address to be proven; the one proven is applied to the account.
+      await db.schema
+        .createTable('signups')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('phone_number', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('invitation_id', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('signups_user_idx').on('signups').columns(['user_id', 'created_at']).execute();
+      await db.schema.alterTable('sessions').addColumn('signup_id', 'text').execute();
+      await db.schema.alterTable('email_verifications').addColumn('signup_id', 'text').execute();
+      // Wrong codes per address and client: one client's guesses do not use up another's tries.
+      await db.schema
+        .createTable('code_client_guards')
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('client', 'text', (c) => c.notNull())
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('window_started_at', 'text', (c) => c.notNull())
+        .addColumn('code_id', 'text')
+        .addColumn('code_failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('code_client_guards_pk', ['email_key', 'purpose', 'client'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('code_client_guards').execute();
+      await db.schema.alterTable('email_verifications').dropColumn('signup_id').execute();
+      await db.schema.alterTable('sessions').dropColumn('signup_id').execute();
+      await db.schema.dropTable('signups').execute();
+    },
+  },
   '0009_upload_quota': {
     async up(db: Kysely<any>) {
       // An upload counts its account's unused uploads against the cap.

@@ -53,6 +53,8 @@ export interface SessionTable {
   last_used_at: string | null;
   /** 0 when made while the account's address was not yet proven. */
   proven: Generated<number>;
+  /** The sign-up the session was made for, while the address is unproven. */
+  signup_id: string | null;
 }
 
 export interface CodeGuardTable {
@@ -89,6 +91,33 @@ export interface EmailVerificationTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** The sign-up whose details the link applies. */
+  signup_id: string | null;
+}
+
+/** A sign-up whose address is not proven yet. */
+export interface SignupTable {
+  id: string;
+  user_id: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  role: string;
+  password_hash: string;
+  /** Spent only when the invited address is proven. */
+  invitation_id: string | null;
+  created_at: string;
+}
+
+/** Wrong codes of one client for one address within its day, and its tries on the current code. */
+export interface CodeClientGuardTable {
+  email_key: string;
+  purpose: string;
+  client: string;
+  failures: number;
+  window_started_at: string;
+  code_id: string | null;
+  code_failures: number;
 }
 
 export interface InvitationTable {
@@ -214,6 +243,8 @@ export interface Database {
   invitations: InvitationTable;
   questionnaires: QuestionnaireTable;
   code_guards: CodeGuardTable;
+  code_client_guards: CodeClientGuardTable;
+  signups: SignupTable;
   sent_mail: SentMailTable;
   messages: MessageTable;
   conversations: ConversationTable;

@@ -8,6 +8,8 @@ export interface Caller {
   user: UserRow;
   familyId: string;
   sessionId: string;
+  /** The sign-up this session was made for, while the address is unproven. */
+  signupId: string | null;
 }
 
 declare module 'fastify' {
@@ -31,7 +33,12 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-const callerOfSession = (found: CachedSession): Caller => ({ user: found.user, familyId: found.user.family_id, sessionId: found.sessionId });
+const callerOfSession = (found: CachedSession): Caller => ({
+  user: found.user,
+  familyId: found.user.family_id,
+  sessionId: found.sessionId,
+  signupId: found.signupId ?? null,
+});
 
 /** Resolves a raw session token to its caller, or undefined. */
 export async function resolveCaller(sessions: SessionsRepository, token: string | undefined): Promise<Caller | undefined> {

@@ -12,8 +12,9 @@ export class EmailVerificationsRepository {
     await on.insertInto('email_verifications').values(row).execute();
   }
 
-  findUnexpired(tokenHash: string, now: Date): Promise<EmailVerificationRow | undefined> {
-    return this.db
+  /** The link of a token, spent or not, while it has not expired. */
+  findUnexpired(tokenHash: string, now: Date, on: Db = this.db): Promise<EmailVerificationRow | undefined> {
+    return on
       .selectFrom('email_verifications')
       .selectAll()
       .where('token_hash', '=', tokenHash)
@@ -21,19 +22,31 @@ export class EmailVerificationsRepository {
       .executeTakeFirst();
   }
 
-  async markUsed(tokenHash: string, now: Date, on: Db = this.db): Promise<void> {
-    await on.updateTable('email_verifications').set({ used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+  /** Spends a link; false when it was spent already. */
+  async markUsed(tokenHash: string, now: Date, on: Db = this.db): Promise<boolean> {
+    const spent = await on
+      .updateTable('email_verifications')
+      .set({ used_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(spent.numUpdatedRows) === 1;
   }
 
-  /** Links made for the user since `since`, newest first. */
-  madeSince(userId: string, since: Date): Promise<Array<{ created_at: string }>> {
-    return this.db
+  /** Spends every link of the user: once the address is proven none of them applies a sign-up. */
+  async spendAllOfUser(userId: string, now: Date, on: Db = this.db): Promise<void> {
+    await on.updateTable('email_verifications').set({ used_at: now.toISOString() }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+  }
+
+  /** Links made for the user (or for one of its sign-ups) since `since`, newest first. */
+  madeSince(userId: string, since: Date, signupId?: string | null): Promise<Array<{ created_at: string }>> {
+    let query = this.db
       .selectFrom('email_verifications')
       .select('created_at')
       .where('user_id', '=', userId)
-      .where('created_at', '>', since.toISOString())
-      .orderBy('created_at', 'desc')
-      .execute();
+      .where('created_at', '>', since.toISOString());
+    if (signupId) query = query.where('signup_id', '=', signupId);
+    return query.orderBy('created_at', 'desc').execute();
   }
 
   async delete(tokenHash: string): Promise<void> {

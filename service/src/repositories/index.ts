@@ -8,6 +8,8 @@ import { QuestionnairesRepository } from './questionnaires.js';
 import { SessionsRepository } from './sessions.js';
 import { UsersRepository } from './users.js';
 import { CodeGuardsRepository } from './code_guards.js';
+import { CodeClientGuardsRepository } from './code_client_guards.js';
+import { SignupsRepository } from './signups.js';
 import { SentMailRepository } from './sent_mail.js';
 import { MessagesRepository } from './messages.js';
 import { PasscodeGuardsRepository } from './passcode_guards.js';
@@ -27,6 +29,8 @@ export interface Repositories {
   invitations: InvitationsRepository;
   questionnaires: QuestionnairesRepository;
   codeGuards: CodeGuardsRepository;
+  codeClientGuards: CodeClientGuardsRepository;
+  signups: SignupsRepository;
   sentMail: SentMailRepository;
   messages: MessagesRepository;
   passcodeGuards: PasscodeGuardsRepository;
@@ -47,6 +51,8 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     invitations: new InvitationsRepository(db),
     questionnaires: new QuestionnairesRepository(db),
     codeGuards: new CodeGuardsRepository(db),
+    codeClientGuards: new CodeClientGuardsRepository(db),
+    signups: new SignupsRepository(db),
     sentMail: new SentMailRepository(db),
     messages: new MessagesRepository(db),
     passcodeGuards: new PasscodeGuardsRepository(db),

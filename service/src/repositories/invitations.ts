@@ -12,6 +12,10 @@ export class InvitationsRepository {
     await on.insertInto('invitations').values(row).execute();
   }
 
+  findById(id: string, on: Db = this.db): Promise<InvitationRow | undefined> {
+    return on.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
   findPendingByCodeHash(codeHash: string, now: Date): Promise<InvitationRow | undefined> {
     return this.db
       .selectFrom('invitations')

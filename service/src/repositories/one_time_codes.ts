@@ -24,8 +24,8 @@ export class OneTimeCodesRepository {
     await query.execute();
   }
 
-  async voidOne(id: string): Promise<void> {
-    await this.db.updateTable('one_time_codes').set({ voided: 1 }).where('id', '=', id).execute();
+  async voidOne(id: string, on: Db = this.db): Promise<void> {
+    await on.updateTable('one_time_codes').set({ voided: 1 }).where('id', '=', id).execute();
   }
 
   async insert(row: OneTimeCodeRow, on: Db = this.db): Promise<void> {
@@ -44,18 +44,6 @@ export class OneTimeCodesRepository {
       .where('expires_at', '>', now.toISOString())
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
-  }
-
-  /** Counts a wrong try; the code is voided once it reaches `maxWrongTries`. */
-  async countWrongTry(id: string, maxWrongTries: number): Promise<void> {
-    await this.db
-      .updateTable('one_time_codes')
-      .set((eb) => ({
-        failed_attempts: eb('failed_attempts', '+', 1),
-        voided: eb.case().when('failed_attempts', '>=', maxWrongTries - 1).then(1).else(0).end(),
-      }))
-      .where('id', '=', id)
-      .execute();
   }
 
   /** Spends a code; false when another request spent or voided it first. */

@@ -20,14 +20,25 @@ export class SessionsRepository {
 
   /**
    * Issues a session and answers its token. `proven` is false for a session made before
-   * anyone showed they read the account's mail (a sign-up), so a later proof can end it.
+   * anyone showed they read the account's mail (a sign-up), so a later proof can end it;
+   * `signupId` names the sign-up it was made for.
    */
-  async create(userId: string, now: Date, on: Db = this.db, proven = true): Promise<string> {
+  async create(userId: string, now: Date, on: Db = this.db, proven = true, signupId: string | null = null): Promise<string> {
     const token = newSecretToken();
     const at = now.toISOString();
     await on
       .insertInto('sessions')
-      .values({ id: newId(), token_hash: sha256(token), user_id: userId, created_at: at, last_used_at: at, proven: proven ? 1 : 0, revoked: 0, revoked_at: null })
+      .values({
+        id: newId(),
+        token_hash: sha256(token),
+        user_id: userId,
+        created_at: at,
+        last_used_at: at,
+        proven: proven ? 1 : 0,
+        revoked: 0,
+        revoked_at: null,
+        signup_id: signupId,
+      })
       .execute();
     return token;
   }
@@ -48,12 +59,17 @@ export class SessionsRepository {
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
-      .select(['sessions.id as session_id', 'sessions.created_at as session_created_at', 'sessions.last_used_at as session_used_at'])
+      .select([
+        'sessions.id as session_id',
+        'sessions.created_at as session_created_at',
+        'sessions.last_used_at as session_used_at',
+        'sessions.signup_id as session_signup_id',
+      ])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked', '=', 0)
       .executeTakeFirst();
     if (!row) return undefined;
-    const { session_id, session_created_at, session_used_at, ...user } = row;
+    const { session_id, session_created_at, session_used_at, session_signup_id, ...user } = row;
     const now = this.now();
     const nowMs = now.getTime();
     const lastUsedMs = new Date(session_used_at ?? session_created_at).getTime();
@@ -64,7 +80,7 @@ export class SessionsRepository {
     if (nowMs - lastUsedMs >= TOUCH_EVERY_MS) {
       await this.db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', session_id).execute();
     }
-    const found = { sessionId: session_id, user };
+    const found = { sessionId: session_id, user, signupId: session_signup_id };
     this.cache.set(tokenHash, found, epoch);
     return found;
   }

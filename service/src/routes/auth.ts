@@ -43,7 +43,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
   const passwordLimit = perClientLimit(limits.passwordsPerClient, limits.windowMs);
 
   app.post('/otp', { config: clientLimit, schema: { body: EmailBody, response: { 200: MessageSchema } } }, async (request) => {
-    await requestCode(ctx, 'login', request.body.email);
+    await requestCode(ctx, 'login', request.body.email, request.ip);
     return { message: CODE_SENT_MESSAGE };
   });
 
@@ -56,7 +56,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
         response: { 200: SessionAnswerSchema },
       },
     },
-    async (request) => loginWithCode(ctx, request.body.email, request.body.otp),
+    // The client as the per-client limits see it: its own budget of wrong codes per address.
+    async (request) => loginWithCode(ctx, request.body.email, request.body.otp, request.ip),
   );
 
   app.post(
@@ -83,12 +84,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
     // No answer schema: a browser is answered with an HTML page.
     { config: clientLimit, schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
-      if ((await verifyEmail(ctx, request.query.token ?? '')) === 'invalid') {
+      const outcome = await verifyEmail(ctx, request.query.token ?? '');
+      if (outcome === 'invalid') {
         const text = 'This activation link is not valid or has expired.';
         if (wantsHtml(request)) return reply.code(400).type('text/html; charset=utf-8').send(html('Link not valid', text));
         return reply.code(400).send({ message: text });
       }
-      const text = 'Your email address has been verified. You can return to the Lumora app.';
+      if (outcome === 'already') {
+        const text = 'This account is already active. You can sign in in the Lumora app.';
+        if (wantsHtml(request)) return reply.type('text/html; charset=utf-8').send(html('Account already active', text));
+        return { message: text, data: { emailVerified: true } };
+      }
+      // Sessions made before the proof have ended, so the app asks the person to sign in.
+      const text = 'Your email address has been verified. You can return to the Lumora app and sign in.';
       if (wantsHtml(request)) return reply.type('text/html; charset=utf-8').send(html('Email verified', text));
       return { message: text, data: { emailVerified: true } };
     },
@@ -117,7 +125,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
     '/forgot-password',
     { config: clientLimit, schema: { body: EmailBody, response: { 200: dataAnswer(Type.Object({ token: Type.String() })) } } },
     async (request) => {
-      const { id } = await requestCode(ctx, 'reset', request.body.email);
+      const { id } = await requestCode(ctx, 'reset', request.body.email, request.ip);
       // A request id of the same shape whether or not the address has an account.
       return { message: CODE_SENT_MESSAGE, data: { token: id ?? newId() } };
     },
@@ -133,7 +141,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
       },
     },
     async (request) => {
-      await checkResetCode(ctx, request.query.email, request.query.token);
+      await checkResetCode(ctx, request.query.email, request.query.token, request.ip);
       return { message: 'Code verified', data: true };
     },
   );
@@ -148,7 +156,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
       },
     },
     async (request) => {
-      await changePassword(ctx, request.body.email, request.body.token, request.body.password);
+      await changePassword(ctx, request.body.email, request.body.token, request.body.password, request.ip);
       return { message: 'Password changed successfully' };
     },
   );

@@ -11,6 +11,12 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\./.test(ip);
 }
 
+/** True when a Host header names this machine (a loopback name or address, any port). */
+export function isLoopbackHostHeader(header: string | undefined): boolean {
+  const match = header ? /^(\[[^\]]*\]|[^:\[\]]*)(:\d{1,5})?$/.exec(header.trim()) : null;
+  return match ? isLoopbackHost(match[1]!) : false;
+}
+
 /** Why the development routes may not exist for these settings, or undefined when they may. */
 export function devRoutesRefusal(settings: Settings): string | undefined {
   if (!settings.devRoutes) return 'DEV_ROUTES is not 1';
@@ -35,14 +41,15 @@ const DevUserBody = Type.Object({
 /**
  * `/dev`: routes for tests and local journeys only. They hand out sessions and mailed
  * codes, so they exist only when asked for (DEV_ROUTES=1), in development, on a loopback
- * listener, and each request is checked again by its client address. The hook belongs
+ * listener, and each request is checked again by its client address and by its Host, so a
+ * page that rebinds its own name to this machine cannot read them. The hook belongs
  * to this plugin, so it guards the routes the router matched, whatever the URL's spelling.
  */
 export const devRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app, ctx) => {
   const { repos, now } = ctx;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not found' });
+    if (!isLoopback(request.ip) || !isLoopbackHostHeader(request.headers.host)) return reply.code(404).send({ message: 'Not found' });
   });
 
   app.post(

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { callerOf, requireSession, unverifiedAllowed } from '../plugins/authentication.js';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { dataAnswer, MemberSchema, ProfileSchema } from '../schemas/records.js';
-import { isRole, toMember, toProfile } from '../users/profile.js';
+import { isRole, signupProfile, toMember, toProfile } from '../users/profile.js';
 import { profileChanges } from '../users/profile_update.js';
 import { UPLOAD_FILE_LIMIT_BYTES, type CleanFile } from '../uploads/files.js';
 import { receiveFileAndFields } from '../uploads/routes.js';
@@ -57,7 +57,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
   // written by the route's own serialiser, is kept with it.
   const answers = new WeakMap<UserRow, string>();
   app.get('/me', { config: unverifiedAllowed, schema: { response: { 200: ProfileAnswer } } }, async (request, reply) => {
-    const user = callerOf(request).user;
+    const { user, signupId } = callerOf(request);
+    // A sign-up's session sees its own details, not those of another sign-up for the address.
+    if (signupId && user.email_verified !== 1) return { data: signupProfile(user, await repos.signups.find(signupId)) };
     let answer = answers.get(user);
     if (answer === undefined) {
       answer = String(reply.serialize({ data: toProfile(user) }));

@@ -1,10 +1,11 @@
 import type { Selectable } from 'kysely';
-import type { UserTable } from '../db/schema.js';
+import type { SignupTable, UserTable } from '../db/schema.js';
 import type { Member, Profile } from '../schemas/records.js';
 
 export type { Profile };
 
 export type UserRow = Selectable<UserTable>;
+export type SignupRow = Selectable<SignupTable>;
 
 export const ROLES = ['primary', 'member', 'carer', 'doctor'] as const;
 export type Role = (typeof ROLES)[number];
@@ -50,6 +51,12 @@ export function toProfile(user: UserRow): Profile {
     if (value !== null) (profile as unknown as Record<string, string>)[key] = value;
   }
   return profile;
+}
+
+/** The profile a sign-up's own session sees: its own details, never another sign-up's. */
+export function signupProfile(user: UserRow, signup: SignupRow | undefined): Profile {
+  if (!signup || user.email_verified === 1) return toProfile(user);
+  return toProfile({ ...user, first_name: signup.first_name, last_name: signup.last_name, phone_number: signup.phone_number, role: signup.role });
 }
 
 export const emailKey = (email: string): string => email.trim().toLowerCase();

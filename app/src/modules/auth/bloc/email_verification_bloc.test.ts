@@ -3,8 +3,11 @@ import type { Either } from '../../../core/core_apis/either';
 import { captureLogs } from '../../../core/service/logger';
 import { UserProfileModel } from '../data/user_profile_model';
 import {
+  ActivationSessionEndedState,
   ActivationSignedOutState,
+  ActivationSignInState,
   EMAIL_VERIFICATION_FAILED,
+  SESSION_ENDED_ANSWER,
   EmailVerificationBloc,
   EmailVerificationState,
   GetActivationStatusEvent,
@@ -152,6 +155,35 @@ describe('EmailVerificationBloc', () => {
       verify: () => {
         expect(signOut).toHaveBeenCalledTimes(1);
         expect(ticker.stopped).toBe(true);
+      },
+    });
+  });
+
+  it('a session the service no longer knows stops the checks and leads to sign-in, not the introduction', async () => {
+    const { ticker, schedule } = manualTicker();
+    const getProfile = fakeUseCase<[], UserProfileModel>(success(profile(false)), failure(SESSION_ENDED_ANSWER));
+    const signOut = jest.fn(async () => undefined);
+    await runBlocTest({
+      build: () => new EmailVerificationBloc({ schedule, getProfile, signOut }),
+      act: async (bloc, { idle }) => {
+        bloc.add(new GetActivationStatusEvent());
+        await idle();
+        ticker.tick();
+        await idle();
+        expect(ticker.stopped).toBe(true);
+        bloc.add(new SignOutFromActivationEvent());
+      },
+      expect: [
+        loading(),
+        waiting('primary'),
+        loading('primary'),
+        new ActivationSessionEndedState({ role: 'primary' }),
+        new ActivationSignInState({ role: 'primary' }),
+      ],
+      verify: (bloc) => {
+        expect(signOut).toHaveBeenCalledTimes(1);
+        expect(bloc.state).toBeInstanceOf(ActivationSignInState);
+        expect(getProfile.calls).toHaveLength(2);
       },
     });
   });

@@ -7,6 +7,9 @@ import { authUseCases, type AuthUseCases } from '../data/auth_use_cases';
 export const EMAIL_VERIFICATION_FAILED =
   'Something went wrong. Kindly verify your email Please try again.';
 
+/** The service's answer to a session it no longer knows. */
+export const SESSION_ENDED_ANSWER = 'Unauthorized';
+
 /** How often the waiting screen asks whether the link was opened. */
 export const ACTIVATION_POLL_PERIOD_MS = 10_000;
 
@@ -60,6 +63,15 @@ export class SignOutFromActivationEvent extends EmailVerificationEvent {}
 /** The unverified session has ended on this device; the screen leaves for the introduction. */
 export class ActivationSignedOutState extends EmailVerificationState {}
 
+/**
+ * The sign-up session was ended by the service. Opening the activation link ends every
+ * session made before it, so the person signs in again; the checks stop.
+ */
+export class ActivationSessionEndedState extends EmailVerificationState {}
+
+/** Signed out after the session ended; the screen leaves for sign-in. */
+export class ActivationSignInState extends ActivationSignedOutState {}
+
 /** Starts calling `tick` every `periodMs`; returns the means to stop it. */
 export type PeriodicScheduler = (tick: () => void, periodMs: number) => () => void;
 
@@ -93,11 +105,15 @@ export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVer
           onSuccess: (profile, s) =>
             s.copyWith({ isLoading: false, isVerified: profile.emailVerified === true, role: profile.role }),
           // A refusal shows the screen's own text, whatever the service said.
-          onFailure: (s) => s.copyWith({ isLoading: false, errorMessage: EMAIL_VERIFICATION_FAILED }),
+          onFailure: (s, message) =>
+            message === SESSION_ENDED_ANSWER
+              ? new ActivationSessionEndedState({ role: s.role })
+              : s.copyWith({ isLoading: false, errorMessage: EMAIL_VERIFICATION_FAILED }),
           // A thrown check shows nothing: the next tick tries again.
           onError: (s) => s.copyWith({ isLoading: false }),
         });
         if (outcome.kind === 'error') logger.debug(`EmailVerificationBloc: activation check failed: ${outcome.message}`);
+        if (outcome.kind === 'failure' && outcome.message === SESSION_ENDED_ANSWER) this.stopTicks();
         if (outcome.kind === 'success' && outcome.value.emailVerified === true) void this.close();
       },
       droppable(),
@@ -114,7 +130,8 @@ export class EmailVerificationBloc extends Bloc<EmailVerificationEvent, EmailVer
         } catch (e) {
           logger.debug(`Sign-out from activation failed: ${errorText(e)}`);
         }
-        emit(new ActivationSignedOutState({ role: this.state.role }));
+        const ended = this.state instanceof ActivationSessionEndedState;
+        emit(ended ? new ActivationSignInState({ role: this.state.role }) : new ActivationSignedOutState({ role: this.state.role }));
       },
       droppable(),
     );

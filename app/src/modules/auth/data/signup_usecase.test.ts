@@ -6,7 +6,9 @@ import { KPL_USER_TOKEN, USER_EMAIL } from '../../../core/persistence/secure_sto
 import { closedPortUrl, useApiUrl } from '../../../core/core_apis/testing/scripted_server';
 import { emptyProcessStore, processStore as store } from '../../../core/core_apis/testing/scripted_server';
 import { startService, type RunningService } from '../../../testing/service_harness';
+import { SESSION_ENDED_ANSWER } from '../bloc/email_verification_bloc';
 import { GetUserProfileUseCaseImpl } from './get_user_profile_use_case';
+import { GetLoginOtpUsecaseImpl, LoginUsecaseImpl } from './login_use_cases';
 import { SignupUsecase, type SignupParams } from './signup_usecase';
 
 jest.setTimeout(60000);
@@ -103,7 +105,7 @@ describe('SignupUsecase on the wire', () => {
 });
 
 describe('SignupUsecase against the service', () => {
-  it('a primary account, signed in: profile read, token kept, activation link mailed, and opening it verifies the account', async () => {
+  it('a primary account, signed in: profile read, token kept, activation link mailed, and opening it verifies the account and ends the sign-up session', async () => {
     const email = 'ada.new@example.com';
     // Straight to the service: the recording proxy passes no bearer token on.
     useApiUrl(service.url);
@@ -121,8 +123,12 @@ describe('SignupUsecase against the service', () => {
     expect(before.ok && before.value.emailVerified).toBe(false);
     const link = (await service.outbox(email)).map((m) => m.link).find((l) => typeof l === 'string');
     expect((await fetch(String(link))).status).toBe(200);
-    const after = await new GetUserProfileUseCaseImpl().execute();
-    expect(after.ok && after.value.emailVerified).toBe(true);
+    // The proof ends the sessions made before it: the check reads that, and a sign-in shows the account verified.
+    expect(await new GetUserProfileUseCaseImpl().execute()).toEqual({ ok: false, error: { message: SESSION_ENDED_ANSWER } });
+    expect((await new GetLoginOtpUsecaseImpl().execute(email)).ok).toBe(true);
+    const mails = await service.outbox(email);
+    const signedIn = await new LoginUsecaseImpl().execute(email, String(mails[mails.length - 1]?.code));
+    expect(signedIn.ok && signedIn.value.emailVerified).toBe(true);
   });
 
   it('a taken e-mail address: the service message as sent, nothing stored', async () => {

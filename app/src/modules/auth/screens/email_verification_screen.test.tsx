@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { failure, success, type Either } from '../../../core/core_apis/either';
+import { NavigationService } from '../../../core/core_route/navigation_service';
+import { SESSION_ENDED_ANSWER } from '../bloc/email_verification_bloc';
 import { authUseCases } from '../data/auth_use_cases';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { RESEND_LINK_SECONDS } from './widgets/resend_link_button';
@@ -69,5 +71,30 @@ describe('EmailVerificationScreen while the link is awaited', () => {
     expect(screen.getByText('Please wait a minute before asking again.')).toBeOnTheScreen();
     expect(resendButton()).toHaveAccessibleName('Resend link');
     expect(resendButton()).toBeEnabled();
+  });
+});
+
+describe('EmailVerificationScreen after the session ended', () => {
+  it('says so in plain words and its "Sign in" button leads to sign-in', async () => {
+    const go = jest.spyOn(NavigationService, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    try {
+      const ended = { execute: async () => failure(SESSION_ENDED_ANSWER) };
+      render(
+        <authUseCases.Provider value={{ getProfile: ended }}>
+          <EmailVerificationScreen email="new@example.com" />
+        </authUseCases.Provider>,
+      );
+      await act(async () => undefined);
+      expect(screen.getByRole('header', { name: 'Please sign in' })).toBeOnTheScreen();
+      expect(screen.getByText(/your account is now active/)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Resend link/ })).toBeNull();
+      await press(screen.getByRole('button', { name: 'Sign in' }));
+      await act(async () => undefined);
+      expect(go).toHaveBeenCalledWith('/login', expect.anything());
+      expect(go).not.toHaveBeenCalledWith('/dispatch', expect.anything());
+    } finally {
+      go.mockRestore();
+    }
   });
 });

@@ -6,7 +6,9 @@ import { removeAll } from '../../../core/core_route/navigator_types';
 import { colors } from '../../../theme/colors';
 import { lumoraTheme } from '../../../theme/lumora_theme';
 import {
+  ActivationSessionEndedState,
   ActivationSignedOutState,
+  ActivationSignInState,
   EmailVerificationBloc,
   GetActivationStatusEvent,
   SignOutFromActivationEvent,
@@ -45,7 +47,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
   );
   useBlocListener(
     bloc,
-    () => void NavigationService.pushNamedAndRemoveUntil('/dispatch', removeAll),
+    (next) => void NavigationService.pushNamedAndRemoveUntil(next instanceof ActivationSignInState ? '/login' : '/dispatch', removeAll),
     (_previous, next) => next instanceof ActivationSignedOutState,
   );
   const resendBloc = useBloc(() => new ResendVerificationBloc(dependencies.resendVerification));
@@ -53,6 +55,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
   const { height } = useWindowDimensions();
   const theme = lumoraTheme();
 
+  const ended = state instanceof ActivationSessionEndedState;
   const onContinue = () => {
     if (state.isPrimaryUser) void NavigationService.pushReplacementNamed('/profilePreference');
     else void NavigationService.pushNamedAndRemoveUntil('/home', removeAll);
@@ -70,9 +73,21 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
           accessibilityLabel={state.isVerified ? 'Email verified' : 'Email sent'}
         />
         <Text accessibilityRole="header" style={[theme.textTheme.titleLarge, styles.centred, styles.title]}>
-          {state.isVerified ? 'Thank You!' : 'Welcome to Lumora'}
+          {state.isVerified ? 'Thank You!' : ended ? 'Please sign in' : 'Welcome to Lumora'}
         </Text>
-        {state.isVerified ? (
+        {ended ? (
+          <>
+            <Text style={[theme.textTheme.bodyMedium, styles.centred]}>
+              {'If you opened the link in our email, your account is now active. '}
+              {'For your safety we signed you out here. Please sign in with a code we send to '}
+              <Text style={styles.email}>{email}</Text>
+              {'.'}
+            </Text>
+            <View style={styles.button}>
+              <PrimaryButton text="Sign in" onPressed={() => bloc.add(new SignOutFromActivationEvent())} />
+            </View>
+          </>
+        ) : state.isVerified ? (
           <Text style={[theme.textTheme.bodyMedium, styles.centred]}>
             You email as been successfully verified. You can now continue to set up your profile.
           </Text>
@@ -86,7 +101,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
             {'Thank you!'}
           </Text>
         )}
-        {state.isVerified ? (
+        {ended ? null : state.isVerified ? (
           <View style={styles.button}>
             <PrimaryButton text="Continue" onPressed={onContinue} />
           </View>

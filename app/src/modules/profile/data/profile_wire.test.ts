@@ -89,7 +89,7 @@ describe('profile update on the real service', () => {
 });
 
 describe('invitations on the real service', () => {
-  it('an invitation is pending with a masked code until the invitee signs up with it, then the person is active', async () => {
+  it('an invitation is pending with a masked code until the invitee signs up with it and opens the activation link, then the person is active', async () => {
     await signedIn({ email: 'primary.inv@example.com', firstName: 'Prim' });
     const invitee = 'sam.invited@example.com';
     const sent = await new InviteUserUscaseImpl().execute({ firstName: 'sam', lastName: 'tyler', email: invitee, phoneNumber: '+447700900123', role: 'member' });
@@ -105,6 +105,9 @@ describe('invitations on the real service', () => {
     const primaryToken = await new SecureStorageManager().getToken();
     const joined = await new SignupUsecase().execute({ firstName: 'Sam', lastName: 'Tyler', inviteCode: code, phoneNumber: '+447700900123', email: invitee, password: 'Sunflower9!' });
     if (!joined.ok) throw new Error(joined.error.message);
+    // The invitee joins once the invited address is proven by the activation link.
+    const activation = (await fixture.service.outbox(invitee)).filter((mail) => typeof mail.link === 'string').pop();
+    expect((await fetch(String(activation?.link))).status).toBe(200);
 
     await new SecureStorageManager().setToken('primary.inv@example.com', new UserToken(primaryToken!));
     const family = await new GetFamilyUseCaseImpl().execute();
