@@ -50,6 +50,8 @@ export interface Settings {
   bodyLimit: number;
   /** Time a request (headers and body) may take to arrive. */
   requestTimeoutMs: number;
+  /** SQLite's `synchronous`: FULL, or NORMAL for comparison in development only. */
+  dbSynchronous: 'FULL' | 'NORMAL';
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,6 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     limits: { ...defaultLimits },
     bodyLimit: 1024 * 1024,
     requestTimeoutMs: 60 * 1000,
+    dbSynchronous: (nonEmpty(env.DB_SYNCHRONOUS)?.toUpperCase() ?? 'FULL') as Settings['dbSynchronous'],
     ...overrides,
   };
 }
@@ -135,6 +138,9 @@ export function checkSettings(settings: Settings): void {
   }
   if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.placesUrl)) {
     throw new Error(`PLACES_URL must be an http(s) address, got "${settings.placesUrl}"`);
+  }
+  if (settings.dbSynchronous !== 'FULL' && !(settings.dbSynchronous === 'NORMAL' && isDevelopment(settings))) {
+    throw new Error(`DB_SYNCHRONOUS must be FULL (NORMAL only in development), got "${settings.dbSynchronous}"`);
   }
   if (settings.publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.publicUrl)) {
     throw new Error(`PUBLIC_URL must be an origin such as https://care.example.org, got "${settings.publicUrl}"`);
