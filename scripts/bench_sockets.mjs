@@ -1,7 +1,8 @@
 // The real-time side under load: many connected sockets of many families, messages
 // between random pairs of one family at a steady rate. Delivery latency is measured from
-// the emit to the recipient's "message" event, both in this process. Run by bench.mjs,
-// or alone: node scripts/bench_sockets.mjs
+// the emit to the recipient's "message" event, both in this process. Each send carries its own
+// id, as the app's do. Run by bench.mjs, or alone: node scripts/bench_sockets.mjs
+import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ const FAMILIES = 500;
 const PEOPLE_PER_FAMILY = 2;
 const RATE_PER_SECOND = 200;
 const SECONDS = 10;
+export const P99 = 'delivery latency p99 (ms, goal <= 10)';
+export const P99_BESIDE_NORMAL = 'delivery latency p99 of the same load with synchronous=NORMAL (ms)';
 /** How long the last messages may take before they count as lost. */
 const DRAIN_MS = 3000;
 
@@ -74,9 +77,12 @@ function connect(url, token) {
   });
 }
 
-/** Starts its own service, measures, stops it; answers the figures by name. */
-export async function measureSockets({ source = 'dist' } = {}) {
-  const service = await launchService({ source, timeoutMs: 30000 });
+/**
+ * Starts its own service, measures, stops it; answers the figures by name. `synchronous`
+ * NORMAL (development only) shows what syncing each commit costs the delivery times.
+ */
+export async function measureSockets({ source = 'dist', synchronous = 'FULL' } = {}) {
+  const service = await launchService({ source, timeoutMs: 30000, env: { DB_SYNCHRONOUS: synchronous } });
   const sockets = [];
   try {
     const families = await createFamilies(service.url);
@@ -124,7 +130,7 @@ export async function measureSockets({ source = 'dist' } = {}) {
         socketOf
           .get(family[from].id)
           .timeout(5000)
-          .emit('message', { message: `bench ${seq}`, ids: [family[to].id] }, (error, answer) => {
+          .emit('message', { message: `bench ${seq}`, ids: [family[to].id], clientId: randomUUID() }, (error, answer) => {
             if (error || answer?.success !== true) return void refused++;
             acked.add(seq);
             ackLatencies.push(performance.now() - t0);
@@ -144,7 +150,7 @@ export async function measureSockets({ source = 'dist' } = {}) {
       [`sockets connected (${FAMILIES} families)`]: connected.length,
       [`messages sent (${RATE_PER_SECOND}/s for ${SECONDS} s, took ${sendSeconds.toFixed(1)} s)`]: total,
       'delivery latency p50 (ms)': ms(percentile(sorted, 50)),
-      'delivery latency p99 (ms, goal <= 10)': ms(percentile(sorted, 99)),
+      [P99]: ms(percentile(sorted, 99)),
       'delivery latency max (ms)': ms(sorted.at(-1) ?? NaN),
       'acknowledgement latency p50 / p99 (ms)': `${ms(percentile(ackSorted, 50))} / ${ms(percentile(ackSorted, 99))}`,
       'messages lost (acknowledged, never delivered; goal 0)': lost,
@@ -164,6 +170,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensureDependencies();
   buildService();
   const results = await measureSockets();
-  console.log('\nLumora socket benchmark');
+  const normal = await measureSockets({ synchronous: 'NORMAL' });
+  console.log('\nLumora socket benchmark (synchronous=FULL)');
   for (const [k, v] of Object.entries(results)) console.log(`  ${k}: ${v}`);
+  console.log(`  ${P99_BESIDE_NORMAL}: ${normal[P99]}`);
 }

@@ -14,9 +14,13 @@ const BACK_WITHIN_MS = 30_000;
 test('after a restart every plain client connects again by itself and messages flow', async (t) => {
   // A folder of the test's own: the launcher removes the ones it makes when their service stops.
   const dataDir = tempDir();
-  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  let second: Awaited<ReturnType<typeof launchService>> | undefined;
   const first = await launchService({ source: 'src', dataDir });
-  t.after(() => first.stop());
+  t.after(async () => {
+    await first.stop();
+    await second?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
   const people = await family(first, 'Ann', 'Ben');
   const [ann, ben] = people;
   // Clients as a browser or the phone app make them: the library's defaults (long-polling, then
@@ -35,11 +39,11 @@ test('after a restart every plain client connects again by itself and messages f
   // The next "connect" of each is its reconnection: the session was checked afresh and it is in its rooms.
   const back = sockets.map((s) => new Promise<true>((resolve) => s.once('connect', () => resolve(true))));
   await first.stop();
-  // A lost connection, not a disconnection by the service: the library reconnects only from the first.
-  assert.deepEqual(new Set(await Promise.all(reasons)), new Set(['transport close']));
+  // A lost connection, not a disconnection by the service ("io server disconnect"), which the
+  // library takes as final. A long-polling client between two requests sees its next one fail.
+  for (const reason of await Promise.all(reasons)) assert.ok(['transport close', 'transport error'].includes(reason), reason);
 
-  const second = await launchService({ source: 'src', dataDir, env: { PORT: new URL(first.url).port } });
-  t.after(() => second.stop());
+  second = await launchService({ source: 'src', dataDir, env: { PORT: new URL(first.url).port } });
   assert.equal(second.url, first.url);
   let timer: NodeJS.Timeout | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, BACK_WITHIN_MS)));
