@@ -12,7 +12,7 @@ import { autocannon, median, rateOf } from './load.mjs';
 
 ensureDependencies();
 // The parts of the bench load once the dependencies they use are installed.
-const { measureSockets, P99, P99_BESIDE_NORMAL } = await import('./bench_sockets.mjs');
+const { measureSockets } = await import('./bench_sockets.mjs');
 const { benchDurability } = await import('./bench_durability.mjs');
 const { measureMemoryList, memoryListResults } = await import('./bench_memories.mjs');
 const { benchReminders } = await import('./bench_reminders.mjs');
@@ -256,10 +256,9 @@ try {
   rmSync(hello.dir, { recursive: true, force: true });
 }
 
-// The real-time side on a service of its own, so its thousand sockets weigh on nothing above;
-// then the same with commits not synced, for what syncing costs.
+// The real-time side on services of their own, so their thousand sockets weigh on nothing above;
+// beside it the same load with commits not synced, for what syncing costs.
 Object.assign(results, await measureSockets());
-results[P99_BESIDE_NORMAL] = (await measureSockets({ synchronous: 'NORMAL' }))[P99];
 
 console.log('\nLumora benchmark');
 for (const [k, v] of Object.entries(results)) console.log(`  ${k}: ${v}`);

@@ -57,9 +57,9 @@ export class MessagesRepository {
           .selectAll()
           .where('sender_id', '=', senderId)
           .where('client_id', '=', clientId)
-          .orderBy('seq')
           .execute();
-        if (earlier.length > 0) return { stored: earlier, repeated: true };
+        // Sorted here: asked of SQLite, the order would lead it to walk all of the sender's messages.
+        if (earlier.length > 0) return { stored: earlier.sort((a, b) => a.seq - b.seq), repeated: true };
       }
       return { stored: await this.insertIn(trx, messages), repeated: false };
     });
