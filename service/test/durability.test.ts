@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { databaseFile } from '../src/db/database.js';
+import path from 'node:path';
+import { DATABASE_FILE, databaseFile } from '../src/db/database.js';
+import { startCheckpoints } from '../src/db/checkpoints.js';
 import { createServer } from '../src/server.js';
 import { loadSettings } from '../src/settings.js';
 import { build, tempDir } from './helpers.js';
@@ -50,6 +52,16 @@ test('closing the service ends the worker and leaves no log behind', async () =>
   await run.stop();
   await assert.rejects(run.server.checkpoints.checkpoint(), /stopped/);
   assert.equal(fs.existsSync(`${databaseFile(run.settings.dataDir)}-wal`), false);
+});
+
+test('a checkpoint worker that cannot open its database says so once, and then refuses work', async () => {
+  const failures: string[] = [];
+  const checkpoints = startCheckpoints(path.join(tempDir(), 'no-such-folder', DATABASE_FILE), { synchronous: 'FULL', onFailure: (m) => failures.push(m) });
+  await assert.rejects(checkpoints.ready, /directory does not exist/);
+  await checkpoints.stop();
+  assert.equal(failures.length, 1, JSON.stringify(failures));
+  assert.match(failures[0]!, /directory does not exist/);
+  await assert.rejects(checkpoints.checkpoint(), /stopped/);
 });
 
 test('NORMAL is for comparisons in development only; anything else is refused', async (t) => {

@@ -98,10 +98,17 @@ export function startCheckpoints(
     for (const { reject } of waiting.values()) reject(new Error(message));
     waiting.clear();
   };
+  // Told once: the caller's fallback does not need repeating.
+  let reported = false;
+  const report = (message: string) => {
+    if (reported || stopping) return;
+    reported = true;
+    options.onFailure(message);
+  };
 
   worker.on('message', (message: { kind: string; id?: number; result?: CheckpointResult; error?: string; message?: string; synchronous?: number; journalMode?: string }) => {
     if (message.kind === 'ready') readyResolve({ synchronous: message.synchronous!, journalMode: message.journalMode! });
-    else if (message.kind === 'failed') options.onFailure(message.message ?? 'checkpoint failed');
+    else if (message.kind === 'failed') report(message.message ?? 'checkpoint failed');
     else if (message.kind === 'checkpointed') {
       const pending = waiting.get(message.id!);
       waiting.delete(message.id!);
@@ -111,13 +118,14 @@ export function startCheckpoints(
   });
   worker.on('error', (error) => {
     failAll(error.message);
-    options.onFailure(error.message);
+    report(error.message);
   });
   worker.on('exit', () => {
     alive = false;
     failAll('the checkpoint worker has stopped');
-    if (!stopping) options.onFailure('the checkpoint worker has stopped');
+    report('the checkpoint worker has stopped');
   });
+
 
   return {
     ready,
