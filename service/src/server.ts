@@ -152,14 +152,6 @@ export function createServer(settings: Settings): LumoraServer {
 
   let closed = false;
   const db = openDatabase(settings.dataDir, settings.dbSynchronous);
-  const checkpoints = startCheckpoints(databaseFile(settings.dataDir), {
-    synchronous: settings.dbSynchronous,
-    onFailure(message) {
-      // Without its checkpoints the log would grow without end: SQLite's own take over again.
-      app.log.error({ reason: message }, 'checkpoints stopped; automatic checkpoints are on again');
-      if (!closed) sql`pragma wal_autocheckpoint = 1000`.execute(db).catch(() => {});
-    },
-  });
   const mailer = new Mailer(settings, app.log);
   const repos = createRepositories(db, new SessionCache(() => settings.now().getTime()), settings.now);
   // Links and the app's configuration name this origin, never the request's Host header.
@@ -256,6 +248,16 @@ export function createServer(settings: Settings): LumoraServer {
   attachSockets(io, repos.sessions);
   attachMessaging(io, ctx, app.log);
   sockets = io;
+
+  // Last, once nothing above can throw: a service that never started leaves no thread behind.
+  const checkpoints = startCheckpoints(databaseFile(settings.dataDir), {
+    synchronous: settings.dbSynchronous,
+    onFailure(message) {
+      // Without its checkpoints the log would grow without end: SQLite's own take over again.
+      app.log.error({ reason: message }, 'checkpoints stopped; automatic checkpoints are on again');
+      if (!closed) sql`pragma wal_autocheckpoint = 1000`.execute(db).catch(() => {});
+    },
+  });
 
   return {
     app,

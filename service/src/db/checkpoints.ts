@@ -79,6 +79,15 @@ export function startCheckpoints(
     execArgv: [],
     workerData: { driver: driverPath, file, synchronous: options.synchronous, intervalMs: options.intervalMs ?? CHECKPOINT_INTERVAL_MS },
   });
+  // The thread keeps the process alive only while someone waits for it.
+  let waiters = 0;
+  const hold = () => {
+    if (waiters++ === 0) worker.ref();
+  };
+  const release = () => {
+    if (--waiters === 0) worker.unref();
+  };
+  worker.unref();
   let nextId = 0;
   const waiting = new Map<number, { resolve(result: CheckpointResult): void; reject(error: Error): void }>();
   let readyResolve!: (value: { synchronous: number; journalMode: string }) => void;
@@ -87,8 +96,9 @@ export function startCheckpoints(
     readyResolve = resolve;
     readyReject = reject;
   });
+  hold();
   // Nobody need wait for it; a failure is also reported through `onFailure`.
-  ready.catch(() => {});
+  ready.then(release, release);
   let stopping = false;
   let alive = true;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
@@ -126,20 +136,23 @@ export function startCheckpoints(
     report('the checkpoint worker has stopped');
   });
 
-
   return {
     ready,
     checkpoint() {
       if (!alive) return Promise.reject(new Error('the checkpoint worker has stopped'));
       const id = nextId++;
-      return new Promise<CheckpointResult>((resolve, reject) => {
+      hold();
+      const done = new Promise<CheckpointResult>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         worker.postMessage({ kind: 'checkpoint', id });
       });
+      done.then(release, release);
+      return done;
     },
     async stop() {
       if (stopping) return exited;
       stopping = true;
+      worker.ref();
       worker.postMessage({ kind: 'stop' });
       return exited;
     },

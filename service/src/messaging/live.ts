@@ -53,7 +53,7 @@ export function readSend(payload: unknown): { text: string; ids: string[]; clien
   if (!text) return { refused: NO_TEXT_MESSAGE };
   // Counted in characters, not UTF-16 units; the cheap length is an upper bound.
   if (text.length > MESSAGE_MAX_CHARS && [...text].length > MESSAGE_MAX_CHARS) return { refused: TOO_LONG_MESSAGE };
-  const read: { text: string; ids: string[]; clientId?: string } = { text, ids: ids.length === 1 ? (ids as string[]) : [...new Set(ids as string[])] };
+  const read: { text: string; ids: string[]; clientId?: string } = { text, ids: [...new Set(ids as string[])] };
   if (clientId !== undefined) read.clientId = clientId as string;
   return read;
 }

@@ -52,7 +52,7 @@ export function toMessagingUser(person: Person): MessagingUser {
 /** The text goes out exactly as it was stored: the app shows it as text, never as markup. */
 export function toChat(row: MessageRow, sender: Person, recipient: Person): Chat {
   const chat: Chat = { _id: row.id, message: row.text, sender: toMessagingUser(sender), recipient: toMessagingUser(recipient), createdAt: row.created_at };
-  if (row.client_id !== null) chat.clientId = row.client_id;
+  if (row.client_id) chat.clientId = row.client_id;
   return chat;
 }
 
