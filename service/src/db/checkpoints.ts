@@ -79,13 +79,16 @@ export function startCheckpoints(
     execArgv: [],
     workerData: { driver: driverPath, file, synchronous: options.synchronous, intervalMs: options.intervalMs ?? CHECKPOINT_INTERVAL_MS },
   });
+  let stopping = false;
+  let alive = true;
   // The thread keeps the process alive only while someone waits for it.
   let waiters = 0;
   const hold = () => {
     if (waiters++ === 0) worker.ref();
   };
   const release = () => {
-    if (--waiters === 0) worker.unref();
+    // A stop waits for the thread's end, which must keep the process alive too.
+    if (--waiters === 0 && !stopping) worker.unref();
   };
   worker.unref();
   let nextId = 0;
@@ -99,8 +102,6 @@ export function startCheckpoints(
   hold();
   // Nobody need wait for it; a failure is also reported through `onFailure`.
   ready.then(release, release);
-  let stopping = false;
-  let alive = true;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
   const failAll = (message: string) => {
