@@ -46,12 +46,14 @@ test('the worker copies the log back while writes go on, so the log stays bounde
   assert.equal((await sql<{ n: number }>`select count(*) as n from filler`.execute(db)).rows[0]!.n, 6000);
 });
 
-test('closing the service ends the worker and leaves no log behind', async () => {
-  const run = await build();
-  await run.server.checkpoints.ready;
-  await run.stop();
-  await assert.rejects(run.server.checkpoints.checkpoint(), /stopped/);
-  assert.equal(fs.existsSync(`${databaseFile(run.settings.dataDir)}-wal`), false);
+test('closing the service ends the worker and leaves no log behind, also before the worker is ready', async () => {
+  for (const waitForWorker of [true, false]) {
+    const run = await build();
+    if (waitForWorker) await run.server.checkpoints.ready;
+    await run.stop();
+    await assert.rejects(run.server.checkpoints.checkpoint(), /stopped/);
+    assert.equal(fs.existsSync(`${databaseFile(run.settings.dataDir)}-wal`), false);
+  }
 });
 
 test('a checkpoint worker that cannot open its database says so once, and then refuses work', async () => {
