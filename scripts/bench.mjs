@@ -13,6 +13,7 @@ import { autocannon, median, rateOf } from './load.mjs';
 ensureDependencies();
 // The parts of the bench load once the dependencies they use are installed.
 const { measureSockets } = await import('./bench_sockets.mjs');
+const { benchDurability } = await import('./bench_durability.mjs');
 const { measureMemoryList, memoryListResults } = await import('./bench_memories.mjs');
 const { benchReminders } = await import('./bench_reminders.mjs');
 const { benchWeekGrouping } = await import('./bench_week_groups.mjs');
@@ -169,6 +170,7 @@ const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes 
 
 const results = {};
 
+Object.assign(results, benchDurability());
 Object.assign(results, await benchWeekGrouping());
 Object.assign(results, await benchMemoryGrouping());
 
@@ -254,7 +256,8 @@ try {
   rmSync(hello.dir, { recursive: true, force: true });
 }
 
-// The real-time side on a service of its own, so its thousand sockets weigh on nothing above.
+// The real-time side on services of their own, so their thousand sockets weigh on nothing above;
+// beside it the same load with commits not synced, for what syncing costs.
 Object.assign(results, await measureSockets());
 
 console.log('\nLumora benchmark');

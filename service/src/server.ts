@@ -5,7 +5,9 @@ import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Server as SocketServer } from 'socket.io';
-import { openDatabase, migrateToLatest, type Db } from './db/database.js';
+import { sql } from 'kysely';
+import { databaseFile, openDatabase, migrateToLatest, type Db } from './db/database.js';
+import { startCheckpoints, type Checkpoints } from './db/checkpoints.js';
 import { checkSettings, type Settings } from './settings.js';
 import { HttpError } from './errors.js';
 import { loggedPath, pathOnly, redactPaths, RequestLineController, RequestLogger, requestLineWriter, serializers } from './logging.js';
@@ -41,6 +43,8 @@ export interface LumoraServer {
   repos: Repositories;
   mailer: Mailer;
   uploads: UploadService;
+  /** The checkpoints of the database's log, run off the service's thread. */
+  checkpoints: Checkpoints;
   /** Starts listening; resolves with the bound address. */
   listen(): Promise<{ url: string; host: string; port: number }>;
   /** Closes sockets, the HTTP server and the database. */
@@ -147,7 +151,8 @@ export function createServer(settings: Settings): LumoraServer {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const db = openDatabase(settings.dataDir);
+  let closed = false;
+  const db = openDatabase(settings.dataDir, settings.dbSynchronous);
   const mailer = new Mailer(settings, app.log);
   const repos = createRepositories(db, new SessionCache(() => settings.now().getTime()), settings.now);
   // Links and the app's configuration name this origin, never the request's Host header.
@@ -247,7 +252,16 @@ export function createServer(settings: Settings): LumoraServer {
   attachMessaging(io, ctx, app.log);
   sockets = io;
 
-  let closed = false;
+  // Last, once nothing above can throw: a service that never started leaves no thread behind.
+  const checkpoints = startCheckpoints(databaseFile(settings.dataDir), {
+    synchronous: settings.dbSynchronous,
+    onFailure(message) {
+      // Without its checkpoints the log would grow without end: SQLite's own take over again.
+      app.log.error({ reason: message }, 'checkpoints stopped; automatic checkpoints are on again');
+      if (!closed) sql`pragma wal_autocheckpoint = 1000`.execute(db).catch(() => {});
+    },
+  });
+
   return {
     app,
     io,
@@ -255,6 +269,7 @@ export function createServer(settings: Settings): LumoraServer {
     repos,
     mailer,
     uploads,
+    checkpoints,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address() as AddressInfo;
@@ -265,13 +280,15 @@ export function createServer(settings: Settings): LumoraServer {
     async close() {
       if (closed) return;
       closed = true;
-      // Upgraded socket connections would keep the HTTP server open.
-      io.disconnectSockets(true);
+      // The transports are closed, not the sockets: a client sees a lost connection and
+      // connects again by itself once the service is back. Upgraded connections would
+      // otherwise keep the HTTP server open.
       io.engine.close();
       await app.close();
       housekeeping?.stop();
       await housekeeping?.done;
       mailer.close();
+      await checkpoints.stop();
       await db.destroy();
       logDestination?.flushSync();
     },

@@ -84,6 +84,8 @@ export interface Settings {
   socketsPerAccount: number;
   /** How often open sockets are checked against their sessions' expiry. */
   socketSessionCheckMs: number;
+  /** SQLite's `synchronous`: FULL, or NORMAL for comparison in development only. */
+  dbSynchronous: 'FULL' | 'NORMAL';
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -178,6 +180,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     connectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     socketsPerAccount: positiveInteger(env, 'MAX_SOCKETS_PER_ACCOUNT', 20),
     socketSessionCheckMs: positiveInteger(env, 'SOCKET_SESSION_CHECK_MS', MINUTE),
+    dbSynchronous: (nonEmpty(env.DB_SYNCHRONOUS)?.toUpperCase() ?? 'FULL') as Settings['dbSynchronous'],
     ...overrides,
   };
 }
@@ -189,6 +192,9 @@ export function checkSettings(settings: Settings): void {
   }
   if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.placesUrl)) {
     throw new Error(`PLACES_URL must be an http(s) address, got "${settings.placesUrl}"`);
+  }
+  if (settings.dbSynchronous !== 'FULL' && !(settings.dbSynchronous === 'NORMAL' && isDevelopment(settings))) {
+    throw new Error(`DB_SYNCHRONOUS must be FULL (NORMAL only in development), got "${settings.dbSynchronous}"`);
   }
   if (settings.publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.publicUrl)) {
     throw new Error(`PUBLIC_URL must be an origin such as https://care.example.org, got "${settings.publicUrl}"`);

@@ -18,8 +18,9 @@ const accepted = (answer: any, text?: string) => {
 };
 
 const refusedWith = (answer: any) => {
-  assert.deepEqual(Object.keys(answer).sort(), ['error', 'success']);
+  assert.deepEqual(Object.keys(answer).sort(), ['error', 'retry', 'success']);
   assert.equal(answer.success, false);
+  assert.equal(answer.retry, false);
   assert.equal(typeof answer.error, 'string');
   assert.ok(answer.error.length > 0);
 };
@@ -158,6 +159,7 @@ describe('real-time messages', () => {
       const answer = await send(a, ...payload);
       assert.equal(answer.success, false, name);
       assert.equal(typeof answer.error, 'string', name);
+      assert.equal(answer.retry, false, name);
     }
     assert.equal(a.connected, true);
     // The longest message is counted in characters, so emoji fill it as well as letters.
@@ -177,7 +179,7 @@ describe('sending too fast', () => {
       accepted(await send(i % 2 ? a1 : a2, { message: `n${i}`, ids: [ben!.id] }));
     }
     // The limit is the person's, whichever connection sends.
-    for (const socket of [a1, a2]) assert.deepEqual(await send(socket, { message: 'one more', ids: [ben!.id] }), { success: false, error: TOO_FAST_MESSAGE });
+    for (const socket of [a1, a2]) assert.deepEqual(await send(socket, { message: 'one more', ids: [ben!.id] }), { success: false, error: TOO_FAST_MESSAGE, retry: true });
     assert.equal(a1.connected && a2.connected, true);
     assert.equal((await history(run, ben!, ann!)).body.data[0].message, `n${SENDS_PER_WINDOW - 1}`);
     at += SEND_WINDOW_MS;

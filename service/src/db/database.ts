@@ -9,6 +9,8 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'lumora.sqlite';
 
+export const databaseFile = (dataDir: string): string => path.join(dataDir, DATABASE_FILE);
+
 /** Statements kept prepared; the service issues a few dozen distinct texts. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -43,10 +45,27 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   };
 }
 
-export function openDatabase(dataDir: string): Db {
+/**
+ * FULL: a commit is synced to disk before it returns, so whatever the service acknowledged
+ * survives a power cut (with WAL, NORMAL syncs only at checkpoints). NORMAL exists for
+ * comparison in development only.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+/** The log is cut back to this size when it starts over, after a burst has grown it. */
+const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The service's connection. Automatic checkpoints are off: they would run on the service's
+ * only thread inside whichever commit crosses the threshold. `startCheckpoints` runs them.
+ */
+export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL'): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
+  const sqlite = new SQLite(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  sqlite.pragma('wal_autocheckpoint = 0');
+  sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

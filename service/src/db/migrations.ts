@@ -360,6 +360,24 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('uploads_uploaded_by_idx').execute();
     },
   },
+  '0011_message_client_ids': {
+    async up(db: Kysely<any>) {
+      // The id the sender's app gave a message: a send repeated with it is answered with the
+      // stored message instead of being stored again. One send stores a row per recipient.
+      await db.schema.alterTable('messages').addColumn('client_id', 'text').execute();
+      await db.schema
+        .createIndex('messages_sender_client_idx')
+        .on('messages')
+        .columns(['sender_id', 'client_id', 'recipient_id'])
+        .unique()
+        .where(sql.ref('client_id'), 'is not', null)
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('messages_sender_client_idx').execute();
+      await db.schema.alterTable('messages').dropColumn('client_id').execute();
+    },
+  },
   '0012_health': {
     async up(db: Kysely<any>) {
       // One row the health check writes, so a check proves the database takes writes.

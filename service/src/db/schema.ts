@@ -158,6 +158,8 @@ export interface MessageTable {
   pair_key: string;
   text: string;
   created_at: string;
+  /** The id the sender's app gave the message, when it gave one. */
+  client_id: string | null;
 }
 
 export interface ConversationTable {

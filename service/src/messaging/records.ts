@@ -12,13 +12,14 @@ export const MessagingUserSchema = Type.Object({
 });
 export type MessagingUser = Static<typeof MessagingUserSchema>;
 
-/** One message of a conversation. */
+/** One message of a conversation; `clientId` only when the sender's app gave the message one. */
 export const ChatSchema = Type.Object({
   _id: Type.String(),
   message: Type.String(),
   sender: MessagingUserSchema,
   recipient: MessagingUserSchema,
   createdAt: Type.String(),
+  clientId: Type.Optional(Type.String()),
 });
 export type Chat = Static<typeof ChatSchema>;
 
@@ -50,7 +51,9 @@ export function toMessagingUser(person: Person): MessagingUser {
 
 /** The text goes out exactly as it was stored: the app shows it as text, never as markup. */
 export function toChat(row: MessageRow, sender: Person, recipient: Person): Chat {
-  return { _id: row.id, message: row.text, sender: toMessagingUser(sender), recipient: toMessagingUser(recipient), createdAt: row.created_at };
+  const chat: Chat = { _id: row.id, message: row.text, sender: toMessagingUser(sender), recipient: toMessagingUser(recipient), createdAt: row.created_at };
+  if (row.client_id) chat.clientId = row.client_id;
+  return chat;
 }
 
 export function toConversation(row: ConversationRow): Conversation {

@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { MessageTable } from '../db/schema.js';
+import type { Database, MessageTable } from '../db/schema.js';
 
 export type MessageRow = Selectable<MessageTable>;
 
@@ -10,6 +10,14 @@ export interface NewMessage {
   recipientId: string;
   text: string;
   createdAt: string;
+  /** The id the sender's app gave this send; the same on each recipient's row. */
+  clientId?: string;
+}
+
+/** What storing one send did: stored its rows, or found the rows of an earlier send with its client id. */
+export interface StoredSend {
+  stored: MessageRow[];
+  repeated: boolean;
 }
 
 /** The latest message of one conversation, with the other person's name. */
@@ -33,33 +41,57 @@ export class MessagesRepository {
 
   /** Stores the messages and moves both people's conversation heads, all in one transaction. */
   insertAll(messages: NewMessage[]): Promise<MessageRow[]> {
+    return this.db.transaction().execute((trx) => this.insertIn(trx, messages));
+  }
+
+  /**
+   * The rows of one send: stored now, or, when the sender already sent with this client id,
+   * the rows stored then (in the order stored) and nothing new. The look-up and the insert
+   * share one transaction, so two sends with one id cannot both store.
+   */
+  storeSend(senderId: string, clientId: string | undefined, messages: NewMessage[]): Promise<StoredSend> {
     return this.db.transaction().execute(async (trx) => {
-      const stored: MessageRow[] = [];
-      for (const m of messages) {
-        const row = await trx
-          .insertInto('messages')
-          .values({
-            id: m.id,
-            sender_id: m.senderId,
-            recipient_id: m.recipientId,
-            pair_key: pairKey(m.senderId, m.recipientId),
-            text: m.text,
-            created_at: m.createdAt,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('conversations')
-          .values([
-            { user_id: m.senderId, other_user_id: m.recipientId, last_seq: row.seq },
-            { user_id: m.recipientId, other_user_id: m.senderId, last_seq: row.seq },
-          ])
-          .onConflict((oc) => oc.columns(['user_id', 'other_user_id']).doUpdateSet((eb) => ({ last_seq: eb.ref('excluded.last_seq') })))
+      if (clientId !== undefined) {
+        const earlier = await trx
+          .selectFrom('messages')
+          .selectAll()
+          .where('sender_id', '=', senderId)
+          .where('client_id', '=', clientId)
           .execute();
-        stored.push(row);
+        // Sorted here: asked of SQLite, the order would lead it to walk all of the sender's messages.
+        if (earlier.length > 0) return { stored: earlier.sort((a, b) => a.seq - b.seq), repeated: true };
       }
-      return stored;
+      return { stored: await this.insertIn(trx, messages), repeated: false };
     });
+  }
+
+  private async insertIn(trx: Transaction<Database>, messages: NewMessage[]): Promise<MessageRow[]> {
+    const stored: MessageRow[] = [];
+    for (const m of messages) {
+      const row = await trx
+        .insertInto('messages')
+        .values({
+          id: m.id,
+          sender_id: m.senderId,
+          recipient_id: m.recipientId,
+          pair_key: pairKey(m.senderId, m.recipientId),
+          text: m.text,
+          created_at: m.createdAt,
+          client_id: m.clientId ?? null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('conversations')
+        .values([
+          { user_id: m.senderId, other_user_id: m.recipientId, last_seq: row.seq },
+          { user_id: m.recipientId, other_user_id: m.senderId, last_seq: row.seq },
+        ])
+        .onConflict((oc) => oc.columns(['user_id', 'other_user_id']).doUpdateSet((eb) => ({ last_seq: eb.ref('excluded.last_seq') })))
+        .execute();
+      stored.push(row);
+    }
+    return stored;
   }
 
   /** The people of the family among `ids`, with what messages show of them. */
