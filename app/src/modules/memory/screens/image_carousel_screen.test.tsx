@@ -17,4 +17,22 @@ describe('ImageCarouselScreen', () => {
     expect(screen.getByRole('button', { name: 'Next picture' })).toBeDisabled();
     expect(screen.getByLabelText('Page 5 of 5')).toBeTruthy();
   });
+
+  it('a second press while the first is still scrolling goes on from where the first is going', () => {
+    render(<ImageCarouselScreen images={images} index={0} />);
+    const pager = screen.getByTestId('image-carousel');
+    const scrollTo = (x: number) => fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 750, height: 1334 }, contentSize: { width: 750 * 5, height: 1334 } } });
+    const width = 750;
+    fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
+    // The animation's first frames report the pager still near the first picture.
+    scrollTo(width * 0.2);
+    fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
+    scrollTo(width * 0.9);
+    expect(screen.getByRole('header', { name: 'Picture 3 of 5' })).toBeTruthy();
+    scrollTo(width * 2);
+    expect(screen.getByRole('header', { name: 'Picture 3 of 5' })).toBeTruthy();
+    // Arrived: a drag moves it as the pager says again.
+    scrollTo(width * 3);
+    expect(screen.getByRole('header', { name: 'Picture 4 of 5' })).toBeTruthy();
+  });
 });

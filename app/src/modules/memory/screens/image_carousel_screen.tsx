@@ -78,8 +78,16 @@ function ImageCarousel({ images, index }: { images: readonly string[]; index: nu
   const count = images.length;
   const first = Math.max(0, Math.min(count - 1, Number.isInteger(index) ? index : 0));
   const [position, setPosition] = useState(first);
-  const shown = Math.round(position);
+  // Where a press of the arrows is taking the pager: the scroll events of its animation
+  // must not pull the count back, so a second press goes on from here.
+  const [target, setTarget] = useState<number | null>(null);
+  const targetRef = useRef<number | null>(null);
+  const shown = target ?? Math.round(position);
   const pager = useRef<ScrollView>(null);
+  const aim = (next: number | null) => {
+    targetRef.current = next;
+    setTarget(next);
+  };
 
   // Scroll events are followed only once the pager stands at the first page shown.
   const placed = useRef(first === 0);
@@ -93,12 +101,16 @@ function ImageCarousel({ images, index }: { images: readonly string[]; index: nu
   }, [first, width]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0 && placed.current) setPosition(event.nativeEvent.contentOffset.x / width);
+    if (width <= 0 || !placed.current) return;
+    const at = event.nativeEvent.contentOffset.x / width;
+    setPosition(at);
+    if (targetRef.current !== null && Math.abs(at - targetRef.current) < 0.01) aim(null);
   };
-  const goTo = (target: number) => {
-    const next = Math.max(0, Math.min(count - 1, target));
-    pager.current?.scrollTo({ x: next * width, animated: true });
+  const step = (by: number) => {
+    const next = Math.max(0, Math.min(count - 1, (targetRef.current ?? shown) + by));
+    aim(next);
     setPosition(next);
+    pager.current?.scrollTo({ x: next * width, animated: true });
   };
 
   return (
@@ -121,6 +133,8 @@ function ImageCarousel({ images, index }: { images: readonly string[]; index: nu
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        // A drag takes over from the arrows.
+        onScrollBeginDrag={() => aim(null)}
         scrollEventThrottle={16}
         contentOffset={{ x: first * width, y: 0 }}
         style={styles.pager}
@@ -139,7 +153,7 @@ function ImageCarousel({ images, index }: { images: readonly string[]; index: nu
           accessibilityLabel="Previous picture"
           accessibilityState={{ disabled: shown <= 0 }}
           disabled={shown <= 0}
-          onPress={() => goTo(shown - 1)}
+          onPress={() => step(-1)}
           style={[styles.iconButton, shown <= 0 && styles.disabled]}
         >
           <Text style={styles.arrow}>{'\u2039'}</Text>
@@ -150,7 +164,7 @@ function ImageCarousel({ images, index }: { images: readonly string[]; index: nu
           accessibilityLabel="Next picture"
           accessibilityState={{ disabled: shown >= count - 1 }}
           disabled={shown >= count - 1}
-          onPress={() => goTo(shown + 1)}
+          onPress={() => step(1)}
           style={[styles.iconButton, shown >= count - 1 && styles.disabled]}
         >
           <Text style={styles.arrow}>{'\u203A'}</Text>
