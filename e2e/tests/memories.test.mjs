@@ -122,6 +122,7 @@ test('add a digital memory with photos and a document, each uploaded as picked; 
   // A title far over the limit: the message, and no saving.
   await typeInto(page, title, 'A'.repeat(1000));
   await page.getByText('Title  is too long.').waitFor(WAIT);
+  await page.getByText('Add a description and correct the title to save.', { exact: true }).waitFor(WAIT);
   assert.equal(await save.isDisabled(), true);
   await expectAccessible(page, 'Digital Assets with a too long title');
   await clearField(page, title);

@@ -205,6 +205,8 @@ test('a medication with its name read from the box and two photos, its details, 
   await page.getByRole('button', { name: 'Medication reminder' }).click();
   await proceed.click();
   await screen(page, 'Medication Reminder', 'Medication form, empty');
+  // "Done" is disabled and says what it waits for.
+  await page.getByText('Add a medication name, a dosage, a frequency, a start date, when to take it and a description to save.', { exact: true }).waitFor(WAIT);
 
   // The name from a photo of the box; the photo itself comes along, and is taken off again.
   await pickFromGallery(page, page.getByRole('button', { name: 'Name from a photo' }), ['box.png']);

@@ -122,5 +122,16 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6, alignSelf: 'stretch' },
   label: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
+  hint: { color: colors.secondaryText, textAlign: 'center', marginTop: 8 },
   textButton: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
 });
+
+/** Under a disabled "Save" or "Done": what it waits for, in plain words; nothing when there is no hint. */
+export function SaveHint({ text }: { text: string | undefined }) {
+  if (!text) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[lumoraTheme().textTheme.bodyMedium, styles.hint]}>
+      {text}
+    </Text>
+  );
+}

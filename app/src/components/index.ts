@@ -22,6 +22,7 @@ export { AddressPredictionModel, AddressTextFormField, type AddressTextFormField
 export {
   CustomTextButton,
   PrimaryButton,
+  SaveHint,
   SecondaryButton,
   type CustomTextButtonProps,
   type PrimaryButtonProps,

@@ -1,4 +1,5 @@
 import { Bloc, BlocState, errorText, runUseCase, sequential, type EventClass } from '../../../core/bloc';
+import { hintField, saveHint } from '../../../core/bloc/forms/save_hint';
 import {
   DigitalMemoryFormPropertyType,
   FormPropertyItem,
@@ -121,6 +122,16 @@ export abstract class MemoryFormState extends BlocState {
 
   get isValid(): boolean {
     return this.required.every((name) => this[name].isValid);
+  }
+
+  /** What "Save" waits for, while it is disabled. */
+  get saveHint(): string | undefined {
+    const names: Record<FieldName, [string, string]> = {
+      title: ['a title', 'the title'],
+      location: ['where it is kept', 'where it is kept'],
+      description: ['a description', 'the description'],
+    };
+    return saveHint(this.required.map((name) => hintField(this[name], ...names[name])));
   }
 
   /** Identifiers of the attachments the service holds, in list order; the rest are left out. */

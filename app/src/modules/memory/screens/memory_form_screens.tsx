@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccountInventoryMessageCardItem, ShowInventoryMessageBottomSheet } from '../../../components/account_notice';
-import { PrimaryButton } from '../../../components/buttons';
+import { PrimaryButton, SaveHint } from '../../../components/buttons';
 import { CustomAppBar } from '../../../components/custom_app_bar';
 import { PrimaryFormField } from '../../../components/form_fields';
 import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
@@ -148,6 +148,7 @@ function MemoryFormView({ appBarTitle, labels, state, noticeWord, options, longL
       </KeyboardDismissArea>
       <BottomControls style={styles.footer}>
         <PrimaryButton text="Save" width="100%" isEnabled={state.isValid} isLoading={state.inProgress} onPressed={onSave} />
+        <SaveHint text={state.isValid || state.inProgress ? undefined : state.saveHint} />
       </BottomControls>
     </View>
   );

@@ -1,4 +1,5 @@
 import { Bloc, BlocState, runUseCase, sequential } from '../../../core/bloc';
+import { hintField, saveHint } from '../../../core/bloc/forms/save_hint';
 import {
   AppointmentReminderPropertyType,
   FormPropertyItem,
@@ -159,6 +160,20 @@ export class AppointmentReminderState extends BlocState {
   }
 
   /** "Save" may be pressed. */
+  /** What "Save" waits for, while it is disabled. */
+  get saveHint(): string | undefined {
+    const i = this.items;
+    const place = this.prediction !== undefined;
+    return saveHint([
+      hintField(i.title, 'a title', 'the title'),
+      { add: 'an address from the list', fix: 'the address', filled: place || (i.address.value ?? '') !== '', valid: place },
+      { add: 'a date', fix: 'the date', filled: i.dateField.value !== undefined, valid: i.dateField.isValid && this.selectedDate !== undefined },
+      hintField(i.timeField, 'a time', 'the time'),
+      { add: 'a frequency', fix: 'the frequency', filled: (i.frequency.value ?? '') !== '', valid: (i.frequency.value ?? '') !== '' },
+      hintField(i.description, 'a description', 'the description'),
+    ]);
+  }
+
   get isValid(): boolean {
     const i = this.items;
     return (

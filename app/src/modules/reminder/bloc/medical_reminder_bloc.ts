@@ -13,6 +13,7 @@ import { pickerServices } from '../../../core/service/picker_modal_result_servic
 import type { ImagePickerModalResult } from '../../../core/service/picker_types';
 import type { MedicationFrequency } from '../data/reminder_data';
 import { reminderUseCases, type ReminderUseCases } from '../data/reminder_use_cases';
+import { hintField, saveHint } from '../../../core/bloc/forms/save_hint';
 import { addedFiles, fileIds, imagesDraft, imagesFromDraft, withPicked, withUploads, type MedicationImage } from './medication_images';
 
 
@@ -127,6 +128,20 @@ export class MedicalReminderState extends BlocState {
   }
 
   /** "Done" may be pressed. */
+  /** What "Done" waits for, while it is disabled. */
+  get saveHint(): string | undefined {
+    const i = this.items;
+    const intake = this.intake !== undefined;
+    return saveHint([
+      hintField(i.title, 'a medication name', 'the medication name'),
+      hintField(i.dosage, 'a dosage', 'the dosage'),
+      { add: 'a frequency', fix: 'the frequency', filled: i.frequency.value !== undefined, valid: i.frequency.isValid },
+      { add: 'a start date', fix: 'the start date', filled: i.startDateTime.value !== undefined, valid: i.startDateTime.value !== undefined },
+      { add: 'when to take it', fix: 'when to take it', filled: intake, valid: intake },
+      hintField(i.description, 'a description', 'the description'),
+    ]);
+  }
+
   get isValid(): boolean {
     const i = this.items;
     return (

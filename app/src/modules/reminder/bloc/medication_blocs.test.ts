@@ -362,3 +362,20 @@ describe('UpdateMedicationReminderBloc', () => {
     });
   });
 });
+
+describe('MedicalReminderState save hint', () => {
+  it('names what "Done" waits for, then nothing once the form is good', async () => {
+    await runBlocTest({
+      build: () => new MedicalReminderBloc(undefined, deps()),
+      act: (bloc) => {
+        bloc.add(new MedicationReminderPropertyChangedEvent(P.title, 'x'.repeat(32)));
+        fillIn(bloc);
+      },
+      expect: (states) => {
+        expect(states[0].saveHint).toBe('Add a dosage, a frequency, a start date, when to take it and a description and correct the medication name to save.');
+        expect(states.at(-1)!.isValid).toBe(true);
+        expect(states.at(-1)!.saveHint).toBeUndefined();
+      },
+    });
+  });
+});

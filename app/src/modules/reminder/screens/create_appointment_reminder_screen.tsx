@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { AddressTextFormField, CustomAppBar, PrimaryButton, PrimaryFormField, showSnackBar } from '../../../components';
+import { AddressTextFormField, CustomAppBar, PrimaryButton, PrimaryFormField, SaveHint, showSnackBar } from '../../../components';
 import { DateTimeFormatterService } from '../../../components/date_formatting';
 import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
@@ -129,6 +129,7 @@ export function CreateAppointmentReminderScreen({ headerLabel }: { headerLabel?:
       </ScrollView>
       <BottomControls style={styles.footer}>
         <PrimaryButton text="Save" width="100%" isEnabled={state.isValid} isLoading={state.inProgress} onPressed={save} />
+        <SaveHint text={state.isValid || state.inProgress ? undefined : state.saveHint} />
       </BottomControls>
     </KeyboardAvoidingView>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BottomControls } from '../../../components/overlay';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { CustomAppBar, PrimaryButton, showSnackBar } from '../../../components';
+import { CustomAppBar, PrimaryButton, SaveHint, showSnackBar } from '../../../components';
 import { ALL_PICKER_OPTIONS, DEFAULT_PICKER_OPTIONS, ShowImagePickerOptionModalBottomSheet } from '../../../components/media_pickers';
 import { useLeaveGuard, useStoredDraft } from '../../../components/form_leave_guard';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
@@ -125,6 +125,7 @@ export function CreateMedicationReminderScreen({ headerLabel }: { headerLabel?: 
             if (bloc.state.isValid && !bloc.state.inProgress) bloc.add(new CreateMedicationReminderEvent());
           }}
         />
+        <SaveHint text={state.isValid || state.inProgress ? undefined : state.saveHint} />
       </BottomControls>
     </KeyboardAvoidingView>
   );
