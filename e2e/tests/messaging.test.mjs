@@ -271,19 +271,36 @@ async function openChat(page, name) {
   await heading(page, name);
 }
 
+/**
+ * A family of its own with one message from the member: each journey signs its people in
+ * afresh, and one address may ask for only a few codes from one place in a quarter hour.
+ */
+async function familyWithMessage(primary, member, text) {
+  const p = await createUser({ email: `${primary.toLowerCase()}.vale@example.com`, firstName: primary, lastName: 'Vale' });
+  const m = await createUser({ email: `${member.toLowerCase()}.vale@example.com`, firstName: member, lastName: 'Vale', role: 'member', familyId: p.user.family });
+  const socket = device(m.token);
+  try {
+    await sendFrom(socket, text, p.user._id);
+  } finally {
+    socket.disconnect();
+  }
+  return { primary: p, member: m };
+}
+
 test("a second sign-in writes to Sam: the message shows live in the chat open on the first, on the writer's own side", async () => {
-  const first = await signIn('rose@example.com');
-  await openChat(first.page, 'Sam Tyler');
+  await familyWithMessage('Rhoda', 'Sam', 'Hi Mum, on my way');
+  const first = await signIn('rhoda.vale@example.com');
+  await openChat(first.page, 'Sam Vale');
   await bubble(first.page, 'Hi Mum, on my way').waitFor(WAIT);
-  const second = await signIn('rose@example.com');
-  await openChat(second.page, 'Sam Tyler');
+  const second = await signIn('rhoda.vale@example.com');
+  await openChat(second.page, 'Sam Vale');
   await send(second.page, 'Sent from the tablet');
   await bubble(second.page, 'Sent from the tablet').waitFor(WAIT);
 
   const own = first.page.getByText('Sent from the tablet', { exact: true });
   await own.waitFor(WAIT);
   const ownBox = await own.boundingBox();
-  const samsBox = await first.page.getByText('Hi Mum, on my way', { exact: true }).boundingBox();
+  const samsBox = await bubble(first.page, 'Hi Mum, on my way').boundingBox();
   // Own messages sit at the right, the other person's at the left.
   assert.ok(ownBox.x + ownBox.width > 300, JSON.stringify(ownBox));
   assert.ok(samsBox.x < 60, JSON.stringify(samsBox));
@@ -357,19 +374,20 @@ test('a long history: scrolling back loads the earlier messages page by page, wi
 });
 
 test('only spaces send nothing and stay in the field; the field stops at 5,000 characters and says so', async () => {
-  const { page, context } = await signIn('rose@example.com');
-  await openChat(page, 'Sam Tyler');
+  const family = await familyWithMessage('Greta', 'Hugo', 'Hi Mum, on my way');
+  const { page, context } = await signIn('greta.vale@example.com');
+  await openChat(page, 'Hugo Vale');
   await bubble(page, 'Hi Mum, on my way').waitFor(WAIT);
   const field = page.getByRole('textbox', { name: 'Message' });
   const bubbles = await page.getByTestId('message-bubble').count();
-  const stored = (await history(rose.token, sam.user._id)).body.data.length;
+  const stored = (await history(family.primary.token, family.member.user._id)).body.data.length;
 
   await send(page, '   ');
   await page.waitForTimeout(500);
   assert.equal(await field.inputValue(), '   ');
   assert.equal(await page.getByTestId('message-bubble').count(), bubbles);
   assert.equal(await page.getByText('Not sent', { exact: true }).count(), 0);
-  assert.equal((await history(rose.token, sam.user._id)).body.data.length, stored, 'nothing reached the service');
+  assert.equal((await history(family.primary.token, family.member.user._id)).body.data.length, stored, 'nothing reached the service');
 
   // A long text pasted over them: the field takes the first 5,000 characters, and typing adds no more.
   await field.click();
@@ -385,7 +403,7 @@ test('only spaces send nothing and stay in the field; the field stops at 5,000 c
   await page.getByText('That is the longest a message can be: 5,000 characters.', { exact: true }).waitFor({ state: 'detached', ...WAIT });
   let latest;
   for (let i = 0; i < 50 && latest?.length !== 5000; i++) {
-    latest = (await history(rose.token, sam.user._id)).body.data[0]?.message;
+    latest = (await history(family.primary.token, family.member.user._id)).body.data[0]?.message;
     if (latest?.length !== 5000) await new Promise((r) => setTimeout(r, 100));
   }
   assert.equal(latest, long.slice(0, 5000).trim());
