@@ -62,6 +62,32 @@ export class InvitationsRepository {
       .execute();
   }
 
+  /** A family's invitation still waiting for an answer, by id. */
+  findPendingInFamily(id: string, familyId: string): Promise<InvitationRow | undefined> {
+    return this.db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+  }
+
+  /**
+   * Withdraws a pending invitation: its code signs nobody up any more. The row stays, so it
+   * still counts against its sender's daily allowance. False when it was not pending.
+   */
+  async cancel(id: string, familyId: string): Promise<boolean> {
+    const cancelled = await this.db
+      .updateTable('invitations')
+      .set({ status: 'cancelled' })
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(cancelled.numUpdatedRows) === 1;
+  }
+
   /** Invitations the user sent since `since`, whatever became of them. */
   async countSentBy(userId: string, since: Date): Promise<number> {
     const row = await this.db
