@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { devApi } from '../lib/dev_api.mjs';
 import { startService, launchBrowser, openApp } from '../lib/harness.mjs';
 import { expectAccessible } from '../lib/a11y.mjs';
+import { expectTextFits, ZOOMED_VIEWPORT } from '../lib/layout.mjs';
 
 let service;
 let browser;
@@ -40,9 +41,9 @@ async function api(method, path, token, body) {
 const codeWorks = async (code, role) =>
   (await fetch(`${service.url}/auth/verify-invite-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ inviteCode: code, role }) })).status === 200;
 
-/** Signs in with the one-time code from the outbox; lands on the home tab. */
-async function signIn(email) {
-  const { page, context } = await openApp(browser, service.url);
+/** Signs in with the one-time code from the outbox; lands on the home tab. At 200 % when `zoomed`. */
+async function signIn(email, zoomed = false) {
+  const { page, context } = zoomed ? await openZoomed() : await openApp(browser, service.url);
   await heading(page, 'Lumora goes beyond memories');
   await page.getByRole('button', { name: 'Already have an account?' }).click();
   await heading(page, 'Sign in');
@@ -55,6 +56,13 @@ async function signIn(email) {
   await page.keyboard.type(code);
   await button(page, 'Verify').click();
   await page.getByRole('tab', { name: 'Profile' }).waitFor(WAIT);
+  return { page, context };
+}
+
+async function openZoomed() {
+  const context = await browser.newContext({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(service.url);
   return { page, context };
 }
 
@@ -159,5 +167,33 @@ test('pending invitations: each names its role, "Send again" mails a new code in
   await page.getByRole('tab', { name: 'Active users' }).click();
   await page.getByRole('tab', { name: 'Pending users' }).click();
   await page.getByText('You havent add any user yet').waitFor(WAIT);
+  await context.close();
+});
+
+test('at 200 % the roles, the pending actions and the permission sheet keep their text in place', async () => {
+  const rose = await createUser({ email: 'rose.zoom@example.com', firstName: 'Rose', lastName: 'Tyler' });
+  await createUser({ email: 'cara.zoom@example.com', firstName: 'cara', lastName: 'jones', role: 'carer', family: rose.user.family });
+  const sent = await api('POST', '/invite', rose.token, { firstName: 'dan', lastName: 'brown', email: 'dan.zoom@example.com', phoneNumber: '', role: 'doctor' });
+  assert.equal(sent.status, 201);
+
+  const { page, context } = await signIn(rose.user.email, true);
+  await openManageUsers(page);
+  await page.getByText('Carer', { exact: true }).waitFor(WAIT);
+  await expectTextFits(page, 'Active users');
+  await expectAccessible(page, 'Active users, 200 %');
+  await page.getByRole('tab', { name: 'Pending users' }).click();
+  await button(page, 'Send again to Dan Brown').waitFor(WAIT);
+  await expectTextFits(page, 'Pending users');
+  await expectAccessible(page, 'Pending users, 200 %');
+
+  await page.getByRole('tab', { name: 'Active users' }).click();
+  await button(page, 'Permissions of Cara Jones').click();
+  await page.getByRole('checkbox', { name: 'Family tree', exact: true }).waitFor(WAIT);
+  await expectTextFits(page, 'Permission sheet');
+  await expectAccessible(page, 'Permission sheet, 200 %');
+  // The sheet scrolls to its button when it is taller than the screen.
+  await button(page, 'Save changes').scrollIntoViewIfNeeded();
+  await button(page, 'Save changes').click();
+  await page.getByText('Permissions saved for Cara Jones.').waitFor(WAIT);
   await context.close();
 });
