@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { defaultLimits } from '../src/settings.js';
 import { build, devUser, uniqueEmail, type Running } from './helpers.js';
 import { pngPhoto, sendFiles } from './files.js';
+import { SmtpStandIn } from './smtp_stand_in.js';
 
 type Permission = 'reminder' | 'memoryBank' | 'familyTree';
 const NO_ACCESS: Record<Permission, string> = {
@@ -201,4 +202,29 @@ test('"Send again" mails a new code that replaces the old one, within the same d
   assert.equal(typeof over.body.message, 'string');
   assert.equal((await run.request('POST', '/invite', { token: primary.token, body: inviteBody(uniqueEmail('other')) })).status, 429);
   assert.equal((await mailsTo(run, email)).length, 3);
+});
+
+test('a resend whose mail cannot go out keeps the earlier code; two resends at once mail one code', async (t) => {
+  const smtp = new SmtpStandIn();
+  const smtpUrl = await smtp.start();
+  t.after(() => smtp.stop());
+  const run = await build(t, { smtpUrl });
+  const { primary } = await circle(run);
+  const email = uniqueEmail('resend');
+  const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email) });
+  const code = /invitation code is ([A-Z0-9]{7})/.exec(smtp.lastTo(email))![1]!;
+  const pendingIds = async () => (await run.request('GET', '/invite', { token: primary.token })).body.data.map((i: any) => i._id);
+
+  smtp.refuse = true;
+  const failed = await run.request('POST', `/invite/${sent.body.data._id}/resend`, { token: primary.token });
+  assert.deepEqual([failed.status, failed.body], [502, { message: 'We could not send the invitation e-mail. Please try again.' }]);
+  assert.deepEqual(await pendingIds(), [sent.body.data._id]);
+  assert.equal((await verify(run, code)).status, 200);
+
+  smtp.refuse = false;
+  const both = await Promise.all([1, 2].map(() => run.request('POST', `/invite/${sent.body.data._id}/resend`, { token: primary.token })));
+  assert.deepEqual(both.map((a) => a.status).sort(), [201, 404]);
+  const winner = both.find((a) => a.status === 201)!;
+  assert.deepEqual(await pendingIds(), [winner.body.data._id]);
+  assert.equal((await verify(run, code)).status, 400);
 });

@@ -88,6 +88,26 @@ export class InvitationsRepository {
     return Number(cancelled.numUpdatedRows) === 1;
   }
 
+  /**
+   * Takes a pending invitation out of use while its replacement is mailed: false when it
+   * was not pending (cancelled, accepted, or taken by another resend meanwhile).
+   */
+  async retire(id: string, familyId: string): Promise<boolean> {
+    const retired = await this.db
+      .updateTable('invitations')
+      .set({ status: 'replaced' })
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(retired.numUpdatedRows) === 1;
+  }
+
+  /** Puts back an invitation retired for a replacement that never went out. */
+  async restore(id: string): Promise<void> {
+    await this.db.updateTable('invitations').set({ status: 'pending' }).where('id', '=', id).where('status', '=', 'replaced').execute();
+  }
+
   /** Invitations the user sent since `since`, whatever became of them. */
   async countSentBy(userId: string, since: Date): Promise<number> {
     const row = await this.db

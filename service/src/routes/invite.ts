@@ -221,11 +221,17 @@ function registerCircleRoutes(app: Parameters<FastifyPluginAsyncTypebox<ServiceC
         }
       }
       if (!invitation) throw new Error('could not allocate an invitation code');
+      // Claimed first, so two resends at once (or a resend beside a cancel) cannot both go out.
+      if (!(await invitations.retire(earlier.id, caller.familyId))) {
+        await invitations.deletePending(invitation.id);
+        throw notFound(INVITATION_NOT_FOUND);
+      }
       try {
         await mailer.send(invitationMail(`${caller.user.first_name} ${caller.user.last_name}`, invitation, code));
       } catch {
         // Nothing went out: the earlier code keeps working.
         await invitations.deletePending(invitation.id);
+        await invitations.restore(earlier.id);
         throw new HttpError(502, INVITE_MAIL_FAILED_MESSAGE);
       }
       await invitations.replaceOthers(caller.familyId, invitation.email_key, invitation.id);
