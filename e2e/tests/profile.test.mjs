@@ -300,9 +300,9 @@ test('invitations: a doctor invited from the form is pending until the code is u
   await button(page, 'Permissions of John Smith').click();
   await screen(page, 'Manage permission');
   const reminder = page.getByRole('checkbox', { name: 'Reminder' });
-  assert.equal(await reminder.getAttribute('aria-checked'), 'false');
-  await reminder.click();
   assert.equal(await reminder.getAttribute('aria-checked'), 'true');
+  await reminder.click();
+  assert.equal(await reminder.getAttribute('aria-checked'), 'false');
   await expectAccessible(page, 'Manage permission sheet');
   await button(page, 'Close').first().click();
   await page.getByRole('tab', { name: 'Pending users' }).click();

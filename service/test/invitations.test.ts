@@ -37,7 +37,7 @@ test('a primary user invites; the pending record masks the code; the invitee joi
   const sent = await run.request('POST', '/invite', { token: primary.token, body: inviteBody(email, { role: 'doctor', phoneNumber: '+44-07712345678' }) });
   assert.equal(sent.status, 201);
   assert.deepEqual(Object.keys(sent.body).sort(), ['data']);
-  assert.deepEqual(Object.keys(sent.body.data).sort(), ['_id', 'email', 'firstName', 'inviteCode', 'lastName']);
+  assert.deepEqual(Object.keys(sent.body.data).sort(), ['_id', 'email', 'firstName', 'inviteCode', 'lastName', 'role']);
   assert.equal(sent.body.data.firstName, 'ivy');
 
   assert.deepEqual((await invitationRows(run)).map((row) => row.phone_number), ['+447712345678']);

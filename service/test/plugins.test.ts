@@ -25,8 +25,9 @@ test('each record answers exactly the keys its app reader takes', async (t) => {
   const cases: Array<{ record: string; method: string; path: string; token?: string; body?: unknown; pick: (body: any) => any; keys: string[] }> = [
     { record: 'own profile', method: 'GET', path: '/users/me', token: member.token, pick: (b) => b.data, keys: PROFILE_KEYS },
     { record: 'member', method: 'GET', path: '/users/members', token: member.token, pick: (b) => b.data[0], keys: ['_id', 'email', 'firstName', 'lastName', 'phoneNumber', 'role'] },
-    { record: 'invitation, as sent', method: 'POST', path: '/invite', token: primary.token, body: { firstName: 'Dora', lastName: 'Doc', email: uniqueEmail('dora'), role: 'doctor' }, pick: (b) => b.data, keys: ['_id', 'email', 'firstName', 'inviteCode', 'lastName'] },
-    { record: 'invitation, as listed', method: 'GET', path: '/invite', token: primary.token, pick: (b) => b.data[0], keys: ['_id', 'email', 'firstName', 'inviteCode', 'lastName'] },
+    { record: 'invitation, as sent', method: 'POST', path: '/invite', token: primary.token, body: { firstName: 'Dora', lastName: 'Doc', email: uniqueEmail('dora'), role: 'doctor' }, pick: (b) => b.data, keys: ['_id', 'email', 'firstName', 'inviteCode', 'lastName', 'role'] },
+    { record: 'invitation, as listed', method: 'GET', path: '/invite', token: primary.token, pick: (b) => b.data[0], keys: ['_id', 'email', 'firstName', 'inviteCode', 'lastName', 'role'] },
+    { record: 'permissions of a member', method: 'GET', path: `/invite/members/${member.user._id}/permissions`, token: primary.token, pick: (b) => b.data, keys: ['familyTree', 'memoryBank', 'reminder'] },
     { record: 'prospective profile of an invitee', method: 'POST', path: '/auth/verify-invite-code', body: { inviteCode: mail.code, role: 'carer' }, pick: (b) => b.data, keys: PROFILE_KEYS },
   ];
   for (const c of cases) {

@@ -39,6 +39,17 @@ export function AccountInventoryMessageCardItem({ name, section, onTap }: Accoun
   );
 }
 
+/** The account notice in place of a list the person may not see, with the service's words. */
+export function AccountAccessNotice({ message }: { message: string }) {
+  const body = lumoraTheme().textTheme.bodyMedium;
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <AppIcon name="ic_alert" size={24} color={colors.primary} />
+      <Text style={[body, styles.text]}>{message}</Text>
+    </View>
+  );
+}
+
 export const INVENTORY_SHEET_TEXT =
   'Please select the primary user account you wish to manage from the list below.  Please select the primary user account you wish to manage from the list below.  Please select the primary user account you wish to manage from the list below.';
 

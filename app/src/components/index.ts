@@ -55,6 +55,7 @@ export {
 } from './dialogs';
 export { PopItems, PopOverMenuItem, type PopItemsProps, type PopOverMenuItemProps, type PopoverAction } from './pop_over_menu';
 export {
+  AccountAccessNotice,
   AccountInventoryMessageCardItem,
   INVENTORY_SHEET_TEXT,
   InventoryMessageBottomSheet,

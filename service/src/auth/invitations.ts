@@ -22,7 +22,22 @@ export function toPendingInvite(invitation: InvitationRow): PendingInvite {
     firstName: invitation.first_name,
     lastName: invitation.last_name,
     email: invitation.email,
+    role: invitation.role,
     inviteCode: '*******',
+  };
+}
+
+/** The mail that carries an invitation's code. */
+export function invitationMail(inviter: string, invitation: InvitationRow, code: string) {
+  return {
+    to: invitation.email,
+    subject: `${inviter} invited you to Lumora`,
+    text:
+      `Hello ${invitation.first_name},\n\n${inviter} invited you to join their family circle on Lumora.\n\n` +
+      `Your invitation code is ${code}\n\n` +
+      `Open the Lumora app, tap "Get started", choose your category and enter this code to create your account. ` +
+      `The code is valid for 14 days.`,
+    code,
   };
 }
 

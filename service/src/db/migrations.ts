@@ -391,6 +391,22 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('health_checks').execute();
     },
   },
+  '0013_member_permissions': {
+    async up(db: Kysely<any>) {
+      // What each linked person may see. No row means all granted, which is how every member starts.
+      await db.schema
+        .createTable('member_permissions')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('reminder', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('memory_bank', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('family_tree', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('member_permissions').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

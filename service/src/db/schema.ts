@@ -236,6 +236,15 @@ export interface HealthCheckTable {
   checked_at: string;
 }
 
+/** What a linked person may see; a person without a row may see everything. */
+export interface MemberPermissionTable {
+  user_id: string;
+  reminder: number;
+  memory_bank: number;
+  family_tree: number;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -256,4 +265,5 @@ export interface Database {
   upload_uses: UploadUseTable;
   reminders: ReminderTable;
   health_checks: HealthCheckTable;
+  member_permissions: MemberPermissionTable;
 }

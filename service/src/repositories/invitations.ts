@@ -66,6 +66,52 @@ export class InvitationsRepository {
       .execute();
   }
 
+  /** A family's invitation still waiting for an answer, by id. */
+  findPendingInFamily(id: string, familyId: string): Promise<InvitationRow | undefined> {
+    return this.db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+  }
+
+  /**
+   * Withdraws a pending invitation: its code signs nobody up any more. The row stays, so it
+   * still counts against its sender's daily allowance. False when it was not pending.
+   */
+  async cancel(id: string, familyId: string): Promise<boolean> {
+    const cancelled = await this.db
+      .updateTable('invitations')
+      .set({ status: 'cancelled' })
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(cancelled.numUpdatedRows) === 1;
+  }
+
+  /**
+   * Takes a pending invitation out of use while its replacement is mailed: false when it
+   * was not pending (cancelled, accepted, or taken by another resend meanwhile).
+   */
+  async retire(id: string, familyId: string): Promise<boolean> {
+    const retired = await this.db
+      .updateTable('invitations')
+      .set({ status: 'replaced' })
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(retired.numUpdatedRows) === 1;
+  }
+
+  /** Puts back an invitation retired for a replacement that never went out. */
+  async restore(id: string): Promise<void> {
+    await this.db.updateTable('invitations').set({ status: 'pending' }).where('id', '=', id).where('status', '=', 'replaced').execute();
+  }
+
   /** Invitations the user sent since `since`, whatever became of them. */
   async countSentBy(userId: string, since: Date): Promise<number> {
     const row = await this.db

@@ -13,6 +13,7 @@ import { PageTokens } from '../reminders/paging.js';
 import { RECORD_KIND, ReminderSchema, toReminder } from '../reminders/records.js';
 import { registerMedicationNameRoute } from '../reminders/medication_name.js';
 import { UPLOAD_FILE_LIMIT_BYTES } from '../uploads/files.js';
+import { requirePermission } from '../users/permissions.js';
 
 export const PAGE_SIZE = 20;
 const LISTS = ['upcoming', 'past'] as const;
@@ -32,6 +33,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   const { limits } = ctx.settings;
   const additions = new AccountAllowance(now, limits.remindersPerAccount, limits.creationWindowMs);
   requireSession(app, repos.sessions);
+  requirePermission(app, repos.memberPermissions, 'reminder');
 
   const answerOf = (upload: Parameters<typeof uploads.toAnswer>[0]) => uploads.toAnswer(upload);
   async function answer(row: ReminderRow) {

@@ -12,6 +12,7 @@ import { receiveFileAndFields } from '../uploads/routes.js';
 import type { UploadService } from '../uploads/service.js';
 import type { UploadRow } from '../repositories/uploads.js';
 import type { UserRow } from '../users/profile.js';
+import { FAMILY_TREE_VIEW, familyTreeGuard } from '../users/permissions.js';
 
 const PRIMARY_QUESTIONS = ['forYou', 'condition', 'relationship', 'challenges', 'daily', 'dailyTasks', 'technology', 'currentCare', 'age', 'additional', 'participate'];
 const OTHER_QUESTIONS = [
@@ -73,9 +74,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (app,
     '/members',
     {
       schema: {
-        querystring: Type.Object({ role: Type.Optional(Type.String({ maxLength: 20 })) }),
+        querystring: Type.Object({ role: Type.Optional(Type.String({ maxLength: 20 })), view: Type.Optional(Type.Literal(FAMILY_TREE_VIEW)) }),
         response: { 200: dataAnswer(Type.Array(MemberSchema)) },
       },
+      onRequest: familyTreeGuard(repos.memberPermissions),
     },
     async (request) => {
       const caller = callerOf(request);

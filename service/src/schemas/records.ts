@@ -47,9 +47,17 @@ export const PendingInviteSchema = Type.Object({
   firstName: Type.String(),
   lastName: Type.String(),
   email: Type.String(),
+  role: Type.String(),
   inviteCode: Type.String(),
 });
 export type PendingInvite = Static<typeof PendingInviteSchema>;
+
+/** What a linked person may see (the permission sheet's three ticks). */
+export const PermissionsSchema = Type.Object({
+  reminder: Type.Boolean(),
+  memoryBank: Type.Boolean(),
+  familyTree: Type.Boolean(),
+});
 
 /** The answer of a sign-in or sign-up. */
 export const SessionAnswerSchema = Type.Object({

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { callerOf } from '../plugins/authentication.js';
 import { HttpError, notFound } from '../errors.js';
@@ -56,9 +56,9 @@ export function receiveFileAndFields(request: FastifyRequest, field: string, upl
 }
 
 /** `POST <prefix>/upload`: one photo or PDF of the caller's family, field "file". Needs multipart registered. */
-export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext, config: FastifyContextConfig = {}): void {
   const typed = app.withTypeProvider<import('@fastify/type-provider-typebox').TypeBoxTypeProvider>();
-  typed.post('/upload', { schema: { response: { 201: dataAnswer(ImageAnswerSchema) } } }, async (request, reply) => {
+  typed.post('/upload', { config, schema: { response: { 201: dataAnswer(ImageAnswerSchema) } } }, async (request, reply) => {
     const caller = callerOf(request);
     const file = await receiveFile(request, 'file', ctx.uploads, { allowPdf: true, waitsUnused: true });
     const row = await ctx.uploads.save(file, caller.familyId, caller.user.id);

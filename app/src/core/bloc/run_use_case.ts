@@ -1,4 +1,4 @@
-import type { Either } from '../core_apis/either';
+import type { Either, GenericResponseError } from '../core_apis/either';
 import { errorText } from '../core_apis/error_text';
 
 export interface UseCaseSteps<S, T> {
@@ -11,16 +11,20 @@ export interface UseCaseSteps<S, T> {
    * handler goes on with the outcome's value (for work that follows the call).
    */
   onSuccess?: (value: T, state: S) => S;
-  /** The current state, not in progress, with the failure's message as error text. */
-  onFailure: (state: S, message: string) => S;
+  /** The current state, not in progress, with the failure's message as error text; `status` is the refusal's. */
+  onFailure: (state: S, message: string, status?: number) => S;
   /** For a caught error; `onFailure` is used when absent. */
   onError?: (state: S, message: string) => S;
 }
 
 export type UseCaseOutcome<T> =
   | { readonly kind: 'success'; readonly value: T }
-  | { readonly kind: 'failure'; readonly message: string }
+  | { readonly kind: 'failure'; readonly message: string; readonly status?: number }
   | { readonly kind: 'error'; readonly message: string };
+
+function failureOutcome(error: GenericResponseError): Extract<UseCaseOutcome<never>, { kind: 'failure' }> {
+  return error.status === undefined ? { kind: 'failure', message: error.message } : { kind: 'failure', message: error.message, status: error.status };
+}
 
 /**
  * Calls a use case inside a guard: its either-result, or the text of whatever it
@@ -29,7 +33,7 @@ export type UseCaseOutcome<T> =
 export async function callUseCase<T>(call: () => Promise<Either<T>>): Promise<UseCaseOutcome<T>> {
   try {
     const result = await call();
-    return result.ok ? { kind: 'success', value: result.value } : { kind: 'failure', message: result.error.message };
+    return result.ok ? { kind: 'success', value: result.value } : failureOutcome(result.error);
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }
@@ -60,11 +64,11 @@ export async function runUseCase<S, T>(
       if (steps.onSuccess) emit(steps.onSuccess(result.value, getState()));
       return { kind: 'success', value: result.value };
     }
-    outcome = { kind: 'failure', message: result.error.message };
+    outcome = failureOutcome(result.error);
   } catch (error) {
     outcome = { kind: 'error', message: errorText(error) };
   }
-  const toState = outcome.kind === 'error' ? (steps.onError ?? steps.onFailure) : steps.onFailure;
-  emit(toState(getState(), outcome.message));
+  if (outcome.kind === 'failure') emit(steps.onFailure(getState(), outcome.message, outcome.status));
+  else emit((steps.onError ?? steps.onFailure)(getState(), outcome.message));
   return outcome;
 }

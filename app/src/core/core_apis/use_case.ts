@@ -40,7 +40,7 @@ export function resultFromResponse<T>(
   options: UseCaseOptions = {},
 ): Either<T> {
   if (response.isSuccess) return success(parse(response));
-  return failure(refusalMessage(response, options));
+  return failure(refusalMessage(response, options), response.status);
 }
 
 /** Like `resultFromResponse`, but a page that does not parse is a failure with the error's text. */
@@ -49,7 +49,7 @@ export function pagedResultFromResponse<T>(
   parseItem: (item: JsonObject) => T,
   options: UseCaseOptions = {},
 ): Either<PaginatedResponse<T>> {
-  if (!response.isSuccess) return failure(refusalMessage(response, options));
+  if (!response.isSuccess) return failure(refusalMessage(response, options), response.status);
   try {
     return success(PaginatedResponse.fromJson(response.json, parseItem));
   } catch (error) {

@@ -223,3 +223,33 @@ describe('opening a digital memory', () => {
     });
   });
 });
+
+describe('a person refused the memory bank', () => {
+  it('sees the service words in place of the list, and the rows held before go; access given back lists again', async () => {
+    const refused = failure('You do not have access to the memory bank.', 403);
+    const rows = page([memory('a', '2025-03-07T09:00:00')]);
+    await runBlocTest({
+      build: () => build({ getMemoryBank: fakeUseCase<[], MemoryPage>(rows, refused, page([])) }),
+      act: async (bloc, { idle }) => {
+        for (let i = 0; i < 3; i++) {
+          bloc.add(new GetMemoryBankEvent());
+          await idle();
+        }
+      },
+      expect: (states) =>
+        expect(states.filter((s) => !s.inProgress).map((s) => [captions(s).length, s.accessNotice, s.errorMessage])).toEqual([
+          [2, undefined, undefined],
+          [0, 'You do not have access to the memory bank.', undefined],
+          [0, undefined, undefined],
+        ]),
+    });
+  });
+
+  it('any other refusal is a load failure, not a notice', async () => {
+    await runBlocTest({
+      build: () => build({ getMemoryBank: fakeUseCase<[], MemoryPage>(failure('Service unavailable', 503)) }),
+      act: (bloc) => bloc.add(new GetMemoryBankEvent()),
+      expect: [new MemoryState({ inProgress: true }), new MemoryState({ errorMessage: 'Service unavailable' })],
+    });
+  });
+});

@@ -23,6 +23,7 @@ export interface MemoryStateFields {
   noBiometrics?: boolean;
   isPrimaryUser?: boolean;
   memoryIndex?: number;
+  accessNotice?: string;
 }
 
 export class MemoryState extends BlocState {
@@ -40,6 +41,8 @@ export class MemoryState extends BlocState {
   readonly isPrimaryUser: boolean;
   /** Position in `memoryBank` of the digital memory being opened. */
   readonly memoryIndex: number | undefined;
+  /** The service's words when it refuses this person the memory bank. */
+  readonly accessNotice: string | undefined;
 
   constructor(fields: MemoryStateFields = {}) {
     super();
@@ -53,6 +56,7 @@ export class MemoryState extends BlocState {
     this.noBiometrics = fields.noBiometrics ?? false;
     this.isPrimaryUser = fields.isPrimaryUser ?? false;
     this.memoryIndex = fields.memoryIndex;
+    this.accessNotice = fields.accessNotice;
   }
 
   get props(): readonly unknown[] {
@@ -67,10 +71,11 @@ export class MemoryState extends BlocState {
       this.noBiometrics,
       this.isPrimaryUser,
       this.memoryIndex,
+      this.accessNotice,
     ];
   }
 
-  /** Keeps the rows, token, label and role unless given; clears every transient field unless given. */
+  /** Keeps the rows, token, label, role and access notice unless given; clears every transient field unless given. */
   copyWith(fields: MemoryStateFields = {}): MemoryState {
     return new MemoryState({
       memoryBank: fields.memoryBank ?? this.memoryBank,
@@ -83,6 +88,7 @@ export class MemoryState extends BlocState {
       noBiometrics: fields.noBiometrics ?? false,
       isPrimaryUser: fields.isPrimaryUser ?? this.isPrimaryUser,
       memoryIndex: fields.memoryIndex,
+      accessNotice: 'accessNotice' in fields ? fields.accessNotice : this.accessNotice,
     });
   }
 
@@ -183,12 +189,14 @@ export class MemoryBloc extends Bloc<MemoryEvent, MemoryState> {
       inProgress: (s) => s.copyWith({ inProgress: true }),
       onSuccess: (page, s) => {
         try {
-          return s.copyWith({ memoryBank: Item.create(page.data), nextPageToken: page.nextPageToken ?? null });
+          return s.copyWith({ memoryBank: Item.create(page.data), nextPageToken: page.nextPageToken ?? null, accessNotice: undefined });
         } catch (error) {
           return s.copyWith({ errorMessage: errorText(error) });
         }
       },
-      onFailure: (s, message) => s.copyWith({ errorMessage: message }),
+      // Refused: what was listed before goes too, and the person is told why.
+      onFailure: (s, message, status) =>
+        status === 403 ? s.copyWith({ memoryBank: [], nextPageToken: null, accessNotice: message }) : s.copyWith({ errorMessage: message }),
     });
   }
 

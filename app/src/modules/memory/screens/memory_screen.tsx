@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { AccountInventoryMessageCardItem, ShowInventoryMessageBottomSheet } from '../../../components/account_notice';
+import { AccountAccessNotice, AccountInventoryMessageCardItem, ShowInventoryMessageBottomSheet } from '../../../components/account_notice';
 import { PrimaryButton } from '../../../components/buttons';
 import { CustomAppBar } from '../../../components/custom_app_bar';
 import { EmptyContentContainer, EmptyContents } from '../../../components/empty_states';
@@ -128,6 +128,15 @@ export function MemoryScreen() {
     body = (
       <View style={styles.centre} accessibilityLabel="Loading memories" accessible>
         <CustomCircularProgressIndicator />
+      </View>
+    );
+  } else if (state.accessNotice !== undefined) {
+    body = (
+      <View style={styles.fill}>
+        {notice(false)}
+        <View style={styles.notice}>
+          <AccountAccessNotice message={state.accessNotice} />
+        </View>
       </View>
     );
   } else if (state.memoryBank.length === 0 && loadFailure !== undefined) {

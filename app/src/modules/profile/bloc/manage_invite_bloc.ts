@@ -1,4 +1,4 @@
-import { Bloc, BlocState, droppable, runUseCase, sequential } from '../../../core/bloc';
+import { Bloc, BlocState, callUseCase, droppable, runUseCase, sequential, type EventTransformer } from '../../../core/bloc';
 import type { ActiveMemberModel, PendingInvitesModel } from '../data/invite_models';
 import { profileUseCases, type ProfileUseCases } from '../data/profile_use_case_context';
 
@@ -7,6 +7,8 @@ export interface ManageInviteStateFields {
   pendingInvites?: readonly PendingInvitesModel[];
   inProgress?: boolean;
   errorMessage?: string;
+  /** The pending invitation being cancelled or sent again. */
+  busyInviteId?: string;
 }
 
 export class ManageInviteState extends BlocState {
@@ -14,6 +16,7 @@ export class ManageInviteState extends BlocState {
   readonly pendingInvites: readonly PendingInvitesModel[];
   readonly inProgress: boolean;
   readonly errorMessage: string | undefined;
+  readonly busyInviteId: string | undefined;
 
   constructor(fields: ManageInviteStateFields = {}) {
     super();
@@ -21,20 +24,39 @@ export class ManageInviteState extends BlocState {
     this.pendingInvites = fields.pendingInvites ?? [];
     this.inProgress = fields.inProgress ?? false;
     this.errorMessage = fields.errorMessage;
+    this.busyInviteId = fields.busyInviteId;
   }
 
   get props(): readonly unknown[] {
-    return [this.inProgress, this.errorMessage, this.activeInvites, this.pendingInvites];
+    return [this.inProgress, this.errorMessage, this.activeInvites, this.pendingInvites, this.busyInviteId];
   }
 
-  /** Keeps both lists and the error text unless given; not in progress unless given. */
+  /** Keeps both lists and the error text unless given; not in progress and nothing busy unless given. */
   copyWith(fields: ManageInviteStateFields = {}): ManageInviteState {
     return new ManageInviteState({
       activeInvites: fields.activeInvites ?? this.activeInvites,
       pendingInvites: fields.pendingInvites ?? this.pendingInvites,
       inProgress: fields.inProgress ?? false,
       errorMessage: 'errorMessage' in fields ? fields.errorMessage : this.errorMessage,
+      busyInviteId: fields.busyInviteId,
     });
+  }
+}
+
+/** How cancelling or sending again a pending invitation went, in words for a snack bar. */
+export class PendingInviteOutcome extends ManageInviteState {
+  static readonly alwaysEmit = true;
+
+  constructor(
+    readonly text: string,
+    readonly succeeded: boolean,
+    fields: ManageInviteStateFields,
+  ) {
+    super(fields);
+  }
+
+  override get props(): readonly unknown[] {
+    return [...super.props, this.text, this.succeeded];
   }
 }
 
@@ -63,7 +85,20 @@ export class OpenInvitesDetailsEvent extends ManageInviteEvent {
   }
 }
 
-export type ManageInviteDependencies = Pick<ProfileUseCases, 'getFamily' | 'getPendingInvites'>;
+export class CancelInviteEvent extends ManageInviteEvent {
+  constructor(readonly invite: PendingInvitesModel) {
+    super();
+  }
+}
+export class ResendInviteEvent extends ManageInviteEvent {
+  constructor(readonly invite: PendingInvitesModel) {
+    super();
+  }
+}
+
+const CONNECTION_HINT = 'Please check your connection and try again.';
+
+export type ManageInviteDependencies = Pick<ProfileUseCases, 'getFamily' | 'getPendingInvites' | 'pendingInviteActions'>;
 
 /** The active members and the pending invitations of the family circle. */
 export class ManageInviteBloc extends Bloc<ManageInviteEvent, ManageInviteState> {
@@ -72,6 +107,7 @@ export class ManageInviteBloc extends Bloc<ManageInviteEvent, ManageInviteState>
     const defaults = profileUseCases.defaults();
     const getFamily = dependencies.getFamily ?? defaults.getFamily;
     const getPendingInvites = dependencies.getPendingInvites ?? defaults.getPendingInvites;
+    const actions = dependencies.pendingInviteActions ?? defaults.pendingInviteActions;
 
     this.on(
       GetFamilyEvents,
@@ -97,6 +133,44 @@ export class ManageInviteBloc extends Bloc<ManageInviteEvent, ManageInviteState>
         });
       },
       droppable(),
+    );
+
+    // One invitation at a time: a second tap waits for the first answer.
+    const actionQueue = sequential()();
+    const oneAtATime: EventTransformer = () => actionQueue;
+    this.on(
+      CancelInviteEvent,
+      async ({ invite }, emit) => {
+        emit(this.state.copyWith({ busyInviteId: invite.id }));
+        const outcome = await callUseCase(() => actions.cancel(invite.id));
+        const fields = { activeInvites: this.state.activeInvites, pendingInvites: this.state.pendingInvites, errorMessage: this.state.errorMessage };
+        if (outcome.kind === 'success') {
+          const pendingInvites = this.state.pendingInvites.filter((other) => other.id !== invite.id);
+          emit(new PendingInviteOutcome(`The invitation to ${invite.name} is cancelled.`, true, { ...fields, pendingInvites }));
+        } else {
+          const why = outcome.kind === 'failure' ? outcome.message : CONNECTION_HINT;
+          emit(new PendingInviteOutcome(`The invitation to ${invite.name} was not cancelled. ${why}`, false, fields));
+        }
+      },
+      oneAtATime,
+    );
+
+    this.on(
+      ResendInviteEvent,
+      async ({ invite }, emit) => {
+        emit(this.state.copyWith({ busyInviteId: invite.id }));
+        const outcome = await callUseCase(() => actions.resend(invite.id));
+        const fields = { activeInvites: this.state.activeInvites, pendingInvites: this.state.pendingInvites, errorMessage: this.state.errorMessage };
+        if (outcome.kind === 'success') {
+          // The new invitation takes the old one's place; the old code no longer works.
+          const pendingInvites = this.state.pendingInvites.map((other) => (other.id === invite.id ? outcome.value : other));
+          emit(new PendingInviteOutcome(`We sent a new invitation code to ${invite.email}.`, true, { ...fields, pendingInvites }));
+        } else {
+          const why = outcome.kind === 'failure' ? outcome.message : CONNECTION_HINT;
+          emit(new PendingInviteOutcome(`The invitation to ${invite.name} was not sent again. ${why}`, false, fields));
+        }
+      },
+      oneAtATime,
     );
 
     this.on(OpenInvitesDetailsEvent, (event, emit) => {

@@ -1,4 +1,4 @@
-import { requireString, type JsonObject } from '../../../core/core_apis/json_reader';
+import { optionalString, requireString, type JsonObject } from '../../../core/core_apis/json_reader';
 
 function capitalizeFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -12,18 +12,33 @@ function initials(firstName: string, lastName: string): string {
   return `${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase();
 }
 
+const ROLE_TITLES: Readonly<Record<string, string>> = { member: 'Family', doctor: 'Doctor', carer: 'Carer' };
+
+/** The role as the invitation categories name it: "Family", "Doctor" or "Carer"; empty for any other. */
+export function roleTitle(role: string): string {
+  return ROLE_TITLES[role] ?? '';
+}
+
 /** A person linked to the signed-in user's account. Read only. */
 export class ActiveMemberModel {
   constructor(
     readonly firstName: string,
     readonly lastName: string,
     readonly email: string,
+    /** The person's account, whose permissions the sheet reads and saves. */
+    readonly id: string = '',
+    readonly role: string = '',
   ) {}
 
   static fromJson(json: JsonObject): ActiveMemberModel {
-    // Checked, not kept: a record without it is not a member.
-    requireString(json, '_id');
-    return new ActiveMemberModel(requireString(json, 'firstName'), requireString(json, 'lastName'), requireString(json, 'email'));
+    return new ActiveMemberModel(
+      requireString(json, 'firstName'),
+      requireString(json, 'lastName'),
+      requireString(json, 'email'),
+      // A record without it is not a member.
+      requireString(json, '_id'),
+      optionalString(json, 'role') ?? '',
+    );
   }
 
   toJson(): Record<string, never> {
@@ -46,6 +61,7 @@ export class PendingInvitesModel {
     readonly firstName: string,
     readonly lastName: string,
     readonly email: string,
+    readonly role: string = '',
   ) {}
 
   static fromJson(json: JsonObject): PendingInvitesModel {
@@ -56,6 +72,7 @@ export class PendingInvitesModel {
       requireString(json, 'firstName'),
       requireString(json, 'lastName'),
       requireString(json, 'email'),
+      optionalString(json, 'role') ?? '',
     );
   }
 
@@ -74,6 +91,36 @@ export class ManageInivitePermissionModel {
     readonly title: string,
     readonly description: string,
   ) {}
+}
+
+/** What a linked person may see, in the order of `invitespermissions`. */
+export class MemberPermissionsModel {
+  constructor(
+    readonly reminder: boolean,
+    readonly memoryBank: boolean,
+    readonly familyTree: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): MemberPermissionsModel {
+    const flag = (key: string): boolean => {
+      const value = json[key];
+      if (typeof value !== 'boolean') throw new Error(`"${key}" must be true or false`);
+      return value;
+    };
+    return new MemberPermissionsModel(flag('reminder'), flag('memoryBank'), flag('familyTree'));
+  }
+
+  static fromTicks(ticks: readonly boolean[]): MemberPermissionsModel {
+    return new MemberPermissionsModel(ticks[0] === true, ticks[1] === true, ticks[2] === true);
+  }
+
+  get ticks(): readonly boolean[] {
+    return [this.reminder, this.memoryBank, this.familyTree];
+  }
+
+  toJson(): { reminder: boolean; memoryBank: boolean; familyTree: boolean } {
+    return { reminder: this.reminder, memoryBank: this.memoryBank, familyTree: this.familyTree };
+  }
 }
 
 export const invitespermissions: readonly ManageInivitePermissionModel[] = [

@@ -3,7 +3,7 @@ import type { Either } from '../../../core/core_apis/either';
 import type { PaginatedResponse } from '../../../core/core_apis/paginated_response';
 import { executePagedUseCase, executeUseCase } from '../../../core/core_apis/use_case';
 import { asJsonObject } from '../../../core/core_apis/json_reader';
-import { ActiveMemberModel, PendingInvitesModel } from './invite_models';
+import { ActiveMemberModel, MemberPermissionsModel, PendingInvitesModel } from './invite_models';
 
 export interface InviteUserParams {
   email: string;
@@ -23,6 +23,19 @@ export interface GetPendingInviteUseCase {
 
 export interface GetFamilyUseCase {
   execute(): Promise<Either<PaginatedResponse<ActiveMemberModel>>>;
+}
+
+export interface MemberPermissionsUseCase {
+  /** What the linked person of `memberId` may see. */
+  get(memberId: string): Promise<Either<MemberPermissionsModel>>;
+  save(memberId: string, permissions: MemberPermissionsModel): Promise<Either<MemberPermissionsModel>>;
+}
+
+export interface PendingInviteActionsUseCase {
+  /** Withdraws the invitation: its code signs nobody up any more. */
+  cancel(inviteId: string): Promise<Either<true>>;
+  /** Mails a new code; the answer is the invitation that replaces this one. */
+  resend(inviteId: string): Promise<Either<PendingInvitesModel>>;
 }
 
 // These calls need the service's own words on a refusal: an answer without them is an error.
@@ -49,5 +62,34 @@ export class GetPendingInivitesUscaseImpl implements GetPendingInviteUseCase {
 export class GetFamilyUseCaseImpl implements GetFamilyUseCase {
   execute(): Promise<Either<PaginatedResponse<ActiveMemberModel>>> {
     return executePagedUseCase({ path: '/users/members', type: RequestType.get }, ActiveMemberModel.fromJson);
+  }
+}
+
+const permissionsPath = (memberId: string) => `/invite/members/${encodeURIComponent(memberId)}/permissions`;
+const readPermissions = (data: unknown) => MemberPermissionsModel.fromJson(asJsonObject(data, '"data"'));
+
+/** Reads and saves what one linked person may see. */
+export class MemberPermissionsUseCaseImpl implements MemberPermissionsUseCase {
+  get(memberId: string): Promise<Either<MemberPermissionsModel>> {
+    return executeUseCase({ path: permissionsPath(memberId), type: RequestType.get }, (response) => readPermissions(response.data));
+  }
+
+  save(memberId: string, permissions: MemberPermissionsModel): Promise<Either<MemberPermissionsModel>> {
+    return executeUseCase({ path: permissionsPath(memberId), type: RequestType.put, params: permissions.toJson() }, (response) =>
+      readPermissions(response.data),
+    );
+  }
+}
+
+/** Cancels or sends again an invitation nobody has answered yet. */
+export class PendingInviteActionsUseCaseImpl implements PendingInviteActionsUseCase {
+  cancel(inviteId: string): Promise<Either<true>> {
+    return executeUseCase({ path: `/invite/${encodeURIComponent(inviteId)}`, type: RequestType.delete }, () => true as const);
+  }
+
+  resend(inviteId: string): Promise<Either<PendingInvitesModel>> {
+    return executeUseCase({ path: `/invite/${encodeURIComponent(inviteId)}/resend`, type: RequestType.post }, (response) =>
+      PendingInvitesModel.fromJson(asJsonObject(response.data, '"data"')),
+    );
   }
 }

@@ -7,9 +7,13 @@ import {
   GetFamilyUseCaseImpl,
   GetPendingInivitesUscaseImpl,
   InviteUserUscaseImpl,
+  MemberPermissionsUseCaseImpl,
+  PendingInviteActionsUseCaseImpl,
   type GetFamilyUseCase,
   type GetPendingInviteUseCase,
   type InviteUserUscase,
+  type MemberPermissionsUseCase,
+  type PendingInviteActionsUseCase,
 } from './invite_use_cases';
 import {
   SetPasscodeUseCaseImpl,
@@ -27,6 +31,8 @@ export interface ProfileUseCases {
   inviteUser: InviteUserUscase;
   getPendingInvites: GetPendingInviteUseCase;
   getFamily: GetFamilyUseCase;
+  memberPermissions: MemberPermissionsUseCase;
+  pendingInviteActions: PendingInviteActionsUseCase;
   setPasscode: SetPasscodeUseCase;
   updatePasscode: UpdatePasscodeUseCase;
   /** One image from the photo library; undefined when the user cancels. */
@@ -42,6 +48,8 @@ export const profileUseCases = createDependencyContext<ProfileUseCases>('Profile
   inviteUser: new InviteUserUscaseImpl(),
   getPendingInvites: new GetPendingInivitesUscaseImpl(),
   getFamily: new GetFamilyUseCaseImpl(),
+  memberPermissions: new MemberPermissionsUseCaseImpl(),
+  pendingInviteActions: new PendingInviteActionsUseCaseImpl(),
   setPasscode: new SetPasscodeUseCaseImpl(),
   updatePasscode: new UpdatePasscodeUseCaseImpl(),
   pickPhoto: () => imagePickerService().pickImageFromGallery(),

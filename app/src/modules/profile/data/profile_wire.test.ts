@@ -7,7 +7,16 @@ import { useRealService } from '../../../testing/service_harness';
 import { latestCode } from '../../../testing/mail_codes';
 import { GetUserProfileUseCaseImpl } from '../../auth/data/get_user_profile_use_case';
 import { SignupUsecase } from '../../auth/data/signup_usecase';
-import { GetFamilyUseCaseImpl, GetPendingInivitesUscaseImpl, InviteUserUscaseImpl } from './invite_use_cases';
+import { RequestType } from '../../../core/core_apis/api_request';
+import { executePagedUseCase } from '../../../core/core_apis/use_case';
+import { MemberPermissionsModel } from './invite_models';
+import {
+  GetFamilyUseCaseImpl,
+  GetPendingInivitesUscaseImpl,
+  InviteUserUscaseImpl,
+  MemberPermissionsUseCaseImpl,
+  PendingInviteActionsUseCaseImpl,
+} from './invite_use_cases';
 import { SetPasscodeUseCaseImpl, UpdatePasscodeUseCaseImpl } from './passcode_use_cases';
 import { UpdateUserProfileUseCaseImpl } from './profile_use_cases';
 
@@ -133,6 +142,47 @@ describe('invitations on the real service', () => {
     await signedIn({ email: 'carer.inv@example.com', role: 'carer' });
     const refused = await new InviteUserUscaseImpl().execute({ firstName: 'Kim', lastName: 'Lee', email: 'kim@example.com', phoneNumber: '', role: 'doctor' });
     expect(refused).toEqual({ ok: false, error: { message: 'Only the primary user can invite people to the family circle.' } });
+  });
+});
+
+describe('the family circle on the real service', () => {
+  it('a member starts with every permission; one taken away is refused with its words and status', async () => {
+    const primary = await signedIn({ email: 'primary.perm@example.com' });
+    const carer = await fixture.service.createUser({ email: 'carer.perm@example.com', role: 'carer', family: primary.family });
+    const family = await new GetFamilyUseCaseImpl().execute();
+    if (!family.ok) throw new Error(family.error.message);
+    const [member] = family.value.data;
+    expect([member?.id, member?.role]).toEqual([carer.user._id, 'carer']);
+
+    const permissions = new MemberPermissionsUseCaseImpl();
+    expect(await permissions.get(member!.id)).toEqual({ ok: true, value: new MemberPermissionsModel(true, true, true) });
+    expect(await permissions.save(member!.id, new MemberPermissionsModel(true, false, true))).toEqual({ ok: true, value: new MemberPermissionsModel(true, false, true) });
+    expect(await permissions.get(member!.id)).toEqual({ ok: true, value: new MemberPermissionsModel(true, false, true) });
+
+    await new SecureStorageManager().setToken('carer.perm@example.com', new UserToken(carer.token));
+    const memories = await executePagedUseCase({ path: '/memory', type: RequestType.get }, (json) => json);
+    expect(memories).toEqual({ ok: false, error: { message: 'You do not have access to the memory bank.' } });
+    expect(!memories.ok && memories.error.status).toBe(403);
+    expect((await permissions.get(member!.id)).ok).toBe(false);
+  });
+
+  it('a pending invitation is sent again with a new code, then cancelled', async () => {
+    await signedIn({ email: 'primary.pending@example.com' });
+    const invitee = 'kim.pending@example.com';
+    const sent = await new InviteUserUscaseImpl().execute({ firstName: 'kim', lastName: 'lee', email: invitee, phoneNumber: '', role: 'doctor' });
+    if (!sent.ok) throw new Error(sent.error.message);
+    expect(sent.value.role).toBe('doctor');
+    const actions = new PendingInviteActionsUseCaseImpl();
+    const again = await actions.resend(sent.value.id);
+    if (!again.ok) throw new Error(again.error.message);
+    expect([again.value.email, again.value.role]).toEqual([invitee, 'doctor']);
+    expect(again.value.id).not.toBe(sent.value.id);
+    expect((await fixture.service.outbox(invitee)).length).toBe(2);
+
+    expect(await actions.cancel(sent.value.id)).toEqual({ ok: false, error: { message: 'Invitation not found' } });
+    expect(await actions.cancel(again.value.id)).toEqual({ ok: true, value: true });
+    const pending = await new GetPendingInivitesUscaseImpl().execute();
+    expect(pending.ok && pending.value.data).toEqual([]);
   });
 });
 

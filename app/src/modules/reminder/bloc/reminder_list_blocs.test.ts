@@ -150,3 +150,26 @@ describe.each(kinds)('$name', ({ type, build, State, first, next }) => {
     });
   });
 });
+
+describe.each(kinds)('$name refused to a person', ({ build, State, first }) => {
+  it('holds the service words for the list\'s place until a page arrives again', async () => {
+    const refused = failure('You do not have access to the reminders.', 403);
+    await runBlocTest({
+      build: () => build(fakeUseCase<[ReminderListType, string?], Page>(refused, failure('Service unavailable', 503), page([a]))),
+      act: async (bloc, { idle }) => {
+        for (let i = 0; i < 3; i++) {
+          bloc.add(first());
+          await idle();
+        }
+      },
+      expect: [
+        new State([], true),
+        new State([], false, undefined, 'You do not have access to the reminders.'),
+        new State([], true, undefined, 'You do not have access to the reminders.'),
+        new State([], false, 'Service unavailable', 'You do not have access to the reminders.'),
+        new State([], true, undefined, 'You do not have access to the reminders.'),
+        new State(GroupedReminderItem.create([a])),
+      ],
+    });
+  });
+});

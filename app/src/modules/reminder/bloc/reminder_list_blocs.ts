@@ -9,6 +9,7 @@ export interface ReminderListChanges {
   reminderData?: readonly GroupedReminderModel[];
   inProgress?: boolean;
   errorMessage?: string;
+  accessNotice?: string;
 }
 
 abstract class ReminderListState extends BlocState {
@@ -18,25 +19,29 @@ abstract class ReminderListState extends BlocState {
     readonly inProgress: boolean = false,
     /** The last failure's text; not shown. */
     readonly errorMessage?: string,
+    /** The service's words when it refuses this person the reminders; shown in place of the list. */
+    readonly accessNotice?: string,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.inProgress, this.errorMessage, this.reminderData];
+    return [this.inProgress, this.errorMessage, this.reminderData, this.accessNotice];
   }
 }
 
+const noticeOf = (state: ReminderListState, changes: ReminderListChanges) => ('accessNotice' in changes ? changes.accessNotice : state.accessNotice);
+
 export class UpcomingReminderState extends ReminderListState {
-  /** Keeps the rows unless given; progress and error are cleared unless given. */
+  /** Keeps the rows and the access notice unless given; progress and error are cleared unless given. */
   copyWith(changes: ReminderListChanges = {}): UpcomingReminderState {
-    return new UpcomingReminderState(changes.reminderData ?? this.reminderData, changes.inProgress ?? false, changes.errorMessage);
+    return new UpcomingReminderState(changes.reminderData ?? this.reminderData, changes.inProgress ?? false, changes.errorMessage, noticeOf(this, changes));
   }
 }
 
 export class PastRemindersState extends ReminderListState {
   copyWith(changes: ReminderListChanges = {}): PastRemindersState {
-    return new PastRemindersState(changes.reminderData ?? this.reminderData, changes.inProgress ?? false, changes.errorMessage);
+    return new PastRemindersState(changes.reminderData ?? this.reminderData, changes.inProgress ?? false, changes.errorMessage, noticeOf(this, changes));
   }
 }
 
@@ -89,9 +94,9 @@ abstract class ReminderListBloc<S extends ListState> extends Bloc<object, S> {
           onSuccess: (page, s) => {
             this.records = [...page.data];
             this.nextPageToken = page.nextPageToken;
-            return copy(s, { reminderData: GroupedReminderItem.create(this.records) });
+            return copy(s, { reminderData: GroupedReminderItem.create(this.records), accessNotice: undefined });
           },
-          onFailure: (s, message) => copy(s, { errorMessage: message }),
+          onFailure: (s, message, status) => copy(s, status === 403 ? { accessNotice: message } : { errorMessage: message }),
         });
         this.isFetchingNextPage = false;
       },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
+  AccountAccessNotice,
   CustomAppBar,
   CustomCircularProgressIndicator,
   EmptyContentContainer,
@@ -72,6 +73,13 @@ function ReminderListTab({
   };
 
   if (state.inProgress) return <CustomCircularProgressIndicator style={styles.busy} />;
+  if (state.accessNotice !== undefined) {
+    return (
+      <View style={styles.accessNotice}>
+        <AccountAccessNotice message={state.accessNotice} />
+      </View>
+    );
+  }
   if (state.reminderData.length === 0) {
     const empty = EmptyContents.reminders;
     return <EmptyContentContainer picture={empty.picture} title={empty.title} text={empty.text} style={styles.empty} />;
@@ -170,6 +178,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, color: colors.greyText, fontFamily: fontFamilyFor('Jeko', 700) },
   tabTextSelected: { color: colors.secondary },
   notice: { marginHorizontal: 24, marginTop: 16 },
+  accessNotice: { marginHorizontal: 24, marginTop: 16 },
   body: { flex: 1 },
   busy: { flex: 1 },
   empty: { margin: 24, flex: 1 },
