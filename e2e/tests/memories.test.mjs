@@ -188,8 +188,9 @@ test('a physical memory: added with a photo, opened with its carousel, edited an
   await pickFiles(page, 'Gallery', [
     { name: 'ring.png', mimeType: 'image/png', buffer: await png('#c9a227') },
     { name: 'box.png', mimeType: 'image/png', buffer: await png('#1565c0') },
+    { name: 'hall.png', mimeType: 'image/png', buffer: await png('#ad1457') },
   ]);
-  await page.getByText('Uploaded').nth(1).waitFor(WAIT);
+  await page.getByText('Uploaded').nth(2).waitFor(WAIT);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Memory created successfully!').waitFor(WAIT);
   await page.getByText('Wedding ring').waitFor(WAIT);
@@ -201,14 +202,24 @@ test('a physical memory: added with a photo, opened with its carousel, edited an
   for (const text of ['Title', 'Wedding ring', 'Location', 'Blue box in the loft', 'Attachment', 'Description', 'Gold band from 1962', 'Date added']) {
     await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
   }
-  await page.getByRole('button', { name: 'Photo 2 of 2' }).click();
-  await screen(page, 'Picture 2 of 2', 'carousel');
-  const shownBox = await page.getByRole('img', { name: 'Picture 2 of 2' }).boundingBox();
+  await page.getByRole('button', { name: 'Photo 3 of 3' }).click();
+  await screen(page, 'Picture 3 of 3', 'carousel');
+  const shownBox = await page.getByRole('img', { name: 'Picture 3 of 3' }).boundingBox();
   assert.ok(shownBox && shownBox.x >= 0 && shownBox.x < 360, 'the tapped picture is the one on screen');
   assert.equal(await page.getByRole('button', { name: 'Next picture' }).isDisabled(), true);
+  // Two quick presses move two pictures, even while the first is still sliding.
   await page.getByRole('button', { name: 'Previous picture' }).click();
-  await heading(page, 'Picture 1 of 2');
-  await page.getByRole('img', { name: 'Page 1 of 2' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Previous picture' }).click();
+  await heading(page, 'Picture 1 of 3');
+  await page.getByRole('img', { name: 'Page 1 of 3' }).waitFor(WAIT);
+  // The pager itself arrives there, not just its count.
+  let firstBox;
+  for (let i = 0; i < 40; i++) {
+    firstBox = await page.getByRole('img', { name: 'Picture 1 of 3' }).boundingBox();
+    if (firstBox && firstBox.x >= 0 && firstBox.x < 360) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.ok(firstBox && firstBox.x >= 0 && firstBox.x < 360, `the first picture is the one on screen (${JSON.stringify(firstBox)})`);
   await page.getByRole('button', { name: 'Close' }).click();
   await heading(page, 'Physical assets details');
 
@@ -216,14 +227,14 @@ test('a physical memory: added with a photo, opened with its carousel, edited an
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await screen(page, 'Physical Assets', 'Physical Assets edit');
-  await page.getByRole('button', { name: 'Remove Photo 1 of 2' }).click();
+  await page.getByRole('button', { name: 'Remove Photo 1 of 3' }).click();
   await pickFiles(page, 'Gallery', [{ name: 'new.png', mimeType: 'image/png', buffer: await png('#6a1b9a') }]);
   await page.getByText('Uploaded').first().waitFor(WAIT);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Physical asset updated successfully!').waitFor(WAIT);
   await heading(page, 'Memory Bank');
   const ring = (await api('GET', '/memory', token)).body.data.find((m) => m.title === 'Wedding ring');
-  assert.equal(ring.images.length, 2, 'one kept and one added');
+  assert.equal(ring.images.length, 3, 'two kept and one added');
 
   // Delete, confirmed.
   await page.getByRole('button', { name: /Wedding ring/ }).click();
