@@ -233,7 +233,14 @@ test('a medication with its name read from the box and two photos, its details, 
   await page.getByRole('button', { name: 'Twice a day', exact: true }).click();
   const start = nextMonthDay(10);
   await pickDay(page, page.getByRole('button', { name: /^Start date: / }), start);
+  // An end before the start is named under the end date; a start moved earlier clears it.
+  const endBefore = page.getByText('End date cannot be before start date.', { exact: true });
+  await pickDay(page, page.getByRole('button', { name: /^End date: / }), nextMonthDay(8));
+  await endBefore.waitFor(WAIT);
+  await pickDay(page, page.getByRole('button', { name: /^Start date: / }), nextMonthDay(6));
+  await endBefore.waitFor({ state: 'detached', ...WAIT });
   await pickDay(page, page.getByRole('button', { name: /^End date: / }), nextMonthDay(12));
+  await pickDay(page, page.getByRole('button', { name: /^Start date: / }), start);
   await page.getByRole('button', { name: 'Lunch', exact: true }).click();
   await typeInto(page, page.getByRole('textbox', { name: 'Description' }), 'After food, with water');
   await page.getByRole('button', { name: `Start date: ${MONTHS[start.getMonth()]} ${start.getDate()}, ${start.getFullYear()}` }).waitFor(WAIT);
