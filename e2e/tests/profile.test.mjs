@@ -353,6 +353,23 @@ test('passcode set and changed from the app settings; a wrong old passcode is re
     body: JSON.stringify({ oldPasscode: '135790', newPasscode: '112233' }),
   });
   assert.equal(changed.status, 200, 'the new passcode is the one stored');
+
+  // Five wrong old passcodes pause changes; the pause is told as time left, not a clock time.
+  await page.getByLabel('Old Passcode', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+  await button(page, 'Change passcode').click();
+  await screen(page, 'Old Passcode');
+  const oldAgain = page.getByLabel('Old Passcode', { exact: true });
+  const submitAgain = button(page, 'Submit');
+  await typeInto(page, page.getByLabel('New Passcode', { exact: true }), '998877');
+  for (let i = 0; i < 6; i++) {
+    if (i > 0) await clearField(page, oldAgain);
+    await typeInto(page, oldAgain, '000000');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/auth/update-passcode'), WAIT);
+    await submitAgain.click();
+    await answered;
+  }
+  await page.getByText('Too many wrong passcodes. Please try again in 15 minutes.').first().waitFor(WAIT);
+  assert.equal(await page.getByText(/UTC/).count(), 0, 'no time zone to work out');
   const logs = consoleLines.join('\n') + service.logs();
   for (const secret of ['246801', '135790']) assert.ok(!holdsCode(logs, secret), 'no passcode in any log');
   await context.close();
