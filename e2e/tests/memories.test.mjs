@@ -142,6 +142,8 @@ test('add a digital memory with photos and a document, each uploaded as picked; 
   await page.getByText('Uploaded').nth(2).waitFor(WAIT);
   const failures = await page.getByText('Upload failed').count();
   assert.equal(failures, 2, 'the corrupt picture and the oversize document');
+  // Each document shows the document picture, known by its type: its blob: address says nothing.
+  assert.equal(await page.locator('img[src*="img_pdf"]').count(), 2, 'two documents drawn as documents');
   assert.equal(await title.inputValue(), 'Garden party', 'the typed values stay');
   await expectAccessible(page, 'Digital Assets with uploads');
   await page.screenshot({ path: join(shots, 'memories-digital-form-uploads.png'), fullPage: true });
@@ -323,6 +325,12 @@ test('an upload cut off when the service goes away fails on its own card; the fo
     stopped = true;
     await pickFiles(page, 'Gallery', [{ name: 'second.png', mimeType: 'image/png', buffer: await png('#8d6e63') }]);
     await page.getByText('Upload failed').waitFor(WAIT);
+    // The failed card shows its own photo, so the person can tell which one failed; and the
+    // reason is in plain words, not the browser's.
+    for (let i = 0; i < 40 && (await page.locator('img[src^="blob:"]').count()) < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await page.locator('img[src^="blob:"]').count(), 2, 'both photos drawn, the failed one too');
+    await page.getByText('Lumora could not reach the service. Check the connection and try again.').first().waitFor(WAIT);
+    assert.equal(await page.getByText(/Failed to fetch/).count(), 0);
     assert.equal(await page.getByText('Uploaded').count(), 1, 'the first file is still uploaded');
     assert.equal(await title.inputValue(), 'Letters');
     assert.equal(await contents.inputValue(), 'From my father');
