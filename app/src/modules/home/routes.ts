@@ -1,6 +1,12 @@
 import { type FeatureRoutes } from '../../core/core_route';
 import { BottomNavHome } from './screens/bottom_nav_home_screen';
+import { FamilyTreeScreen } from './screens/family_tree_screen';
+import { HomeScreen } from './screens/home_screen';
 
 export const homeRoutes = {
   '/home': BottomNavHome,
+  '/familyTreeScreen': FamilyTreeScreen,
 } satisfies FeatureRoutes;
+
+/** The shell's home tab. */
+export const HomeTab = HomeScreen;
