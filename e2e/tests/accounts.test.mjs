@@ -190,7 +190,7 @@ test('sign up as a patient, activate by e-mail, sign in, answer the questionnair
   await screen(page, 'Home');
 
   await page.reload();
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
   const me = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${await storedToken(page)}` } });
   assert.equal((await me.json()).data.phoneNumber, '+447712345678');
   assertNoSecrets(consoleLines, [token, password, code, await storedToken(page), new URL(mail.link).searchParams.get('token')]);

@@ -79,7 +79,7 @@ test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind 
   await page.getByRole('textbox', { name: 'Verification code' }).click();
   await page.keyboard.type(code);
   await page.getByRole('button', { name: 'Verify' }).click();
-  await check(page, 'Home', 'Home tab');
+  await check(page, /^Hello Zoe/, 'Home tab');
 
   await page.getByRole('tab', { name: 'Reminder', exact: true }).click();
   await page.getByText('Vitamin D3 with calcium tablets').first().waitFor(WAIT);

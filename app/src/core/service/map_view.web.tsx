@@ -13,7 +13,7 @@ const LEAFLET_CSS = `
 .leaflet-container{overflow:hidden;touch-action:none;background:#dfe6e0;outline-offset:1px}
 .leaflet-tile{visibility:hidden;user-select:none}.leaflet-tile-loaded{visibility:inherit}
 .leaflet-pane{z-index:400}.leaflet-tile-pane{z-index:200}.leaflet-marker-pane{z-index:600}
-.lumora-marker{width:24px;height:24px;margin:-24px 0 0 -12px;border-radius:12px 12px 12px 0;transform:rotate(-45deg);background:#14140f;border:3px solid #fff;box-sizing:border-box}
+.lumora-marker{border-radius:50%;background:#00582A;border:4px solid #fff;box-sizing:border-box;box-shadow:0 0 0 2px #14140f}
 `;
 
 function addStyleOnce(): void {
@@ -51,7 +51,7 @@ export function PointMap({ latitude, longitude, markerId, accessibilityLabel, st
         addStyleOnce();
         const map = L.map(element, { zoomControl: false, attributionControl: false }).setView([latitude, longitude], POINT_MAP_ZOOM);
         L.tileLayer(tilesUrl(), { maxZoom: 19 }).addTo(map);
-        const icon = L.divIcon({ className: 'lumora-marker', iconSize: [24, 24], iconAnchor: [0, 0] });
+        const icon = L.divIcon({ className: 'lumora-marker', iconSize: [28, 28], iconAnchor: [14, 14] });
         L.marker([latitude, longitude], { icon, title: markerId, alt: markerId, keyboard: false }).addTo(map);
         element.dataset.center = `${latitude},${longitude}`;
         remove = () => map.remove();

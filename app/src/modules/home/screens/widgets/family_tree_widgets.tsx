@@ -1,5 +1,6 @@
-import { Image, Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppIcon } from '../../../../components';
+import { openDialler } from '../../../../core/service/dialler';
 import { logger } from '../../../../core/service/logger';
 import { colors } from '../../../../theme/colors';
 import { fontFamilyFor } from '../../../../theme/fonts';
@@ -21,7 +22,7 @@ export async function callMember(phoneNumber: string | undefined): Promise<void>
   const url = dialAddress(phoneNumber);
   if (url === undefined) return;
   try {
-    await Linking.openURL(url);
+    await openDialler(url);
   } catch (error) {
     logger.debug(`Dialler: ${error instanceof Error ? error.message : String(error)}`);
   }
