@@ -1,5 +1,5 @@
-import { Bloc, BlocState, createLazyBlocProvider, runUseCase } from '../../../core/bloc';
-import { homeUseCases, type FamilyMemberModel, type HomeUseCases } from '../data/home_use_cases';
+import { Bloc, BlocState, runUseCase } from '../../../core/bloc';
+import type { FamilyMemberModel, HomeUseCases } from '../data/home_use_cases';
 
 export class FamilyTreeState extends BlocState {
   constructor(
@@ -35,6 +35,3 @@ export class FamilyTreeBloc extends Bloc<GetFamilyListEvent, FamilyTreeState> {
     });
   }
 }
-
-// The family tree screen's list, kept for the life of the app.
-export const familyTreeBlocProvider = createLazyBlocProvider('FamilyTreeBloc', () => new FamilyTreeBloc(homeUseCases.defaults()));

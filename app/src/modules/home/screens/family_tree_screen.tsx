@@ -4,7 +4,8 @@ import { AppIcon, CustomAppBar, CustomCircularProgressIndicator } from '../../..
 import { useBlocState } from '../../../core/bloc';
 import { useNavigator } from '../../../core/core_route/navigator';
 import { colors } from '../../../theme/colors';
-import { familyTreeBlocProvider, GetFamilyListEvent } from '../bloc/family_tree_bloc';
+import { GetFamilyListEvent } from '../bloc/family_tree_bloc';
+import { familyTreeBlocProvider } from '../bloc/family_tree_provider';
 import { FamilyTreeCard, FamilyTreeEmptyStateItem } from './widgets/family_tree_widgets';
 
 /** Everyone linked to the account, two to a row, with the way to invite someone else. */
