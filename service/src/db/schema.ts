@@ -236,6 +236,22 @@ export interface HealthCheckTable {
   checked_at: string;
 }
 
+export interface PlaceTable {
+  id: string;
+  family_id: string;
+  user_id: string;
+  name: string;
+  house_address: string;
+  city: string;
+  state: string;
+  post_code: string;
+  is_private: number;
+  lat: number | null;
+  lng: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   families: FamilyTable;
   users: UserTable;
@@ -256,4 +272,5 @@ export interface Database {
   upload_uses: UploadUseTable;
   reminders: ReminderTable;
   health_checks: HealthCheckTable;
+  places: PlaceTable;
 }

@@ -17,6 +17,7 @@ import { MemoriesRepository } from './memories.js';
 import { UploadsRepository } from './uploads.js';
 import { RemindersRepository } from './reminders.js';
 import { HealthChecksRepository } from './health_checks.js';
+import { PlacesRepository } from './places.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -38,6 +39,7 @@ export interface Repositories {
   uploads: UploadsRepository;
   reminders: RemindersRepository;
   healthChecks: HealthChecksRepository;
+  places: PlacesRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -60,5 +62,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     uploads: new UploadsRepository(db),
     reminders: new RemindersRepository(db),
     healthChecks: new HealthChecksRepository(db),
+    places: new PlacesRepository(db),
   };
 }
