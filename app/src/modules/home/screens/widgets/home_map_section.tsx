@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../../../components';
 import { useBloc, useBlocState } from '../../../../core/bloc';
+import { useNavigator } from '../../../../core/core_route/navigator';
 import { logger } from '../../../../core/service/logger';
 import { MAP_ATTRIBUTION, PointMap } from '../../../../core/service/map_view';
 import { colors } from '../../../../theme/colors';
@@ -14,12 +15,16 @@ export const MAP_UNAVAILABLE_TITLE = 'Unavailable';
 export const MAP_UNAVAILABLE_TEXT = 'Update your profile to use the location service';
 
 function LocationHeading() {
+  const navigator = useNavigator();
   return (
     <View style={styles.heading}>
       <AppIcon name="assets/icons/ic_location.svg" size={24} color={colors.secondary} />
       <Text accessibilityRole="header" style={styles.headingText}>
         Location
       </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Saved places" onPress={() => void navigator.pushNamed('/manageLocation')} style={styles.placesButton}>
+        <Text style={styles.placesText}>Saved places</Text>
+      </Pressable>
     </View>
   );
 }
@@ -95,6 +100,8 @@ export function HomeMapSectionWidget() {
 const styles = StyleSheet.create({
   section: { paddingVertical: 0 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  placesButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  placesText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: colors.primary },
   headingText: { flex: 1, fontFamily: fontFamilyFor('Jeko', 700), fontSize: 18, color: colors.secondary },
   emptyBox: { marginTop: 12, minHeight: 230, borderRadius: 8, backgroundColor: '#14140F', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   emptyPanel: { alignSelf: 'stretch', borderRadius: 8, backgroundColor: colors.surface, padding: 12, marginTop: 16 },
