@@ -153,8 +153,9 @@ const styles = StyleSheet.create({
   nameText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 16, color: LIGHT },
   body: { paddingLeft: 24, paddingTop: 24, paddingRight: 24 },
   notice: { marginBottom: 16 },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sectionTitle: { flex: 1, fontFamily: fontFamilyFor('Jeko', 700), fontSize: 18, color: colors.secondary },
+  // Wraps at large text sizes, so "View All" drops below the title instead of off the screen.
+  sectionHeading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  sectionTitle: { flexGrow: 1, flexShrink: 1, fontFamily: fontFamilyFor('Jeko', 700), fontSize: 18, color: colors.secondary },
   viewAll: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   viewAllText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: colors.primary },
   tiles: { marginTop: 12, gap: 4 },

@@ -99,10 +99,10 @@ export function HomeMapSectionWidget() {
 
 const styles = StyleSheet.create({
   section: { paddingVertical: 0 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },
   placesButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   placesText: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 14, color: colors.primary },
-  headingText: { flex: 1, fontFamily: fontFamilyFor('Jeko', 700), fontSize: 18, color: colors.secondary },
+  headingText: { flexGrow: 1, flexShrink: 1, fontFamily: fontFamilyFor('Jeko', 700), fontSize: 18, color: colors.secondary },
   emptyBox: { marginTop: 12, minHeight: 230, borderRadius: 8, backgroundColor: '#14140F', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   emptyPanel: { alignSelf: 'stretch', borderRadius: 8, backgroundColor: colors.surface, padding: 12, marginTop: 16 },
   emptyTitle: { fontFamily: fontFamilyFor('Jeko', 700), fontSize: 18, color: colors.secondary, textAlign: 'center' },
