@@ -102,6 +102,8 @@ test('a primary user sees the greeting, three reminders, home on the map and the
   for (const m of members) for (const key of ['_id', 'firstName', 'lastName', 'role', 'phoneNumber']) assert.equal(typeof m[key], 'string', key);
 
   const { page, context } = await openApp(browser, service.url);
+  const faults = [];
+  page.on('pageerror', (error) => faults.push(String(error)));
   await recordOutsidePages(context);
   await page.reload();
   await signIn(page, 'nora.a@example.com');
@@ -171,6 +173,7 @@ test('a primary user sees the greeting, three reminders, home on the map and the
   await button(page, 'View all reminders').click();
   await page.waitForFunction(() => location.pathname === '/home/reminders', null, WAIT);
   assert.equal(await page.getByRole('tab', { name: 'Reminder', exact: true }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(faults, [], 'tiles that never load throw nothing');
   await context.close();
 });
 
