@@ -165,6 +165,71 @@ async function measureAgainstHello(browser, ours, theirs, rounds = 7) {
   return { ours: median(a), hello: median(b) };
 }
 
+/** A primary user with a home on the map, one linked person and one reminder: what the dashboard draws. */
+async function dashboardUser(serviceUrl) {
+  const make = (body) =>
+    fetch(`${serviceUrl}/dev/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ lastName: 'Dash', phoneNumber: '07712345678', emailVerified: true, isQuestionaireSubmitted: true, ...body }),
+    }).then((r) => r.json());
+  const primary = (await make({ firstName: 'Dana', email: 'dash@example.com', role: 'primary' })).data;
+  await make({ firstName: 'Dex', email: 'dex@example.com', role: 'member', family: primary.user.family });
+  const call = (method, path, body) =>
+    fetch(`${serviceUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${primary.token}` },
+      body: JSON.stringify(body),
+    });
+  await call('PATCH', '/users', { address: '10 Downing Street, London', lat: '51.5034', lng: '-0.1276' });
+  const year = new Date().getFullYear() + 1;
+  await call('POST', '/reminder/', { title: 'Dentist', description: 'Check-up', address: 'Harley Street', placeId: null, lat: null, lng: null, datetime: `${year}-05-02T10:30:00.000`, frequency: 'weekly' });
+  return primary.token;
+}
+
+/** From navigation (signed in) to the reminders, the map's marker and the family strip all drawn, and the calls made by then. */
+async function dashboardOnce(browser, serviceUrl, token) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([t]) => {
+      localStorage.setItem('USER_EMAIL', 'dash@example.com');
+      localStorage.setItem('KPL_USER_TOKEN', t);
+      localStorage.setItem('PUSH_NOTIFICATION_PERMISSION', 'denied');
+    },
+    [token],
+  );
+  let requests = 0;
+  let done = false;
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (!done && req.resourceType() === 'fetch' && !path.startsWith('/assets/')) requests++;
+  });
+  await page.goto(serviceUrl);
+  await page.waitForFunction(
+    () =>
+      document.body.innerText.includes('Dentist') &&
+      document.querySelector('.lumora-marker') !== null &&
+      document.querySelector('[data-testid="family-tree-card"]') !== null,
+    null,
+    { polling: 'raf', timeout: 30000 },
+  );
+  done = true;
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return { ms, requests };
+}
+
+async function measureDashboard(browser, serviceUrl) {
+  const token = await dashboardUser(serviceUrl);
+  const runs = [];
+  for (let i = 0; i < 5; i++) runs.push(await dashboardOnce(browser, serviceUrl, token));
+  return {
+    'home dashboard drawn, signed in: reminders, map marker, family strip (ms from navigation, median of 5)': Math.round(median(runs.map((r) => r.ms))),
+    'service requests from navigation to the dashboard drawn (launch routing included)': Math.max(...runs.map((r) => r.requests)),
+  };
+}
+
 // The introduction's first slide title is the heading of the signed-out first screen.
 const SIGNED_OUT_HEADING = process.env.BENCH_SIGNED_OUT_HEADING ?? 'Lumora goes beyond memories';
 
@@ -212,7 +277,7 @@ try {
     results['first screen ratio Lumora : hello world (goal <= 1.5)'] = Number((first.ours / first.hello).toFixed(2));
     let launchRequests = 0;
     results['first routed screen, signed in (ms, median of 5)'] = Math.round(
-      await measureFirstRoute(browser, service.url, 'Home', async (page) => {
+      await measureFirstRoute(browser, service.url, 'Hello Bench', async (page) => {
         // A signed-in browser: the web build keeps its session in local storage.
         await page.addInitScript(
           ([t]) => {
@@ -230,6 +295,7 @@ try {
       }),
     );
     results['service requests made by launch routing (signed in)'] = launchRequests;
+    Object.assign(results, await measureDashboard(browser, service.url));
   } finally {
     await browser.close();
   }

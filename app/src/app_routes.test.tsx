@@ -47,6 +47,7 @@ const table: [RouteName, string, PageKind, Record<string, unknown> | undefined, 
   ['/sendInvite', 'SendInviteScreen', 'sliding', { inviteRole: 'doctor' }, { inviteRole: 'doctor' }],
   ['/home', 'BottomNavHome', 'standard', undefined, {}],
   ['/manageLocation', 'ManageLocationScreen', 'standard', undefined, {}],
+  ['/familyTreeScreen', 'FamilyTreeScreen', 'sliding', undefined, {}],
   ['/appSettings', 'AppSettingsScreen', 'sliding', undefined, {}],
   ['/setPassCode', 'SetPasscodeScreen', 'sliding', undefined, {}],
   ['/changePassCode', 'ChangePasscodeScreen', 'sliding', undefined, {}],
@@ -71,7 +72,7 @@ function show(element: ReactElement, page: Partial<PageInfo> = {}) {
 describe('RouteGenerator.generateRoute', () => {
   test('the table covers every route name exactly once', () => {
     expect(table.map(([name]) => name)).toEqual(routeNames);
-    expect(routeNames).toHaveLength(42);
+    expect(routeNames).toHaveLength(43);
   });
 
   test.each(table)('%s opens %s as a %s page', async (name, screenName, kind, args, props) => {

@@ -7,7 +7,8 @@ import { GetUpcomingRemindersEvent } from './modules/reminder/bloc/reminder_list
 import { upcomingReminderBlocProvider } from './modules/reminder/bloc/reminder_list_providers';
 import { ReminderTab } from './modules/reminder/routes';
 import { NavigationService } from './core/core_route/navigation_service';
-import { placeholderShellTabs, ShellTabsProvider, type ShellTabs } from './modules/home/shell_tabs';
+import { HomeTab } from './modules/home/routes';
+import { ShellTabsProvider, type ShellTabs } from './modules/home/shell_tabs';
 
 /** After a memory was added through the centre button, the list reloads from its first page. */
 function useMemoryReload(): () => void {
@@ -22,7 +23,7 @@ function useMemoryReload(): () => void {
  * app-wide list.
  */
 export const appTabs: ShellTabs = {
-  home: placeholderShellTabs.home,
+  home: HomeTab,
   reminder: ReminderTab,
   memory: MemoryTab,
   profile: ProfileScreen,

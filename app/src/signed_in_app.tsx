@@ -27,5 +27,6 @@ export const signedInScreens: FeatureRoutes = {
   ...memoryRoutes,
   ...messagingRoutes,
   ...profileRoutes,
+  ...homeRoutes,
   '/home': BottomNavHome,
 };

@@ -187,10 +187,10 @@ test('sign up as a patient, activate by e-mail, sign in, answer the questionnair
   const code = await signInAfterActivation(page, email);
   await screen(page, 'Profile Preference');
   await answerQuestionnaire(page, false);
-  await screen(page, 'Home');
+  await screen(page, /^Hello\b/);
 
   await page.reload();
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
   const me = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${await storedToken(page)}` } });
   assert.equal((await me.json()).data.phoneNumber, '+447712345678');
   assertNoSecrets(consoleLines, [token, password, code, await storedToken(page), new URL(mail.link).searchParams.get('token')]);
@@ -242,7 +242,7 @@ test('sign in with a one-time code; a wrong code is refused in its sheet', async
   await clearField(page, codeField);
   await typeInto(page, codeField, code);
   await page.getByRole('button', { name: 'Verify' }).click();
-  await screen(page, 'Home');
+  await screen(page, /^Hello\b/);
   const token = await storedToken(page);
   assert.ok(token);
   assert.equal(await page.evaluate(() => localStorage.getItem('USER_EMAIL')), email);
@@ -272,7 +272,7 @@ test('leaving the questionnaire on the web: the introduction now, home at the ne
   await screen(page, 'Lumora goes beyond memories');
   assert.ok(await storedToken(page), 'the session is kept');
   await page.reload();
-  await screen(page, 'Home');
+  await screen(page, /^Hello\b/);
   await context.close();
 });
 
@@ -309,14 +309,14 @@ test('an invited family member redeems the code, signs up, activates, signs in a
   const mail = await latestMail(invitee, 'link');
   assert.equal((await fetch(mail.link, { headers: { accept: 'application/json' } })).status, 200);
   await signInAfterActivation(page, invitee);
-  await screen(page, 'Home');
+  await screen(page, /^Hello\b/);
 
   // The next launch asks the member's own questions first.
   await page.reload();
   await screen(page, 'Profile Preference');
   await heading(page, 'What is your relationship to the person you care for?');
   await answerQuestionnaire(page, true);
-  await screen(page, 'Home');
+  await screen(page, /^Hello\b/);
 
   const me = await fetch(`${service.url}/users/me`, { headers: { authorization: `Bearer ${await storedToken(page)}` } });
   const profile = (await me.json()).data;

@@ -128,13 +128,13 @@ test('each tab, and one page of each feature, comes back after a reload, still s
   const { reminder, memory } = await seededUser(email);
   const { page, context, consoleLines } = await openApp(browser, service.url);
   await signIn(page, email);
-  await onScreen(page, 'Home', '/home', 'home-tab');
+  await onScreen(page, /^Hello\b/, '/home', 'home-tab');
 
   const tabs = [
     ['Reminder', 'Reminder', '/home/reminders'],
     ['Memory', 'Memory Bank', '/home/memories'],
     ['Profile', undefined, '/home/profile'],
-    ['Home', 'Home', '/home'],
+    ['Home', /^Hello\b/, '/home'],
   ];
   for (const [name, title, path] of tabs) {
     await tab(page, name).click();
@@ -231,7 +231,7 @@ test('signed in, Back and Forward walk the pages opened over a tab', async () =>
   await createUser({ email, firstName: 'Nora', lastName: 'Vale' });
   const { page, context, consoleLines } = await openApp(browser, service.url);
   await signIn(page, email);
-  await onScreen(page, 'Home', '/home', 'history-home');
+  await onScreen(page, /^Hello\b/, '/home', 'history-home');
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: /^Invitation/ }).click();
   await onScreen(page, 'Manage users', '/manageUserInvite', 'history-manage-users');

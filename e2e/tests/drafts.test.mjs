@@ -53,7 +53,7 @@ async function signIn(page, email) {
   const { code } = await latestMail(email, 'code');
   await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), code);
   await page.getByRole('button', { name: 'Verify' }).click();
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
 }
 
 async function openMedicationForm(page) {

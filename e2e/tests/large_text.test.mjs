@@ -79,7 +79,7 @@ test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind 
   await page.getByRole('textbox', { name: 'Verification code' }).click();
   await page.keyboard.type(code);
   await page.getByRole('button', { name: 'Verify' }).click();
-  await check(page, 'Home', 'Home tab');
+  await check(page, /^Hello Zoe/, 'Home tab');
 
   await page.getByRole('tab', { name: 'Reminder', exact: true }).click();
   await page.getByText('Vitamin D3 with calcium tablets').first().waitFor(WAIT);
@@ -94,5 +94,46 @@ test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind 
 
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await check(page, 'Zoe Zoom', 'Profile tab');
+  await context.close();
+});
+
+test('at 200 % the home dashboard keeps its text in place: greeting, routine, home address, family strip and a long name', async () => {
+  const email = 'hana.home@example.com';
+  const user = await createUser({ email, firstName: 'Hana', lastName: 'Home' });
+  const patched = await fetch(`${service.url}/users`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+    body: JSON.stringify({ address: '221B Baker Street, Marylebone, London NW1 6XE', lat: '51.5238', lng: '-0.1586' }),
+  });
+  if (patched.status !== 200) throw new Error(`profile not changed: ${patched.status}`);
+  await createUser({ email: 'kit.home@example.com', firstName: 'Kit', lastName: 'Home', role: 'member', phoneNumber: '07700900123', family: user.user.family });
+  await createUser({ email: 'long.home@example.com', firstName: 'Maximiliana', lastName: 'Wolfeschlegelsteinhausenbergerdorff'.repeat(5), role: 'carer', phoneNumber: '', family: user.user.family });
+
+  const context = await browser.newContext({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor(WAIT);
+  await page.getByRole('textbox', { name: 'Email Address' }).click();
+  await page.keyboard.type(email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Verification', exact: true }).waitFor(WAIT);
+  const { code } = await latestMail(email, 'code');
+  await page.getByRole('textbox', { name: 'Verification code' }).click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await check(page, 'Hello Hana', 'Home dashboard, top');
+  for (const [text, name] of [
+    ['221B Baker Street, Marylebone, London NW1 6XE', 'Home dashboard, location'],
+    ['Kit Home', 'Home dashboard, family strip'],
+  ]) {
+    const shown = page.getByText(text, { exact: true });
+    await shown.waitFor(WAIT);
+    await shown.scrollIntoViewIfNeeded();
+    await expectTextFits(page, name);
+    await expectAccessible(page, `${name}, 200 %`, { zoom: 2 });
+  }
+  await page.screenshot({ path: '/tmp/lumora-e2e-shots/home-200.png' });
   await context.close();
 });

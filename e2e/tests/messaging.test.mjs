@@ -62,7 +62,7 @@ async function signIn(email) {
   await heading(page, 'Verification');
   await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), await latestCode(email));
   await page.getByRole('button', { name: 'Verify' }).click();
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
   return { ...opened, dialogs };
 }
 
@@ -426,7 +426,7 @@ test('signed out in another tab: the open chat signs out too and says so', async
   // A second tab of the same browser shares the session; the person signs out there.
   const other = await context.newPage();
   await other.goto(service.url);
-  await heading(other, 'Home');
+  await heading(other, /^Hello\b/);
   await other.getByRole('tab', { name: 'Profile' }).click();
   await other.getByRole('button', { name: 'Logout', exact: true }).click();
   await other.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
@@ -454,7 +454,7 @@ test("a phone clock ten minutes fast: after a reconnect the chat keeps the servi
   await heading(page, 'Verification');
   await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), await latestCode('june@example.com'));
   await page.getByRole('button', { name: 'Verify' }).click();
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
   await page.evaluate((id) => {
     void globalThis.__LUMORA_NAVIGATION__.pushNamed('/chatScreen', { targetID: id, familyMemberName: 'Kit Park' });
   }, kit.user._id);

@@ -141,7 +141,7 @@ async function signIn(page, email) {
   const { code } = await latestMail(email, 'code');
   await typeInto(page, page.getByRole('textbox', { name: 'Verification code' }), code);
   await page.getByRole('button', { name: 'Verify' }).click();
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
 }
 
 /** Opens the option sheet with `button`, chooses the gallery and picks `names` in the file chooser. */

@@ -59,7 +59,7 @@ test('a primary user lands on the tab shell, moves between its tabs, and is not 
   const { page, context, consoleLines } = await openApp(browser, service.url);
   await signIn(page, email);
 
-  await heading(page, 'Home');
+  await heading(page, /^Hello\b/);
   for (const name of ['Home', 'Reminder', 'Memory', 'Profile']) await tab(page, name).waitFor(WAIT);
   assert.deepEqual(await selectedTabs(page), ['Home']);
   await page.getByRole('button', { name: 'Voice assistant' }).waitFor(WAIT);

@@ -178,14 +178,15 @@ export async function answerOversizeBody(request: FastifyRequest, reply: Fastify
 
 // The exported web app: its own scripts, styles that react-native-web writes at run time,
 // pictures from anywhere over HTTPS, place search from the configured service.
-const contentSecurityPolicy = (placesOrigin: string) => ({
+const contentSecurityPolicy = (placesOrigin: string, tilesOrigin: string) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    // Any https: picture is allowed already; a plain-http tile source (a local one) is named.
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...(tilesOrigin.startsWith('https:') ? [] : [tilesOrigin])],
     mediaSrc: ["'self'", 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'", placesOrigin],
@@ -243,7 +244,7 @@ declare module 'fastify' {
 /** Security headers, CORS, the caching rule of answers that carry secrets, and the bounds on connections and bodies. */
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
   const pageHeaders = securityHeaders({
-    contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin),
+    contentSecurityPolicy: contentSecurityPolicy(new URL(settings.placesUrl).origin, new URL(settings.mapTilesUrl).origin),
     crossOriginResourcePolicy: { policy: crossOriginResourcePolicy(settings.corsOrigins) },
     // HSTS belongs to the TLS front, which knows whether HTTPS is in use.
     strictTransportSecurity: false,

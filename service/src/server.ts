@@ -23,6 +23,7 @@ import { answerOversizeBody, registerSecurity, securityServerOptions } from './s
 import { Mailer } from './mail/mailer.js';
 import type { ServiceContext } from './context.js';
 import { healthRoutes } from './routes/health.js';
+import { placeRoutes } from './routes/places.js';
 import { configRoutes, hasWebApp, registerWebApp, sendIndex, uploadRoutes, wantsWebPage } from './routes/web.js';
 import { userRoutes } from './routes/users.js';
 import { devRoutes, devRoutesRefusal } from './routes/dev.js';
@@ -231,6 +232,7 @@ export function createServer(settings: Settings): LumoraServer {
     registerFamily(app, '/uploads', uploadRoutes, ctx);
     registerFamily(app, '/files', fileRoutes, ctx);
     registerFamily(app, '/health', healthRoutes, ctx);
+    registerFamily(app, '/places', placeRoutes, ctx);
     const devRefusal = devRoutesRefusal(settings);
     if (!devRefusal) registerFamily(app, '/dev', devRoutes, ctx);
     else if (settings.devRoutes) app.log.warn(`development routes are off: ${devRefusal}`);

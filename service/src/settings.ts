@@ -45,6 +45,8 @@ export interface UploadLimits {
   cleanTimeLimitMs: number;
 }
 
+export const DEFAULT_MAP_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 export interface Settings {
   host: string;
   port: number;
@@ -54,6 +56,8 @@ export interface Settings {
   googleApiKey: string;
   /** The place-search service the app is pointed at (an outside service; a stand-in in tests). */
   placesUrl: string;
+  /** The map tiles' address template ({z}, {x}, {y}) the web app's map draws from. */
+  mapTilesUrl: string;
   nodeEnv: string;
   /** Registers the development routes (outbox, test users); honoured only in development on loopback. */
   devRoutes: boolean;
@@ -165,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publicUrl,
     googleApiKey: env.GOOGLE_API_KEY ?? '',
     placesUrl: nonEmpty(env.PLACES_URL)?.replace(/\/+$/, '') ?? 'https://places.googleapis.com/v1',
+    mapTilesUrl: nonEmpty(env.MAP_TILES_URL) ?? DEFAULT_MAP_TILES_URL,
     nodeEnv: nonEmpty(env.NODE_ENV) ?? 'development',
     devRoutes: env.DEV_ROUTES === '1',
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
@@ -192,6 +197,9 @@ export function checkSettings(settings: Settings): void {
   }
   if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings.placesUrl)) {
     throw new Error(`PLACES_URL must be an http(s) address, got "${settings.placesUrl}"`);
+  }
+  if (!/^https?:\/\/[^/\s{}]+\/\S*$/.test(settings.mapTilesUrl)) {
+    throw new Error(`MAP_TILES_URL must be an http(s) address template such as ${DEFAULT_MAP_TILES_URL}, got "${settings.mapTilesUrl}"`);
   }
   if (settings.dbSynchronous !== 'FULL' && !(settings.dbSynchronous === 'NORMAL' && isDevelopment(settings))) {
     throw new Error(`DB_SYNCHRONOUS must be FULL (NORMAL only in development), got "${settings.dbSynchronous}"`);

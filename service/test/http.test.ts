@@ -51,7 +51,7 @@ describe('answers and errors', () => {
   test('the configuration asset points at the address the app used', async () => {
     const answer = await call(run.url, 'GET', '/assets/config/prod.json');
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { apiUrl: run.url, googleApiKey: '', placesUrl: 'https://places.googleapis.com/v1' });
+    assert.deepEqual(answer.body, { apiUrl: run.url, googleApiKey: '', placesUrl: 'https://places.googleapis.com/v1', mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' });
   });
 
   test('without a web app folder "/" answers 404 JSON and the API still works', async () => {
@@ -87,7 +87,7 @@ describe('web app and uploads', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Lumora web</title>');
     fs.mkdirSync(path.join(webDir, 'static'));
     fs.writeFileSync(path.join(webDir, 'static', 'app.js'), 'console.log("lumora")');
-    run = await startServer({ webDir, publicUrl: 'https://care.example.org', googleApiKey: 'maps-key', placesUrl: 'https://places.example.org/v1' });
+    run = await startServer({ webDir, publicUrl: 'https://care.example.org', googleApiKey: 'maps-key', placesUrl: 'https://places.example.org/v1', mapTilesUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png' });
     const uploads = path.join(run.settings.dataDir, 'uploads', 'photos');
     fs.mkdirSync(uploads, { recursive: true });
     fs.writeFileSync(path.join(uploads, 'p.txt'), 'photo bytes');
@@ -123,10 +123,12 @@ describe('web app and uploads', () => {
 
   test('PUBLIC_URL, the maps key and the place-search address fill the configuration asset', async () => {
     const answer = await call(run.url, 'GET', '/assets/config/prod.json');
-    assert.deepEqual(answer.body, { apiUrl: 'https://care.example.org', googleApiKey: 'maps-key', placesUrl: 'https://places.example.org/v1' });
+    assert.deepEqual(answer.body, { apiUrl: 'https://care.example.org', googleApiKey: 'maps-key', placesUrl: 'https://places.example.org/v1', mapTilesUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png' });
     // The page may reach the place search it is configured with.
     const page = await call(run.url, 'GET', '/nowhere');
     assert.match(page.headers.get('content-security-policy') ?? '', /connect-src 'self' https:\/\/places\.example\.org;/);
+    // ...and draw the map tiles it is configured with.
+    assert.match(page.headers.get('content-security-policy') ?? '', /img-src [^;]* http:\/\/127\.0\.0\.1:9;/);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { loadSavedPlaces, type SavedPlaceSuggestion } from '../core/core_apis/saved_places';
 import { logger } from '../core/service/logger';
 import { placeSearchService, type PlaceSearchService, type Prediction } from '../core/service/place_search';
 import { colors } from '../theme/colors';
@@ -34,6 +35,8 @@ export interface AddressTextFormFieldProps {
   initialValue?: string;
   /** Defaults to the service chosen from configuration. */
   placeSearch?: PlaceSearchService;
+  /** The family's saved places; defaults to asking the service once the field is first used. */
+  savedPlaces?: () => Promise<readonly SavedPlaceSuggestion[]>;
   onChanged?: (text: string) => void;
   errorText?: string;
   debounceMs?: number;
@@ -41,12 +44,33 @@ export interface AddressTextFormFieldProps {
   testID?: string;
 }
 
-/** A field labelled "Address" that suggests places as the user types. */
+export const SUGGESTIONS_UNAVAILABLE = 'Suggestions are unavailable. What you type is saved as the address.';
+
+async function serviceSavedPlaces(): Promise<readonly SavedPlaceSuggestion[]> {
+  const result = await loadSavedPlaces();
+  if (!result.ok) throw new Error(result.error.message);
+  return result.value;
+}
+
+function matching(places: readonly SavedPlaceSuggestion[], query: string): SavedPlaceSuggestion[] {
+  const q = query.trim().toLowerCase();
+  if (q.length === 0) return [];
+  return places.filter((p) => p.name.toLowerCase().includes(q) || p.address.toLowerCase().includes(q)).slice(0, 5);
+}
+
+const savedLabel = (p: SavedPlaceSuggestion) => (p.address === p.name ? p.name : `${p.name}, ${p.address}`);
+
+/**
+ * A field labelled "Address" that suggests the family's saved places and, where place
+ * search is configured, places as the user types. Without place search, or when it
+ * fails, the typed text is the address (without coordinates), and the field says so.
+ */
 export function AddressTextFormField({
   onPlaceSelected,
   controller,
   initialValue,
   placeSearch,
+  savedPlaces = serviceSavedPlaces,
   onChanged,
   errorText,
   debounceMs = 300,
@@ -57,9 +81,13 @@ export function AddressTextFormField({
   const service = useMemo(() => placeSearch ?? placeSearchService(), [placeSearch]);
   const [text, setText] = useFieldText(controller, initialValue ?? '');
   const [suggestions, setSuggestions] = useState<Prediction[]>([]);
+  const [saved, setSaved] = useState<readonly SavedPlaceSuggestion[]>([]);
+  const [unavailable, setUnavailable] = useState(service.configured === false);
   const [focused, setFocused] = useState(false);
   const seq = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const savedLoad = useRef<Promise<void> | undefined>(undefined);
+  const live = useRef(true);
 
   useEffect(() => {
     if (initialValue === undefined) return;
@@ -71,16 +99,26 @@ export function AddressTextFormField({
 
   useEffect(
     () => () => {
+      live.current = false;
       seq.current++;
       if (timer.current) clearTimeout(timer.current);
     },
     [],
   );
 
+  const loadSaved = () => {
+    savedLoad.current ??= savedPlaces().then(
+      (places) => {
+        if (live.current) setSaved(places);
+      },
+      (e: unknown) => logger.debug(`Saved places not loaded: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+
   const search = (query: string) => {
     if (timer.current) clearTimeout(timer.current);
     const mine = ++seq.current;
-    if (query.trim().length === 0) {
+    if (query.trim().length === 0 || unavailable) {
       setSuggestions([]);
       return;
     }
@@ -92,7 +130,11 @@ export function AddressTextFormField({
         },
         (e: unknown) => {
           logger.debug(`Place search failed: ${e instanceof Error ? e.message : String(e)}`);
-          if (mine === seq.current) setSuggestions([]);
+          if (!live.current) return;
+          // From now on what is typed is the address, as without place search.
+          setUnavailable(true);
+          setSuggestions([]);
+          onPlaceSelected?.(new AddressPredictionModel(query));
         },
       );
     }, debounceMs);
@@ -115,6 +157,17 @@ export function AddressTextFormField({
     onPlaceSelected?.(new AddressPredictionModel(p.description, p.placeId, lat, lng));
   };
 
+  const chooseSaved = (p: SavedPlaceSuggestion) => {
+    seq.current++;
+    setSuggestions([]);
+    const label = savedLabel(p);
+    setText(label);
+    onChanged?.(label);
+    onPlaceSelected?.(new AddressPredictionModel(label, undefined, p.lat === undefined ? undefined : String(p.lat), p.lng === undefined ? undefined : String(p.lng)));
+  };
+
+  const savedShown = matching(saved, text).filter((p) => savedLabel(p) !== text);
+
   return (
     <View style={style}>
       <FieldFrame labelText="Address" errorText={errorText} focused={focused}>
@@ -123,13 +176,18 @@ export function AddressTextFormField({
           onChangeText={(t) => {
             setText(t);
             onChanged?.(t);
+            if (unavailable) onPlaceSelected?.(new AddressPredictionModel(t));
             search(t);
           }}
           placeholder="Address"
           placeholderTextColor={deco.hintColor}
           autoCapitalize="words"
           accessibilityLabel="Address"
-          onFocus={() => setFocused(true)}
+          accessibilityHint={unavailable ? SUGGESTIONS_UNAVAILABLE : undefined}
+          onFocus={() => {
+            setFocused(true);
+            loadSaved();
+          }}
           onBlur={() => setFocused(false)}
           cursorColor={colors.primary}
           selectionColor={colors.primary}
@@ -137,8 +195,23 @@ export function AddressTextFormField({
           style={[deco.textStyle, styles.input]}
         />
       </FieldFrame>
-      {suggestions.length > 0 ? (
+      {unavailable ? <Text style={styles.note}>{SUGGESTIONS_UNAVAILABLE}</Text> : null}
+      {savedShown.length > 0 || suggestions.length > 0 ? (
         <View style={styles.list}>
+          {savedShown.map((p) => (
+            <Pressable
+              key={`saved-${p.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Saved place: ${savedLabel(p)}`}
+              onPress={() => chooseSaved(p)}
+              style={styles.row}
+            >
+              <AppIcon name="ic_home" size={20} color={colors.primary} />
+              <Text style={[lumoraTheme().textTheme.bodyMedium, styles.rowText]} numberOfLines={2}>
+                {savedLabel(p)}
+              </Text>
+            </Pressable>
+          ))}
           {suggestions.map((p) => (
             <Pressable
               key={p.placeId}
@@ -171,4 +244,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, paddingVertical: 8 },
   rowText: { flex: 1, marginLeft: 10 },
+  note: { marginTop: 6, fontSize: 14, color: colors.secondaryText },
 });

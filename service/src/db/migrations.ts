@@ -407,6 +407,31 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('member_permissions').execute();
     },
   },
+  '0014_places': {
+    async up(db: Kysely<any>) {
+      // A family's saved places; a private one is seen only by the one who saved it.
+      await db.schema
+        .createTable('places')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('family_id', 'text', (c) => c.notNull().references('families.id').onDelete('cascade'))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('house_address', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('post_code', 'text', (c) => c.notNull())
+        .addColumn('is_private', 'integer', (c) => c.notNull())
+        .addColumn('lat', 'real')
+        .addColumn('lng', 'real')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('places_family_idx').on('places').columns(['family_id', 'created_at']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('places').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -242,6 +242,21 @@ export interface MemberPermissionTable {
   reminder: number;
   memory_bank: number;
   family_tree: number;
+}
+
+export interface PlaceTable {
+  id: string;
+  family_id: string;
+  user_id: string;
+  name: string;
+  house_address: string;
+  city: string;
+  state: string;
+  post_code: string;
+  is_private: number;
+  lat: number | null;
+  lng: number | null;
+  created_at: string;
   updated_at: string;
 }
 
@@ -266,4 +281,5 @@ export interface Database {
   reminders: ReminderTable;
   health_checks: HealthCheckTable;
   member_permissions: MemberPermissionTable;
+  places: PlaceTable;
 }

@@ -18,6 +18,7 @@ import { UploadsRepository } from './uploads.js';
 import { RemindersRepository } from './reminders.js';
 import { HealthChecksRepository } from './health_checks.js';
 import { MemberPermissionsRepository } from './member_permissions.js';
+import { PlacesRepository } from './places.js';
 
 /** One repository per table; route handlers reach the database only through these. */
 export interface Repositories {
@@ -40,6 +41,7 @@ export interface Repositories {
   reminders: RemindersRepository;
   healthChecks: HealthChecksRepository;
   memberPermissions: MemberPermissionsRepository;
+  places: PlacesRepository;
 }
 
 export function createRepositories(db: Db, cache = new SessionCache(), now: () => Date = () => new Date()): Repositories {
@@ -63,5 +65,6 @@ export function createRepositories(db: Db, cache = new SessionCache(), now: () =
     reminders: new RemindersRepository(db),
     healthChecks: new HealthChecksRepository(db),
     memberPermissions: new MemberPermissionsRepository(db),
+    places: new PlacesRepository(db),
   };
 }

@@ -33,6 +33,7 @@ export const configRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx)
     apiUrl: originOf(ctx, request),
       googleApiKey: ctx.settings.googleApiKey,
       placesUrl: ctx.settings.placesUrl,
+      mapTilesUrl: ctx.settings.mapTilesUrl,
     };
   });
 };

@@ -71,7 +71,7 @@ export const MessageSchema = Type.Object({ message: Type.String() });
 export const dataAnswer = <T extends TSchema>(data: T) => Type.Object({ message: Type.Optional(Type.String()), data });
 
 /** The app's configuration asset. */
-export const AppConfigSchema = Type.Object({ apiUrl: Type.String(), googleApiKey: Type.String(), placesUrl: Type.String() });
+export const AppConfigSchema = Type.Object({ apiUrl: Type.String(), googleApiKey: Type.String(), placesUrl: Type.String(), mapTilesUrl: Type.String() });
 
 /** A message kept by the development outbox. */
 export const OutboxEntrySchema = Type.Object({

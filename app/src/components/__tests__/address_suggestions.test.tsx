@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AddressPredictionModel, AddressTextFormField } from '..';
-import type { PlaceCoordinates, PlaceSearchService, Prediction } from '../../core/service/place_search';
+import { SUGGESTIONS_UNAVAILABLE } from '../address_text_form_field';
+import { LocalPlaceSearchService, type PlaceCoordinates, type PlaceSearchService, type Prediction } from '../../core/service/place_search';
 
 // The Google implementation is exercised against a loopback server in
 // place_search.test.ts (plain Node); the React Native test environment has no
@@ -48,5 +49,39 @@ describe('AddressTextFormField suggestions', () => {
     await screen.findByRole('button', { name: '10 Downing Street, London, UK' });
     fireEvent.changeText(screen.getByLabelText('Address'), '');
     expect(screen.queryByRole('button', { name: '10 Downing Street, London, UK' })).toBeNull();
+  });
+
+  const noSaved = async () => [];
+  const failing: PlaceSearchService = {
+    autocomplete: async () => Promise.reject(new Error('Place search failed (403)')),
+    details: async () => Promise.reject(new Error('unused')),
+  };
+
+  it.each([
+    ['no place search is configured', new LocalPlaceSearchService()],
+    ['place search fails', failing],
+  ])('when %s, the typed text is the address, without coordinates, and the field says so', async (_name, search) => {
+    const onPlaceSelected = jest.fn();
+    render(<AddressTextFormField placeSearch={search} savedPlaces={noSaved} debounceMs={0} onPlaceSelected={onPlaceSelected} />);
+    fireEvent.changeText(screen.getByLabelText('Address'), '12 Harley Street');
+    await screen.findByText(SUGGESTIONS_UNAVAILABLE);
+    await waitFor(() => expect(onPlaceSelected).toHaveBeenLastCalledWith(new AddressPredictionModel('12 Harley Street')));
+    fireEvent.changeText(screen.getByLabelText('Address'), '12 Harley St');
+    expect(onPlaceSelected).toHaveBeenLastCalledWith(new AddressPredictionModel('12 Harley St'));
+  });
+
+  it('offers the family\'s saved places for the typed text, with their point when they have one', async () => {
+    const onPlaceSelected = jest.fn();
+    const savedPlaces = async () => [
+      { id: 's1', name: 'Day centre', address: '4 Mill Lane, York', lat: 53.96, lng: -1.08 },
+      { id: 's2', name: 'Corner shop', address: 'Corner shop' },
+    ];
+    render(<AddressTextFormField placeSearch={new LocalPlaceSearchService()} savedPlaces={savedPlaces} debounceMs={0} onPlaceSelected={onPlaceSelected} />);
+    fireEvent(screen.getByLabelText('Address'), 'focus');
+    fireEvent.changeText(screen.getByLabelText('Address'), 'mill');
+    fireEvent.press(await screen.findByRole('button', { name: 'Saved place: Day centre, 4 Mill Lane, York' }));
+    expect(screen.queryByRole('button', { name: 'Saved place: Corner shop' })).toBeNull();
+    expect(onPlaceSelected).toHaveBeenLastCalledWith(new AddressPredictionModel('Day centre, 4 Mill Lane, York', undefined, '53.96', '-1.08'));
+    expect(screen.getByLabelText('Address').props.value).toBe('Day centre, 4 Mill Lane, York');
   });
 });

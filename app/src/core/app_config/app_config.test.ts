@@ -19,6 +19,12 @@ describe('configuration asset', () => {
     const config = await AppConfig.forEnvironment(async () => '{"apiUrl":"http://x:1","googleApiKey":"k","other":1}');
     expect(config).toEqual(new AppConfig('http://x:1', 'k'));
     expect(config.placesUrl).toBe('https://places.googleapis.com/v1');
+    expect(config.mapTilesUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  });
+
+  it('takes the map tile source when the asset names one', async () => {
+    const config = await AppConfig.forEnvironment(async () => '{"apiUrl":"http://x:1","googleApiKey":"","mapTilesUrl":"http://127.0.0.1:4101/{z}/{x}/{y}.png"}');
+    expect(config.mapTilesUrl).toBe('http://127.0.0.1:4101/{z}/{x}/{y}.png');
   });
 
   it('takes the place-search address when the asset names one', async () => {
@@ -33,6 +39,7 @@ describe('configuration asset', () => {
     ['missing googleApiKey', '{"apiUrl":"http://x"}'],
     ['apiUrl not a text', '{"apiUrl":8080,"googleApiKey":""}'],
     ['placesUrl not a text', '{"apiUrl":"http://x","googleApiKey":"","placesUrl":1}'],
+    ['mapTilesUrl not a text', '{"apiUrl":"http://x","googleApiKey":"","mapTilesUrl":false}'],
     ['null', 'null'],
   ])('%s stops start-up', async (_name, text) => {
     await expect(AppConfig.forEnvironment(async () => text)).rejects.toThrow();

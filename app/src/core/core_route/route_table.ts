@@ -98,6 +98,7 @@ export const routeTable = {
   '/sendInvite': route('SendInviteScreen', 'sliding', { inviteRole: text }, onTab('profile', 'inviteRole')),
   '/home': route('BottomNavHome', 'standard', { headerLabel: optionalText, tab: optionalText }, { address: ['tab'] }),
   '/manageLocation': route('ManageLocationScreen', 'standard', {}, onTab('home')),
+  '/familyTreeScreen': route('FamilyTreeScreen', 'sliding', {}, onTab('home')),
   '/appSettings': route('AppSettingsScreen', 'sliding', {}, onTab('profile')),
   '/setPassCode': route('SetPasscodeScreen', 'sliding', {}, onTab('profile')),
   '/changePassCode': route('ChangePasscodeScreen', 'sliding', {}, onTab('profile')),

@@ -16,6 +16,8 @@ export interface PlaceCoordinates {
 
 /** Place search behind the address field. */
 export interface PlaceSearchService {
+  /** False when there is no place search at all (no key): typed text is then the address. */
+  readonly configured?: boolean;
   autocomplete(text: string): Promise<Prediction[]>;
   details(placeId: string): Promise<PlaceCoordinates>;
 }
@@ -70,6 +72,8 @@ export class GooglePlaceSearchService implements PlaceSearchService {
  * so the address field stays a plain text field.
  */
 export class LocalPlaceSearchService implements PlaceSearchService {
+  readonly configured = false;
+
   async autocomplete(): Promise<Prediction[]> {
     return [];
   }

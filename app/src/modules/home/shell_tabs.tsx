@@ -91,6 +91,22 @@ export function useShellTabs(): ShellTabs {
   return useContext(ShellTabsContext) ?? placeholderShellTabs;
 }
 
+/** What a tab may ask of the shell around it. */
+export interface ShellActions {
+  /** Shows the reminder tab, as a tap on its bar item does. */
+  showReminders: () => void;
+  /** The centre button's create-reminder flow, from inside the home tab. */
+  createReminder: () => void;
+}
+
+const ShellActionsContext = createContext<ShellActions>({ showReminders: () => undefined, createReminder: () => undefined });
+ShellActionsContext.displayName = 'ShellActions';
+export const ShellActionsProvider = ShellActionsContext.Provider;
+
+export function useShellActions(): ShellActions {
+  return useContext(ShellActionsContext);
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 24, fontWeight: '600', color: colors.secondary },

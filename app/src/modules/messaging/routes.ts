@@ -7,3 +7,7 @@ export const messagingRoutes = {
   '/chatScreen': ChatScreen,
   '/newMessageScreen': NewMessageScreen,
 } satisfies FeatureRoutes;
+
+// The people linked to the account, as the family tree lists them.
+export { GetFamilyMemberListUsecaseImple } from './data/messaging_use_cases';
+export { FamilyMemberModel } from './data/messaging_models';

@@ -18,3 +18,9 @@ export const reminderRoutes = {
 
 /** The shell's reminder tab. */
 export const ReminderTab = ReminderScreen;
+
+// What the home dashboard shows of the upcoming reminders.
+export { GetHomeRemindersUsecaseImpl } from './data/reminder_use_cases';
+export type { ReminderData } from './data/reminder_data';
+export { ReminderTileItem } from './screens/widgets/reminder_tile_item';
+export { LaunchMapUtils } from './data/launch_map_utils';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { AppInstance } from '../../../core/app_config/app_instance';
@@ -26,7 +26,7 @@ import {
   tabAddressName,
   tabOfAddressName,
 } from '../bloc/bottom_nav_home_bloc';
-import { useShellTabs, type ShellCreateFlow, type ShellTabs } from '../shell_tabs';
+import { ShellActionsProvider, useShellTabs, type ShellActions, type ShellCreateFlow, type ShellTabs } from '../shell_tabs';
 
 export const REMINDER_CREATED_MESSAGE = 'Appointment created successfully!';
 export const MEDICATION_CREATED_MESSAGE = 'Medication reminder created successfully!';
@@ -218,21 +218,33 @@ export function BottomNavHome({ headerLabel, tab }: { headerLabel?: string; tab?
     (previous: BottomNavHomeState, next: BottomNavHomeState) => next.offerBiometrics && !previous.offerBiometrics,
   );
 
+  const createReminder = async () => {
+    logger.debug('Goto Appointment');
+    logger.debug(`here is the header label ${headerLabel}`);
+    const created = await runCreateFlow(navigator, tabs.reminderCreate, headerLabel);
+    if (created === undefined || !mounted.current) return;
+    // A medication is no appointment: each kind is confirmed in its own words.
+    showSnackBar(created === 0 ? REMINDER_CREATED_MESSAGE : MEDICATION_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
+    reloadReminders();
+  };
+  const createRef = useRef(createReminder);
+  createRef.current = createReminder;
+  const actions = useMemo<ShellActions>(
+    () => ({
+      showReminders: () => bloc.add(new DestinationSelectedEvent(barPositionForTab(ShellTab.reminder))),
+      createReminder: () => void createRef.current().catch((error: unknown) => logger.error(`BottomNavHome: ${String(error)}`)),
+    }),
+    [bloc],
+  );
+
   const onCentre = async () => {
     switch (state.selectedTab) {
       case ShellTab.home:
         tabs.openVoiceAssistant();
         return;
-      case ShellTab.reminder: {
-        logger.debug('Goto Appointment');
-        logger.debug(`here is the header label ${headerLabel}`);
-        const created = await runCreateFlow(navigator, tabs.reminderCreate, headerLabel);
-        if (created === undefined || !mounted.current) return;
-        // A medication is no appointment: each kind is confirmed in its own words.
-        showSnackBar(created === 0 ? REMINDER_CREATED_MESSAGE : MEDICATION_CREATED_MESSAGE, { color: colors.primary, textColor: LIGHT });
-        reloadReminders();
+      case ShellTab.reminder:
+        await createReminder();
         return;
-      }
       case ShellTab.memory: {
         logger.debug('Goto Add Memory');
         const created = await runCreateFlow(navigator, tabs.memoryCreate, headerLabel);
@@ -254,7 +266,9 @@ export function BottomNavHome({ headerLabel, tab }: { headerLabel?: string; tab?
     <View style={styles.page}>
       <View style={styles.body}>
         {/* Keyed by tab: a newly selected tab is built afresh. */}
-        <Tab key={state.selectedTab} />
+        <ShellActionsProvider value={actions}>
+          <Tab key={state.selectedTab} />
+        </ShellActionsProvider>
       </View>
       <BottomControls style={styles.bar}>
         <View role="tablist" accessibilityLabel="Main sections" style={styles.items}>
