@@ -111,7 +111,7 @@ export async function expectAccessible(page, screenName, { zoom = 1 } = {}) {
   if (dir) {
     await new Promise((r) => setTimeout(r, 600));
     mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: join(dir, `${screenName.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
+    await page.screenshot({ path: join(dir, `${String(screenName).replace(/[^\w-]+/g, '_').slice(0, 80)}.png`) });
   }
   assert.equal(findings.length, 0, `${screenName}: accessibility problems\n${describe(findings)}`);
   // 48 by 48 on the screen: under browser zoom each CSS pixel is drawn `zoom` times as large.
