@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { badRequest } from '../errors.js';
-import type { MemoryRow } from '../repositories/memories.js';
+import type { MemoryListRow } from '../repositories/memories.js';
 import type { UploadRow } from '../repositories/uploads.js';
 import type { ImageAnswer } from '../uploads/service.js';
 
@@ -39,7 +39,7 @@ export function localText(ms: number): string {
   );
 }
 
-export function toMemory(row: MemoryRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Memory {
+export function toMemory(row: MemoryListRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Memory {
   const memory: Memory = {
     _id: row.id,
     title: row.title,

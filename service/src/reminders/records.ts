@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import type { ReminderRow } from '../repositories/reminders.js';
+import type { ReminderListRow } from '../repositories/reminders.js';
 import type { UploadRow } from '../repositories/uploads.js';
 import { localText } from './schedule.js';
 import type { ImageAnswer } from '../uploads/service.js';
@@ -29,7 +29,7 @@ export const RECORD_KIND = 'reminder';
 
 const present = (value: string | null) => value ?? undefined;
 
-export function toReminder(row: ReminderRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Reminder {
+export function toReminder(row: ReminderListRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Reminder {
   return {
     _id: row.id,
     title: row.title,

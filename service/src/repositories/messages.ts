@@ -1,5 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { param, PreparedRead } from '../db/prepared.js';
 import type { Database, MessageTable } from '../db/schema.js';
 
 export type MessageRow = Selectable<MessageTable>;
@@ -37,7 +38,20 @@ export const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : 
 
 /** The `messages` table and each person's `conversations`. */
 export class MessagesRepository {
-  constructor(private readonly db: Db) {}
+  private readonly firstConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow>;
+  private readonly olderConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow>;
+
+  constructor(private readonly db: Db) {
+    const heads = db
+      .selectFrom('conversations as c')
+      .innerJoin('messages as m', 'm.seq', 'c.last_seq')
+      .innerJoin('users as u', 'u.id', 'c.other_user_id')
+      .select(['c.last_seq as seq', 'm.id', 'm.text', 'm.created_at', 'u.id as other_id', 'u.first_name', 'u.last_name', 'u.profile_photo_thumbnail'])
+      .where('c.user_id', '=', param<string>('userId'));
+    const limit = param<number>('limit');
+    this.firstConversations = new PreparedRead(db, heads.orderBy('c.last_seq', 'desc').limit(limit));
+    this.olderConversations = new PreparedRead(db, heads.where('c.last_seq', '<', param<number>('beforeSeq')).orderBy('c.last_seq', 'desc').limit(limit));
+  }
 
   /** Stores the messages and moves both people's conversation heads, all in one transaction. */
   insertAll(messages: NewMessage[]): Promise<MessageRow[]> {
@@ -113,13 +127,6 @@ export class MessagesRepository {
 
   /** The person's conversations by their latest message, newest first, older than `beforeSeq` when given. */
   conversationsOf(userId: string, limit: number, beforeSeq?: number): Promise<ConversationRow[]> {
-    let query = this.db
-      .selectFrom('conversations as c')
-      .innerJoin('messages as m', 'm.seq', 'c.last_seq')
-      .innerJoin('users as u', 'u.id', 'c.other_user_id')
-      .select(['c.last_seq as seq', 'm.id', 'm.text', 'm.created_at', 'u.id as other_id', 'u.first_name', 'u.last_name', 'u.profile_photo_thumbnail'])
-      .where('c.user_id', '=', userId);
-    if (beforeSeq !== undefined) query = query.where('c.last_seq', '<', beforeSeq);
-    return query.orderBy('c.last_seq', 'desc').limit(limit).execute();
+    return beforeSeq === undefined ? this.firstConversations.all({ userId, limit }) : this.olderConversations.all({ userId, limit, beforeSeq });
   }
 }
