@@ -79,6 +79,13 @@ function listenOrigin(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/** Answers smaller than this go out as they are: compressing them gains less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** Answers up to this size are compressed in one call, not through a stream of their own. */
+export const COMPRESS_IN_ONE_CALL_BYTES = 32 * 1024;
+/** A fast brotli quality for answers made per request. */
+export const BROTLI_QUALITY = 4;
+
 /** Log lines collected before a write to stdout. */
 const LOG_BUFFER_BYTES = 4096;
 /** A line waits at most this long for its batch to fill. */
@@ -208,11 +215,15 @@ export function createServer(settings: Settings): LumoraServer {
     if (route.compress === undefined && answersOneRecord(route.schema?.response)) route.compress = false;
   });
   // Compressible answers over a kilobyte go out compressed: lists of records, and the
-  // web app's files that have no compressed copy made when the app was built.
+  // web app's files that have no compressed copy made when the app was built (those with
+  // one are sent as it is). Brotli at quality 4 and in one call: a list page of a few
+  // kilobytes then costs tens of microseconds, where a stream per answer at the library's
+  // threshold cost about half the list's rate.
   app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: COMPRESS_IN_ONE_CALL_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
   registerSecurity(app, settings);
   app.register(routeFamilies);
