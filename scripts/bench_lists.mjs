@@ -29,8 +29,8 @@ const HOUR = 60 * 60 * 1000;
 const WRITERS = 10;
 
 /** Starts a service from `serviceDir`'s build on `dataDir`; its log is read and dropped. */
-function startService(serviceDir, dataDir) {
-  const child = spawn(process.execPath, [join(serviceDir, 'dist', 'index.js')], {
+export function startService(serviceDir, dataDir, nodeArgs = []) {
+  const child = spawn(process.execPath, [...nodeArgs, join(serviceDir, 'dist', 'index.js')], {
     cwd: serviceDir,
     env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEV_ROUTES: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -104,7 +104,7 @@ async function inParallel(count, width, task) {
 }
 
 /** The bench family: its primary user, 1,000 members, and 1,000 of each list's records. */
-async function seed(url, dataDir) {
+export async function seed(url, dataDir) {
   const person = (i, role, familyId) => ({
     firstName: `Person${i}`, lastName: 'Bench', email: `bench.list.${i}@example.com`, phoneNumber: '07712345678', role, emailVerified: true, ...(familyId ? { familyId } : {}),
   });

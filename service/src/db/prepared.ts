@@ -35,15 +35,21 @@ const slotName = (value: unknown): string | undefined =>
  * awaits), or on a transaction's handle, it runs through Kysely, which waits its turn, so a
  * read never sees another request's uncommitted writes.
  */
-export class PreparedRead<P extends Record<string, unknown>, R> {
-  private readonly compiled: CompiledQuery<R>;
+export class PreparedRead<P extends Record<string, unknown>, Row, R = Row> {
+  private readonly compiled: CompiledQuery<Row>;
   /** Each bound parameter: the name of the value that fills it, or the value fixed when built. */
   private readonly slots: Array<{ name: keyof P & string } | { value: unknown }>;
   private statement: SQLite.Statement | undefined;
 
+  /**
+   * With `build`, each row comes as its values in the order selected (the driver's raw mode)
+   * and `build` makes the record from them: the driver's own objects cost more to make than
+   * the query costs to run.
+   */
   constructor(
     private readonly db: AnyDb,
-    query: Compilable<R>,
+    query: Compilable<Row>,
+    private readonly build?: (values: unknown[]) => R,
   ) {
     this.compiled = query.compile();
     this.slots = this.compiled.parameters.map((value) => {
@@ -61,11 +67,16 @@ export class PreparedRead<P extends Record<string, unknown>, R> {
     const sqlite = on === undefined || on === this.db ? connections.get(this.db) : undefined;
     if (sqlite && sqlite.open && !sqlite.inTransaction) {
       // Prepared on first use: the tables exist only once the migrations have run.
-      this.statement ??= sqlite.prepare(this.compiled.sql);
-      return this.statement.all(parameters) as R[];
+      this.statement ??= sqlite.prepare(this.compiled.sql).raw(this.build !== undefined);
+      const rows = this.statement.all(parameters);
+      if (!this.build) return rows as R[];
+      for (let i = 0; i < rows.length; i++) rows[i] = this.build(rows[i] as unknown[]);
+      return rows as R[];
     }
-    const result = await (on ?? this.db).executeQuery<R>(CompiledQuery.raw(this.compiled.sql, parameters) as CompiledQuery<R>);
-    return result.rows;
+    const result = await (on ?? this.db).executeQuery<Row>(CompiledQuery.raw(this.compiled.sql, parameters) as CompiledQuery<Row>);
+    const build = this.build;
+    // Kysely answers objects whose keys keep the selected order.
+    return build ? result.rows.map((row) => build(Object.values(row as object))) : (result.rows as unknown as R[]);
   }
 
   async first(values: P, on?: AnyDb): Promise<R | undefined> {

@@ -11,6 +11,17 @@ export type MemoryListRow = Pick<MemoryRow, (typeof LIST_COLUMNS)[number]>;
 
 type PageParams = { familyId: string; limit: number; createdAt?: string; id?: string };
 
+/** A list row from its values, in the order of LIST_COLUMNS. */
+const listRow = (v: unknown[]): MemoryListRow => ({
+  id: v[0] as string,
+  title: v[1] as string,
+  type: v[2] as string,
+  description: v[3] as string,
+  location: v[4] as string | null,
+  created_at: v[5] as string,
+  updated_at: v[6] as string,
+});
+
 /** The position after the last memory of a page: newest first, ties by id. */
 export interface MemoryCursor {
   createdAt: string;
@@ -19,8 +30,8 @@ export interface MemoryCursor {
 
 /** The `memories` table. Every lookup names the family: another family's memory is never found. */
 export class MemoriesRepository {
-  private readonly firstPage: PreparedRead<PageParams, MemoryListRow>;
-  private readonly nextPage: PreparedRead<PageParams, MemoryListRow>;
+  private readonly firstPage: PreparedRead<PageParams, MemoryListRow, MemoryListRow>;
+  private readonly nextPage: PreparedRead<PageParams, MemoryListRow, MemoryListRow>;
 
   constructor(private readonly db: Db) {
     const familyId = param<string>('familyId');
@@ -28,7 +39,7 @@ export class MemoriesRepository {
     const createdAt = param<string>('createdAt');
     const id = param<string>('id');
     const ofFamily = db.selectFrom('memories').select(LIST_COLUMNS).where('family_id', '=', familyId);
-    this.firstPage = new PreparedRead(db, ofFamily.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit));
+    this.firstPage = new PreparedRead(db, ofFamily.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit), listRow);
     this.nextPage = new PreparedRead(
       db,
       ofFamily
@@ -36,6 +47,7 @@ export class MemoriesRepository {
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit),
+      listRow,
     );
   }
 

@@ -33,13 +33,25 @@ export interface ConversationRow {
   profile_photo_thumbnail: string | null;
 }
 
+/** A conversation row from its values, in the order selected. */
+const conversationRow = (v: unknown[]): ConversationRow => ({
+  seq: v[0] as number,
+  id: v[1] as string,
+  text: v[2] as string,
+  created_at: v[3] as string,
+  other_id: v[4] as string,
+  first_name: v[5] as string,
+  last_name: v[6] as string,
+  profile_photo_thumbnail: v[7] as string | null,
+});
+
 /** Both directions of a conversation share one key. */
 export const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
 /** The `messages` table and each person's `conversations`. */
 export class MessagesRepository {
-  private readonly firstConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow>;
-  private readonly olderConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow>;
+  private readonly firstConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow, ConversationRow>;
+  private readonly olderConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow, ConversationRow>;
 
   constructor(private readonly db: Db) {
     const heads = db
@@ -49,8 +61,8 @@ export class MessagesRepository {
       .select(['c.last_seq as seq', 'm.id', 'm.text', 'm.created_at', 'u.id as other_id', 'u.first_name', 'u.last_name', 'u.profile_photo_thumbnail'])
       .where('c.user_id', '=', param<string>('userId'));
     const limit = param<number>('limit');
-    this.firstConversations = new PreparedRead(db, heads.orderBy('c.last_seq', 'desc').limit(limit));
-    this.olderConversations = new PreparedRead(db, heads.where('c.last_seq', '<', param<number>('beforeSeq')).orderBy('c.last_seq', 'desc').limit(limit));
+    this.firstConversations = new PreparedRead(db, heads.orderBy('c.last_seq', 'desc').limit(limit), conversationRow);
+    this.olderConversations = new PreparedRead(db, heads.where('c.last_seq', '<', param<number>('beforeSeq')).orderBy('c.last_seq', 'desc').limit(limit), conversationRow);
   }
 
   /** Stores the messages and moves both people's conversation heads, all in one transaction. */

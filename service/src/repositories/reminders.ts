@@ -30,6 +30,27 @@ export type ReminderListRow = Pick<ReminderRow, (typeof LIST_COLUMNS)[number]>;
 
 type ListParams = { familyId: string; limit: number; now?: number; key?: number; id?: string };
 
+/** A list row from its values, in the order of LIST_COLUMNS. */
+const listRow = (v: unknown[]): ReminderListRow => ({
+  id: v[0] as string,
+  title: v[1] as string,
+  description: v[2] as string | null,
+  type: v[3] as string,
+  address: v[4] as string | null,
+  place_id: v[5] as string | null,
+  lat: v[6] as string | null,
+  lng: v[7] as string | null,
+  datetime: v[8] as string,
+  dosage: v[9] as string | null,
+  intake: v[10] as string | null,
+  frequency: v[11] as string | null,
+  end_datetime: v[12] as string | null,
+  created_at: v[13] as string,
+  updated_at: v[14] as string,
+  next_at: v[15] as number | null,
+  last_at: v[16] as number | null,
+});
+
 /** Where a page starts: after this key and id, in the list's order. */
 export interface PageCursor {
   key: number;
@@ -48,10 +69,10 @@ export class RemindersRepository {
   /** The catch-up running for a family, which others of the family wait for. */
   private readonly catchingUp = new Map<string, Promise<void>>();
   private readonly soonestNext: PreparedRead<{ familyId: string }, { next_at: number | null }>;
-  private readonly upcomingFirst: PreparedRead<ListParams, ReminderListRow>;
-  private readonly upcomingAfter: PreparedRead<ListParams, ReminderListRow>;
-  private readonly pastFirst: PreparedRead<ListParams, ReminderListRow>;
-  private readonly pastAfter: PreparedRead<ListParams, ReminderListRow>;
+  private readonly upcomingFirst: PreparedRead<ListParams, ReminderListRow, ReminderListRow>;
+  private readonly upcomingAfter: PreparedRead<ListParams, ReminderListRow, ReminderListRow>;
+  private readonly pastFirst: PreparedRead<ListParams, ReminderListRow, ReminderListRow>;
+  private readonly pastAfter: PreparedRead<ListParams, ReminderListRow, ReminderListRow>;
 
   constructor(private readonly db: Db) {
     const familyId = param<string>('familyId');
@@ -66,7 +87,7 @@ export class RemindersRepository {
       db,
       db.selectFrom('reminders').select('next_at').where('family_id', '=', familyId).where('next_at', 'is not', null).orderBy('next_at').limit(1),
     );
-    this.upcomingFirst = new PreparedRead(db, upcoming.orderBy('next_at').orderBy('id').limit(limit));
+    this.upcomingFirst = new PreparedRead(db, upcoming.orderBy('next_at').orderBy('id').limit(limit), listRow);
     this.upcomingAfter = new PreparedRead(
       db,
       upcoming
@@ -74,8 +95,9 @@ export class RemindersRepository {
         .orderBy('next_at')
         .orderBy('id')
         .limit(limit),
+      listRow,
     );
-    this.pastFirst = new PreparedRead(db, past.orderBy('last_at', 'desc').orderBy('id', 'desc').limit(limit));
+    this.pastFirst = new PreparedRead(db, past.orderBy('last_at', 'desc').orderBy('id', 'desc').limit(limit), listRow);
     this.pastAfter = new PreparedRead(
       db,
       past
@@ -83,6 +105,7 @@ export class RemindersRepository {
         .orderBy('last_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit),
+      listRow,
     );
   }
 
