@@ -23,6 +23,8 @@ export const RECORDS = 1_000;
 const CONNECTIONS = 50;
 const SECONDS = 1;
 const ROUNDS = Number(process.env.BENCH_LIST_ROUNDS ?? 9);
+// `lists`, `brotli` or both (comma-separated): the parts measured.
+const PARTS = (process.env.BENCH_LIST_PARTS ?? 'lists,brotli').split(',');
 const PAGE = 20;
 const HOUR = 60 * 60 * 1000;
 // Each account may add 100 reminders and 100 memories an hour: the records come from ten people.
@@ -274,7 +276,7 @@ export async function benchLists({ serviceDir = defaultServiceDir, beforeService
     }
     baseline = await startBaseline(serviceDir, join(dataDir, 'lumora.sqlite'), lists);
     const label = `median of ${ROUNDS} rounds' ratios, ${CONNECTIONS} connections`;
-    for (const list of lists) {
+    for (const list of PARTS.includes('lists') ? lists : []) {
       const bareUrl = baseline.url + list.path.split('?')[0];
       const ours = await fetch(service.url + list.path, { headers: auth }).then((r) => r.text());
       const theirs = await fetch(bareUrl).then((r) => r.text());
@@ -292,7 +294,7 @@ export async function benchLists({ serviceDir = defaultServiceDir, beforeService
       }
     }
     // The cost of compressing: the same list asked for with brotli and without.
-    for (const list of lists.slice(0, 2)) {
+    for (const list of PARTS.includes('brotli') ? lists.slice(0, 2) : []) {
       const url = service.url + list.path;
       const br = { ...auth, 'accept-encoding': 'br' };
       const { encoding, bytes: compressedBytes } = await sentBytes(url, br);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build, devUser } from './helpers.js';
-import { localText } from '../src/reminders/schedule.js';
+import { localText, localTextOfStored } from '../src/reminders/schedule.js';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -120,4 +120,17 @@ test("a list read while another request's transaction is open never sees what th
   assert.deepEqual(await repos.memories.page(familyId, 21), [
     { id: 'm1', title: 'Beach', type: 'digital', description: 'Sand', location: null, created_at: at, updated_at: at },
   ]);
+});
+
+test('a stored instant is written as the same local text each time it is listed, beyond what is kept too', () => {
+  const stored = ['2026-03-29T00:30:00.000Z', '2026-03-29T01:30:00.000Z', '2026-10-25T00:59:59.999Z', '2026-10-25T01:00:00.000Z', '2027-01-01T12:00:00.000Z'];
+  for (let round = 0; round < 2; round++) {
+    for (const iso of stored) assert.equal(localTextOfStored(iso), localText(Date.parse(iso)), iso);
+  }
+  // More instants than are kept: each is still written right.
+  for (let i = 0; i < 10_050; i++) {
+    const iso = new Date(START + i * 61_000).toISOString();
+    if (i % 1000 === 0 || i > 10_000) assert.equal(localTextOfStored(iso), localText(Date.parse(iso)));
+    else localTextOfStored(iso);
+  }
 });

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { ReminderListRow } from '../repositories/reminders.js';
 import type { UploadRow } from '../repositories/uploads.js';
-import { localText } from './schedule.js';
+import { localTextOfStored } from './schedule.js';
 import type { ImageAnswer } from '../uploads/service.js';
 
 /** One reminder as the app reads it; absent keys are values the reminder has not got. */
@@ -45,7 +45,7 @@ export function toReminder(row: ReminderListRow, files: readonly UploadRow[], an
     intake: present(row.intake),
     frequency: present(row.frequency),
     endDatetime: present(row.end_datetime),
-    createdAt: localText(Date.parse(row.created_at)),
-    updatedAt: localText(Date.parse(row.updated_at)),
+    createdAt: localTextOfStored(row.created_at),
+    updatedAt: localTextOfStored(row.updated_at),
   };
 }
