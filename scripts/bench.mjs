@@ -257,6 +257,9 @@ try {
   results['ratio /users/me : Fastify with logger: true and @fastify/helmet (goal >= 1.2)'] = Number(helmetRate.ratio.toFixed(3));
   results['rounds /users/me : Fastify with logger and helmet'] = roundsText(helmetRate);
   if (helmetRate.errors) results['GET /users/me errors, beside Fastify with logger and helmet'] = helmetRate.errors;
+  // The lists on a service of their own: 1,000 records each against a plain Fastify route
+  // reading the same rows, and brotli against uncompressed.
+  Object.assign(results, await benchLists());
   Object.assign(results, await benchReminders(service.url, token));
 
   // Last: it fills the bench user's family with memories.
@@ -266,10 +269,6 @@ try {
   await helloService.stop();
   rmSync(hello.dir, { recursive: true, force: true });
 }
-
-// The three lists at 1,000 records each against a plain Fastify route reading the same rows,
-// and brotli against uncompressed, on a service of their own.
-Object.assign(results, await benchLists());
 
 // The real-time side on services of their own, so their thousand sockets weigh on nothing above;
 // beside it the same load with commits not synced, for what syncing costs.

@@ -83,8 +83,11 @@ function listenOrigin(host: string, port: number): string {
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 /** Answers up to this size are compressed in one call, not through a stream of their own. */
 export const COMPRESS_IN_ONE_CALL_BYTES = 32 * 1024;
-/** A fast brotli quality for answers made per request. */
-export const BROTLI_QUALITY = 4;
+/**
+ * Brotli's quality for answers made per request. On a list page (about 6 KB) quality 2 costs
+ * half of what 4 does, for an answer about a tenth larger (still a fifth of the plain one).
+ */
+export const BROTLI_QUALITY = 2;
 
 /** Log lines collected before a write to stdout. */
 const LOG_BUFFER_BYTES = 4096;
@@ -216,9 +219,8 @@ export function createServer(settings: Settings): LumoraServer {
   });
   // Compressible answers over a kilobyte go out compressed: lists of records, and the
   // web app's files that have no compressed copy made when the app was built (those with
-  // one are sent as it is). Brotli at quality 4 and in one call: a list page of a few
-  // kilobytes then costs tens of microseconds, where a stream per answer at the library's
-  // threshold cost about half the list's rate.
+  // one are sent as it is). Brotli at a fast quality and in one call: a stream per answer
+  // cost about half a list's rate.
   app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD_BYTES,
