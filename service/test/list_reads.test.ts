@@ -134,3 +134,22 @@ test('a stored instant is written as the same local text each time it is listed,
     else localTextOfStored(iso);
   }
 });
+
+test('a reminder written outside a transaction while the family is being looked at is still caught up once due', async (t) => {
+  const clock = { at: START };
+  const run = await build(t, { now: () => new Date(clock.at) });
+  const primary = await devUser(run);
+  const far = await run.request('POST', '/reminder/', { token: primary.token, body: appointment(START + 10 * DAY, 'weekly', 'Dentist') });
+  assert.equal(far.status, 201);
+  const { reminders } = run.server.repos;
+  const stored = await reminders.findInFamily(far.body.data._id, primary.user.family);
+  assert.ok(stored);
+  const soon = START + HOUR;
+  const row = { ...stored, id: `${stored.id}-soon`, title: 'Walk', frequency: 'daily', datetime: localText(soon), starts_at: soon, next_at: soon, ends_before: null, last_at: null };
+  // The look and the write start together; the look reads before the write has its turn.
+  await Promise.all([reminders.insert(row), reminders.catchUp(primary.user.family, START)]);
+
+  clock.at = START + 2 * HOUR;
+  const upcoming = await run.request('GET', '/reminder?type=upcoming', { token: primary.token });
+  assert.deepEqual(upcoming.body.data.map((r: { title: string }) => r.title), ['Walk', 'Dentist']);
+});

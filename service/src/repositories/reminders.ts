@@ -111,13 +111,22 @@ export class RemindersRepository {
 
   async insert(row: ReminderRow, on: Db = this.db): Promise<void> {
     this.nearer(row.family_id);
-    await on.insertInto('reminders').values(row).execute();
+    try {
+      await on.insertInto('reminders').values(row).execute();
+    } finally {
+      // A look taken while the write waited its turn may have missed it.
+      this.nearer(row.family_id);
+    }
   }
 
   async update(id: string, changes: Updateable<ReminderTable>, on: Db = this.db): Promise<void> {
     // The family is not named here: what is known of every family is read again.
     this.nearer();
-    await on.updateTable('reminders').set(changes).where('id', '=', id).execute();
+    try {
+      await on.updateTable('reminders').set(changes).where('id', '=', id).execute();
+    } finally {
+      this.nearer();
+    }
   }
 
   /** Before a write that may bring an occurrence nearer: what was known of the family is dropped. */
