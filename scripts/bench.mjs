@@ -18,6 +18,7 @@ const { measureMemoryList, memoryListResults } = await import('./bench_memories.
 const { benchReminders } = await import('./bench_reminders.mjs');
 const { benchWeekGrouping } = await import('./bench_week_groups.mjs');
 const { benchMemoryGrouping } = await import('./bench_memory_groups.mjs');
+const { benchLists } = await import('./bench_lists.mjs');
 buildService();
 buildWeb();
 const hello = buildHelloWorld();
@@ -56,10 +57,16 @@ const rate = (url, headers, seconds) =>
 /**
  * A bare Fastify route answering `body` from its own process. With `duties`, it also does
  * what every answer of the service must: the data answers' security headers, and the
- * request line written by the service's own log writer to stdout.
+ * request line written by the service's own log writer to stdout. With `helmet`, it is
+ * Fastify as commonly set up: its standard logger and @fastify/helmet.
  */
-async function startBare(body, { duties = false } = {}) {
-  const setup = duties
+async function startBare(body, { duties = false, helmet = false } = {}) {
+  const setup = helmet
+    ? `
+    import helmet from '@fastify/helmet';
+    const app = Fastify({ logger: true });
+    await app.register(helmet);`
+    : duties
     ? `
     import { BatchedLog } from './dist/server.js';
     import { RequestLineController, requestLineWriter } from './dist/logging.js';
@@ -312,6 +319,13 @@ try {
   results['ratio /users/me : bare route with the same headers and request line'] = Number(dutiesRate.ratio.toFixed(3));
   results['rounds /users/me : bare with headers and request line'] = roundsText(dutiesRate);
   if (dutiesRate.errors) results['GET /users/me errors, beside the bare route with headers and request line'] = dutiesRate.errors;
+  const helmetRate = await measureRequestRate(service.url, token, { helmet: true });
+  results['ratio /users/me : Fastify with logger: true and @fastify/helmet (goal >= 1.2)'] = Number(helmetRate.ratio.toFixed(3));
+  results['rounds /users/me : Fastify with logger and helmet'] = roundsText(helmetRate);
+  if (helmetRate.errors) results['GET /users/me errors, beside Fastify with logger and helmet'] = helmetRate.errors;
+  // The lists on a service of their own: 1,000 records each against a plain Fastify route
+  // reading the same rows, and brotli against uncompressed.
+  Object.assign(results, await benchLists());
   Object.assign(results, await benchReminders(service.url, token));
 
   // Last: it fills the bench user's family with memories.

@@ -1,7 +1,7 @@
 // The memory list's first page in a family with 10,000 memories: p99 latency at 50
 // concurrent requests. Called by bench.mjs; `node scripts/bench_memories.mjs` runs it alone.
 import { fileURLToPath } from 'node:url';
-import { autocannon } from './load.mjs';
+import { ADDITIONS_PER_ACCOUNT, autocannon, familyWriters } from './load.mjs';
 
 
 export const MEMORIES = 10_000;
@@ -12,13 +12,15 @@ const SEED_CONCURRENCY = 16;
 
 /** Fills the caller's family with `count` memories through the service's own route. */
 async function seed(serviceUrl, token, count) {
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  // One account may add only so many: members of the family add them in turn.
+  const writers = await familyWriters(serviceUrl, token, Math.ceil(count / ADDITIONS_PER_ACCOUNT));
   let next = 0;
   const worker = async () => {
     while (next < count) {
       const i = next++;
       const kind = i % 2 === 0 ? 'digital' : 'physical';
       const body = kind === 'digital' ? { name: `Memory ${i}`, content: `Something remembered, number ${i}.`, files: [] } : { name: `Item ${i}`, location: 'Loft', description: 'Kept safe.', files: [] };
+      const headers = { authorization: `Bearer ${writers[i % writers.length]}`, 'content-type': 'application/json' };
       const response = await fetch(`${serviceUrl}/memory/${kind}`, { method: 'POST', headers, body: JSON.stringify(body) });
       if (response.status !== 201) throw new Error(`seeding memory ${i} failed: ${response.status} ${await response.text()}`);
     }

@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { autocannon, median, rateOf } from './load.mjs';
+import { ADDITIONS_PER_ACCOUNT, autocannon, familyWriters, median, rateOf } from './load.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(join(root, 'service', 'package.json'));
@@ -40,13 +40,16 @@ function reminderBody(i, now) {
 
 async function seed(url, token, count) {
   const now = Date.now();
+  // One account may add only so many: members of the family add them in turn.
+  const writers = await familyWriters(url, token, Math.ceil(count / ADDITIONS_PER_ACCOUNT));
   let next = 0;
   let failed = 0;
   const worker = async () => {
     while (next < count) {
       const i = next++;
       const [path, body] = reminderBody(i, now);
-      const response = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+      const writer = writers[i % writers.length];
+      const response = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${writer}` }, body: JSON.stringify(body) });
       await response.arrayBuffer();
       if (response.status !== 201) failed++;
     }

@@ -166,3 +166,20 @@ export function regroupFirstScript(distDir, { parts = STARTUP_PARTS } = {}) {
   }
   return { regrouped: true, files, startupModules: hot.size, sharedModules: cold.length };
 }
+
+/** Set to 1 for a deliberate build with the first script left as exported. */
+export const PLAIN_FIRST_SCRIPT = 'LUMORA_PLAIN_FIRST_SCRIPT';
+
+/**
+ * A build's verdict on `regroupFirstScript`'s result: a regrouping that could not be made fails
+ * the build (the export's form has changed, and a plain first script would ship unnoticed),
+ * unless a plain build is asked for with LUMORA_PLAIN_FIRST_SCRIPT=1.
+ */
+export function requireRegrouped(result, env = process.env) {
+  if (result.regrouped || result.done) return { ...result, plain: false };
+  if (env[PLAIN_FIRST_SCRIPT] === '1') return { ...result, plain: true };
+  throw new Error(
+    `The first script could not be regrouped: ${result.reason}. The form of the export may have changed; ` +
+      `mend scripts/first_script.mjs, or set ${PLAIN_FIRST_SCRIPT}=1 for a build with the first script as exported.`,
+  );
+}

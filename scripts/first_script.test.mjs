@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
-import { regroupFirstScript } from './first_script.mjs';
+import { regroupFirstScript, requireRegrouped } from './first_script.mjs';
 
 const JS = '/_expo/static/js/web';
 
@@ -146,7 +146,7 @@ test('a module larger than a fair share gets a file of its own; the others are c
   }
 });
 
-test('an export already regrouped, or one it does not understand, is left as it is', async (t) => {
+test('an export already regrouped, or one it does not understand, is left as it is; the build fails on the latter unless a plain one is asked for', async (t) => {
   const cases = [
     ['already regrouped', (dir) => regroupFirstScript(dir), /already regrouped/],
     ['a source map comment', (dir) => writeFileSync(join(dir, JS, 'index-33333333333333333333333333333333.js'), `${INDEX}//# sourceMappingURL=index.js.map\n`), /not a plain Metro bundle/],
@@ -165,6 +165,12 @@ test('an export already regrouped, or one it does not understand, is left as it 
         const result = regroupFirstScript(dir);
         assert.equal(result.regrouped, false);
         assert.match(result.reason, reason);
+        if (result.done) {
+          assert.equal(requireRegrouped(result, {}).plain, false);
+        } else {
+          assert.throws(() => requireRegrouped(result, {}), (e) => e.message.includes(result.reason) && e.message.includes('LUMORA_PLAIN_FIRST_SCRIPT=1'));
+          assert.equal(requireRegrouped(result, { LUMORA_PLAIN_FIRST_SCRIPT: '1' }).plain, true);
+        }
         assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), htmlBefore);
         assert.deepEqual(snapshot(), filesBefore);
         assert.ok(existsSync(join(dir, 'index.html')));

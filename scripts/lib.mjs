@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync, accessSync, constants } from 'node:f
 import { join, resolve, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
-import { regroupFirstScript } from './first_script.mjs';
+import { PLAIN_FIRST_SCRIPT, regroupFirstScript, requireRegrouped } from './first_script.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -56,11 +56,11 @@ export function buildWeb({ force = false } = {}) {
     });
   }
   // Also for an export made before these steps were taken (each leaves a done one alone).
-  const regrouped = regroupFirstScript(webDir);
+  const regrouped = requireRegrouped(regroupFirstScript(webDir));
   if (regrouped.regrouped) {
     console.log(`First script regrouped: ${regrouped.startupModules} start-up modules in ${regrouped.files.length} files.`);
-  } else if (!regrouped.done) {
-    console.warn(`First script left as exported: ${regrouped.reason}.`);
+  } else if (regrouped.plain) {
+    console.warn(`First script left as exported, as ${PLAIN_FIRST_SCRIPT}=1 asks: ${regrouped.reason}.`);
   }
   precompress(webDir);
 }

@@ -36,3 +36,25 @@ export function rateOf(result, seconds) {
     errors: (result.non2xx ?? 0) + (result.errors ?? 0) + (result.timeouts ?? 0),
   };
 }
+
+/** What one account may add of reminders, and of memories, within the service's window. */
+export const ADDITIONS_PER_ACCOUNT = 100;
+
+/**
+ * Tokens of `count` members of the family of `token`, made through the development route, so a
+ * bench adds more records than one account may.
+ */
+export async function familyWriters(url, token, count) {
+  const me = await fetch(`${url}/users/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const familyId = me?.data?.family;
+  if (typeof familyId !== 'string') throw new Error(`no family for the bench user: ${JSON.stringify(me).slice(0, 200)}`);
+  const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const tokens = [];
+  for (let i = 0; i < count; i++) {
+    const body = { firstName: 'Writer', lastName: `${i}`, email: `bench.writer.${run}.${i}@example.com`, phoneNumber: '07712345678', role: 'member', emailVerified: true, familyId };
+    const made = await fetch(`${url}/dev/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    if (!made?.data?.token) throw new Error(`could not make a bench writer: ${JSON.stringify(made).slice(0, 200)}`);
+    tokens.push(made.data.token);
+  }
+  return tokens;
+}

@@ -102,6 +102,9 @@ await suite('app', 'npx', ['jest', '--ci', '--json', '--outputFile', jestJson], 
 });
 rmSync(jestJson, { force: true });
 
+// Builds the web export when it is stale; fails when its first script could not be regrouped.
+await suite('web export', process.execPath, ['--test', 'scripts/web_export.test.mjs'], {}, nodeTestCounts);
+
 if (chromium) {
   buildService();
   buildWeb();

@@ -80,6 +80,16 @@ function listenOrigin(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/** Answers smaller than this go out as they are: compressing them gains less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** Answers up to this size are compressed in one call, not through a stream of their own. */
+export const COMPRESS_IN_ONE_CALL_BYTES = 32 * 1024;
+/**
+ * Brotli's quality for answers made per request. On a list page (about 6 KB) quality 2 costs
+ * half of what 4 does, for an answer about a tenth larger (still a fifth of the plain one).
+ */
+export const BROTLI_QUALITY = 2;
+
 /** Log lines collected before a write to stdout. */
 const LOG_BUFFER_BYTES = 4096;
 /** A line waits at most this long for its batch to fill. */
@@ -209,11 +219,14 @@ export function createServer(settings: Settings): LumoraServer {
     if (route.compress === undefined && answersOneRecord(route.schema?.response)) route.compress = false;
   });
   // Compressible answers over a kilobyte go out compressed: lists of records, and the
-  // web app's files that have no compressed copy made when the app was built.
+  // web app's files that have no compressed copy made when the app was built (those with
+  // one are sent as it is). Brotli at a fast quality and in one call: a stream per answer
+  // cost about half a list's rate.
   app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: COMPRESS_IN_ONE_CALL_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
   registerSecurity(app, settings);
   app.register(routeFamilies);

@@ -8,6 +8,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { perClientLimit } from '../src/plugins/limits.js';
 import { dataAnswer, ProfileSchema } from '../src/schemas/records.js';
 import { build, devUser, tempDir, uniqueEmail } from './helpers.js';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD_BYTES } from '../src/server.js';
 
 const PROFILE_KEYS = ['_id', 'activities', 'createdAt', 'email', 'emailVerified', 'family', 'firstName', 'hobbies', 'isQuestionaireSubmitted', 'lastName', 'phoneNumber', 'role', 'updatedAt'];
 
@@ -140,4 +141,28 @@ test('lists of records go out compressed; one record, however long, is sent as i
       assert.ok(body.includes(long));
     });
   }
+});
+
+test('a list over a kilobyte goes out as brotli of the fast quality, made in one call; a smaller one as it is', async (t) => {
+  const Item = Type.Object({ text: Type.String() });
+  const run = await build(t, {}, {
+    extend: (app) => void app.register(async (scope) => {
+      const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
+      typed.get('/test/page', { schema: { response: { 200: dataAnswer(Type.Array(Item)) } } }, async () => ({
+        data: Array.from({ length: 20 }, (_, i) => ({ text: `Reminder ${i}: take the tablets with food, ${i * 37} ml` })).concat([{ text: 'y'.repeat(4000) }]),
+      }));
+      typed.get('/test/short', { schema: { response: { 200: dataAnswer(Type.Array(Item)) } } }, async () => ({ data: [{ text: 'z'.repeat(COMPRESS_THRESHOLD_BYTES - 100) }] }));
+    }),
+  });
+  const plain = await run.server.app.inject({ url: '/test/page' });
+  const page = await run.server.app.inject({ url: '/test/page', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.equal(page.headers['content-encoding'], 'br');
+  // Made in one call: its length is known, so the answer is not streamed in chunks.
+  assert.equal(Number(page.headers['content-length']), page.rawPayload.length);
+  assert.equal(zlib.brotliDecompressSync(page.rawPayload).toString('utf8'), plain.body);
+  assert.deepEqual(page.rawPayload, zlib.brotliCompressSync(plain.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }));
+
+  const short = await run.server.app.inject({ url: '/test/short', headers: { 'accept-encoding': 'br' } });
+  assert.equal(short.headers['content-encoding'], undefined);
+  assert.ok(short.body.length < COMPRESS_THRESHOLD_BYTES);
 });

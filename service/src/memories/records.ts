@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { badRequest } from '../errors.js';
-import type { MemoryRow } from '../repositories/memories.js';
+import type { MemoryListRow } from '../repositories/memories.js';
 import type { UploadRow } from '../repositories/uploads.js';
 import type { ImageAnswer } from '../uploads/service.js';
 
@@ -39,15 +39,30 @@ export function localText(ms: number): string {
   );
 }
 
-export function toMemory(row: MemoryRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Memory {
+/** Stored instants (ISO text) already written as local text; cleared when it is full. */
+const storedTexts = new Map<string, string>();
+const STORED_TEXTS_KEPT = 10_000;
+
+/** `localText` of a stored ISO instant, kept: the same memories are listed again and again. */
+function localTextOfStored(iso: string): string {
+  let text = storedTexts.get(iso);
+  if (text === undefined) {
+    text = localText(Date.parse(iso));
+    if (storedTexts.size >= STORED_TEXTS_KEPT) storedTexts.clear();
+    storedTexts.set(iso, text);
+  }
+  return text;
+}
+
+export function toMemory(row: MemoryListRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Memory {
   const memory: Memory = {
     _id: row.id,
     title: row.title,
     type: row.type,
     description: row.description,
     images: files.map(answerOf),
-    createdAt: localText(Date.parse(row.created_at)),
-    updatedAt: localText(Date.parse(row.updated_at)),
+    createdAt: localTextOfStored(row.created_at),
+    updatedAt: localTextOfStored(row.updated_at),
   };
   if (row.location !== null) memory.location = row.location;
   return memory;

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
-import type { ReminderRow } from '../repositories/reminders.js';
+import type { ReminderListRow } from '../repositories/reminders.js';
 import type { UploadRow } from '../repositories/uploads.js';
-import { localText } from './schedule.js';
+import { localTextOfStored } from './schedule.js';
 import type { ImageAnswer } from '../uploads/service.js';
 
 /** One reminder as the app reads it; absent keys are values the reminder has not got. */
@@ -29,7 +29,7 @@ export const RECORD_KIND = 'reminder';
 
 const present = (value: string | null) => value ?? undefined;
 
-export function toReminder(row: ReminderRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Reminder {
+export function toReminder(row: ReminderListRow, files: readonly UploadRow[], answerOf: (upload: UploadRow) => ImageAnswer): Reminder {
   return {
     _id: row.id,
     title: row.title,
@@ -45,7 +45,7 @@ export function toReminder(row: ReminderRow, files: readonly UploadRow[], answer
     intake: present(row.intake),
     frequency: present(row.frequency),
     endDatetime: present(row.end_datetime),
-    createdAt: localText(Date.parse(row.created_at)),
-    updatedAt: localText(Date.parse(row.updated_at)),
+    createdAt: localTextOfStored(row.created_at),
+    updatedAt: localTextOfStored(row.updated_at),
   };
 }

@@ -19,6 +19,24 @@ export function localText(at: number): string {
   );
 }
 
+/** Stored instants (ISO text) already written as local text; cleared when it is full. */
+const storedTexts = new Map<string, string>();
+const STORED_TEXTS_KEPT = 10_000;
+
+/**
+ * `localText` of a stored ISO instant. A page writes two per record and the same records are
+ * listed again and again, so the texts are kept: the instant and the zone never change.
+ */
+export function localTextOfStored(iso: string): string {
+  let text = storedTexts.get(iso);
+  if (text === undefined) {
+    text = localText(Date.parse(iso));
+    if (storedTexts.size >= STORED_TEXTS_KEPT) storedTexts.clear();
+    storedTexts.set(iso, text);
+  }
+  return text;
+}
+
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /**

@@ -1,5 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { param, PreparedRead } from '../db/prepared.js';
 import type { Database, MessageTable } from '../db/schema.js';
 
 export type MessageRow = Selectable<MessageTable>;
@@ -32,12 +33,37 @@ export interface ConversationRow {
   profile_photo_thumbnail: string | null;
 }
 
+/** A conversation row from its values, in the order selected. */
+const conversationRow = (v: unknown[]): ConversationRow => ({
+  seq: v[0] as number,
+  id: v[1] as string,
+  text: v[2] as string,
+  created_at: v[3] as string,
+  other_id: v[4] as string,
+  first_name: v[5] as string,
+  last_name: v[6] as string,
+  profile_photo_thumbnail: v[7] as string | null,
+});
+
 /** Both directions of a conversation share one key. */
 export const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
 /** The `messages` table and each person's `conversations`. */
 export class MessagesRepository {
-  constructor(private readonly db: Db) {}
+  private readonly firstConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow, ConversationRow>;
+  private readonly olderConversations: PreparedRead<{ userId: string; limit: number; beforeSeq?: number }, ConversationRow, ConversationRow>;
+
+  constructor(private readonly db: Db) {
+    const heads = db
+      .selectFrom('conversations as c')
+      .innerJoin('messages as m', 'm.seq', 'c.last_seq')
+      .innerJoin('users as u', 'u.id', 'c.other_user_id')
+      .select(['c.last_seq as seq', 'm.id', 'm.text', 'm.created_at', 'u.id as other_id', 'u.first_name', 'u.last_name', 'u.profile_photo_thumbnail'])
+      .where('c.user_id', '=', param<string>('userId'));
+    const limit = param<number>('limit');
+    this.firstConversations = new PreparedRead(db, heads.orderBy('c.last_seq', 'desc').limit(limit), conversationRow);
+    this.olderConversations = new PreparedRead(db, heads.where('c.last_seq', '<', param<number>('beforeSeq')).orderBy('c.last_seq', 'desc').limit(limit), conversationRow);
+  }
 
   /** Stores the messages and moves both people's conversation heads, all in one transaction. */
   insertAll(messages: NewMessage[]): Promise<MessageRow[]> {
@@ -113,13 +139,6 @@ export class MessagesRepository {
 
   /** The person's conversations by their latest message, newest first, older than `beforeSeq` when given. */
   conversationsOf(userId: string, limit: number, beforeSeq?: number): Promise<ConversationRow[]> {
-    let query = this.db
-      .selectFrom('conversations as c')
-      .innerJoin('messages as m', 'm.seq', 'c.last_seq')
-      .innerJoin('users as u', 'u.id', 'c.other_user_id')
-      .select(['c.last_seq as seq', 'm.id', 'm.text', 'm.created_at', 'u.id as other_id', 'u.first_name', 'u.last_name', 'u.profile_photo_thumbnail'])
-      .where('c.user_id', '=', userId);
-    if (beforeSeq !== undefined) query = query.where('c.last_seq', '<', beforeSeq);
-    return query.orderBy('c.last_seq', 'desc').limit(limit).execute();
+    return beforeSeq === undefined ? this.firstConversations.all({ userId, limit }) : this.olderConversations.all({ userId, limit, beforeSeq });
   }
 }

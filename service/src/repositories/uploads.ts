@@ -1,5 +1,6 @@
-import type { ExpressionBuilder, Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { param, PreparedRead } from '../db/prepared.js';
 import type { Database, UploadTable } from '../db/schema.js';
 
 export type UploadRow = Selectable<UploadTable>;
@@ -20,7 +21,22 @@ function unusedBy(eb: ExpressionBuilder<Database, never>, account: string) {
 
 /** The `uploads` table and `upload_uses`, which records use which upload. */
 export class UploadsRepository {
-  constructor(private readonly db: Db) {}
+  private readonly usesOfMany: PreparedRead<{ recordKind: string; recordIds: string }, UploadRow & { record_id: string }>;
+
+  constructor(private readonly db: Db) {
+    // The ids go as one JSON array, so a page of any length is the same prepared statement.
+    this.usesOfMany = new PreparedRead(
+      db,
+      db
+        .selectFrom('upload_uses')
+        .innerJoin('uploads', 'uploads.id', 'upload_uses.upload_id')
+        .selectAll('uploads')
+        .select('upload_uses.record_id as record_id')
+        .where('upload_uses.record_kind', '=', param<string>('recordKind'))
+        .where(sql<boolean>`upload_uses.record_id in (select value from json_each(${param<string>('recordIds')}))`)
+        .orderBy('upload_uses.position'),
+    );
+  }
 
   async insert(row: UploadRow, on: Db = this.db): Promise<void> {
     await on.insertInto('uploads').values(row).execute();
@@ -100,15 +116,7 @@ export class UploadsRepository {
   async usedByMany(recordKind: string, recordIds: readonly string[], on: Db = this.db): Promise<Map<string, UploadRow[]>> {
     const byRecord = new Map<string, UploadRow[]>();
     if (recordIds.length === 0) return byRecord;
-    const rows = await on
-      .selectFrom('upload_uses')
-      .innerJoin('uploads', 'uploads.id', 'upload_uses.upload_id')
-      .selectAll('uploads')
-      .select('upload_uses.record_id as record_id')
-      .where('upload_uses.record_kind', '=', recordKind)
-      .where('upload_uses.record_id', 'in', [...recordIds])
-      .orderBy('upload_uses.position')
-      .execute();
+    const rows = await this.usesOfMany.all({ recordKind, recordIds: JSON.stringify(recordIds) }, on);
     for (const { record_id, ...upload } of rows) {
       const list = byRecord.get(record_id) ?? [];
       list.push(upload);
