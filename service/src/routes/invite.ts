@@ -14,6 +14,24 @@ import { isUniqueViolation } from '../users/users.js';
 const INVITABLE_ROLES = ['member', 'carer', 'doctor'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Stores an invitation under a fresh random code: two random codes rarely collide, so it tries again rather than fail. */
+async function insertWithNewCode(
+  invitations: { insert(row: InvitationRow): Promise<unknown> },
+  build: (codeHash: string) => InvitationRow,
+): Promise<{ invitation: InvitationRow; code: string }> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const code = randomInviteCode();
+    const row = build(inviteCodeHash(code));
+    try {
+      await invitations.insert(row);
+      return { invitation: row, code };
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
+  throw new Error('could not allocate an invitation code');
+}
+
 export const PRIMARY_ONLY_MESSAGE = 'Only the primary user can invite people to the family circle.';
 export const TOO_MANY_INVITES_MESSAGE = 'You have sent many invitations in a short time. Please wait a while and try again.';
 export const INVITE_MAIL_FAILED_MESSAGE = 'We could not send the invitation e-mail. Please try again.';
@@ -71,49 +89,27 @@ export const inviteRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (ap
       if ((await invitations.countSentBy(caller.user.id, new Date(at.getTime() - DAY_MS))) >= limits.invitesPerInviterPerDay) {
         throw tooManyRequests('You have sent many invitations today. Please try again tomorrow.');
       }
-      let invitation: InvitationRow | undefined;
-      let code = '';
-      // A collision of two random codes is very unlikely; try again rather than fail.
-      for (let attempt = 0; attempt < 5 && !invitation; attempt++) {
-        code = randomInviteCode();
-        const row: InvitationRow = {
-          id: newId(),
-          family_id: caller.familyId,
-          invited_by: caller.user.id,
-          code_hash: inviteCodeHash(code),
-          first_name: body.firstName.trim(),
-          last_name: body.lastName.trim(),
-          email,
-          email_key: key,
-          phone_number: internationalPhoneNumber(phoneNumber) ?? '',
-          role: body.role,
-          status: 'pending',
-          accepted_user_id: null,
-          created_at: at.toISOString(),
-          expires_at: new Date(at.getTime() + INVITE_TTL_MS).toISOString(),
-          accepted_at: null,
-        };
-        try {
-          await invitations.insert(row);
-          invitation = row;
-        } catch (error) {
-          if (!isUniqueViolation(error)) throw error;
-        }
-      }
-      if (!invitation) throw new Error('could not allocate an invitation code');
+      const { invitation, code } = await insertWithNewCode(invitations, (codeHash) => ({
+        id: newId(),
+        family_id: caller.familyId,
+        invited_by: caller.user.id,
+        code_hash: codeHash,
+        first_name: body.firstName.trim(),
+        last_name: body.lastName.trim(),
+        email,
+        email_key: key,
+        phone_number: internationalPhoneNumber(phoneNumber) ?? '',
+        role: body.role,
+        status: 'pending',
+        accepted_user_id: null,
+        created_at: at.toISOString(),
+        expires_at: new Date(at.getTime() + INVITE_TTL_MS).toISOString(),
+        accepted_at: null,
+      }));
 
       const inviter = `${caller.user.first_name} ${caller.user.last_name}`;
       try {
-        await mailer.send({
-          to: invitation.email,
-          subject: `${inviter} invited you to Lumora`,
-          text:
-            `Hello ${invitation.first_name},\n\n${inviter} invited you to join their family circle on Lumora.\n\n` +
-            `Your invitation code is ${code}\n\n` +
-            `Open the Lumora app, tap "Get started", choose your category and enter this code to create your account. ` +
-            `The code is valid for 14 days.`,
-          code,
-        });
+        await mailer.send(invitationMail(inviter, invitation, code));
       } catch {
         // A code nobody received is no invitation; the one sent before keeps working.
         await invitations.deletePending(invitation.id);
@@ -202,29 +198,17 @@ function registerCircleRoutes(app: Parameters<FastifyPluginAsyncTypebox<ServiceC
       if ((await invitations.countSentBy(caller.user.id, new Date(at.getTime() - DAY_MS))) >= limits.invitesPerInviterPerDay) {
         throw tooManyRequests('You have sent many invitations today. Please try again tomorrow.');
       }
-      let invitation: InvitationRow | undefined;
-      let code = '';
-      for (let attempt = 0; attempt < 5 && !invitation; attempt++) {
-        code = randomInviteCode();
-        const row: InvitationRow = {
-          ...earlier,
-          id: newId(),
-          invited_by: caller.user.id,
-          code_hash: inviteCodeHash(code),
-          status: 'pending',
-          accepted_user_id: null,
-          created_at: at.toISOString(),
-          expires_at: new Date(at.getTime() + INVITE_TTL_MS).toISOString(),
-          accepted_at: null,
-        };
-        try {
-          await invitations.insert(row);
-          invitation = row;
-        } catch (error) {
-          if (!isUniqueViolation(error)) throw error;
-        }
-      }
-      if (!invitation) throw new Error('could not allocate an invitation code');
+      const { invitation, code } = await insertWithNewCode(invitations, (codeHash) => ({
+        ...earlier,
+        id: newId(),
+        invited_by: caller.user.id,
+        code_hash: codeHash,
+        status: 'pending',
+        accepted_user_id: null,
+        created_at: at.toISOString(),
+        expires_at: new Date(at.getTime() + INVITE_TTL_MS).toISOString(),
+        accepted_at: null,
+      }));
       // Claimed first, so two resends at once (or a resend beside a cancel) cannot both go out.
       if (!(await invitations.retire(earlier.id, caller.familyId))) {
         await invitations.deletePending(invitation.id);
