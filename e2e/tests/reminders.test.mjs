@@ -29,6 +29,7 @@ before(async () => {
     ['pills.png', '#c0392b'],
     ['leaflet.png', '#2471a3'],
     ['blister.png', '#1e8449'],
+    ...[1, 2, 3, 4, 5, 6].map((n) => [`more${n}.png`, `#${String(n).repeat(6)}`]),
   ]) {
     writeFileSync(join(files, name), await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer());
   }
@@ -208,6 +209,15 @@ test('a medication with its name read from the box and two photos, its details, 
   // "Done" is disabled and says what it waits for.
   await page.getByText('Add a medication name, a dosage, a frequency, a start date, when to take it and a description to save.', { exact: true }).waitFor(WAIT);
 
+  // A gallery closed without a choice is the person's choice: nothing is said.
+  await page.getByRole('button', { name: 'Name from a photo' }).click();
+  await page.getByRole('button', { name: /^Gallery/ }).waitFor(WAIT);
+  const cancelled = page.waitForEvent('filechooser', WAIT);
+  await page.getByRole('button', { name: /^Gallery/ }).click();
+  await (await cancelled).setFiles([]);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Something went wrong, please try again.').count(), 0, 'a cancel says nothing');
+
   // The name from a photo of the box; the photo itself comes along, and is taken off again.
   await pickFromGallery(page, page.getByRole('button', { name: 'Name from a photo' }), ['box.png']);
   const name = page.getByRole('textbox', { name: 'Medication name' });
@@ -227,6 +237,16 @@ test('a medication with its name read from the box and two photos, its details, 
 
   await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), ['pills.png', 'leaflet.png']);
   await page.getByRole('button', { name: 'Remove photo 2' }).waitFor(WAIT);
+  // Seven photos at most: a pick of six more adds five, and "Upload files" then says why it is off.
+  await pickFromGallery(page, page.getByRole('button', { name: 'Upload files' }), [1, 2, 3, 4, 5, 6].map((n) => `more${n}.png`));
+  await page.getByRole('button', { name: 'Remove photo 7' }).waitFor(WAIT);
+  assert.equal(await page.getByRole('button', { name: 'Remove photo 8' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Upload files' }).isDisabled(), true);
+  await page.getByText('Seven files are attached, the most a form takes. Remove one to attach another.', { exact: true }).waitFor(WAIT);
+  await expectAccessible(page, 'Medication form, seven photos');
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Remove photo 3' }).click();
+  await page.getByRole('button', { name: 'Remove photo 3' }).waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await page.getByRole('button', { name: 'Upload files' }).isDisabled(), false);
 
   await typeInto(page, page.getByRole('textbox', { name: 'Dosage' }), '20ml');
   await page.getByRole('button', { name: /^Frequency: / }).click();
@@ -302,7 +322,12 @@ test('a medication with its name read from the box and two photos, its details, 
   await page.getByText('Delete Reminder?', { exact: true }).waitFor(WAIT);
   await page.getByText('Deleting will permanently remove the reminder from your account. Are you sure you want to proceed?').waitFor(WAIT);
   await expectAccessible(page, 'Delete Reminder dialog');
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  // "Delete" is red and full size, apart from the green of harmless actions.
+  const deleteButton = page.getByRole('button', { name: 'Delete', exact: true });
+  assert.equal(await deleteButton.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(176, 0, 0)');
+  const [deleteBox, cancelBox] = [await deleteButton.boundingBox(), await page.getByRole('button', { name: 'Cancel', exact: true }).boundingBox()];
+  assert.ok(deleteBox.height >= 48 && cancelBox.height >= 48 && deleteBox.width >= 100 && cancelBox.width >= 100, 'both buttons full size');
+  await deleteButton.click();
   await snackBar(page, 'Reminder deleted successfully!');
   await page.getByText('Oops! You dont have any Reminder saved').waitFor(WAIT);
   assert.deepEqual(await reminderList(page, ada.token), []);
