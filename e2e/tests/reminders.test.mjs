@@ -277,6 +277,8 @@ test('a medication with its name read from the box and two photos, its details, 
   await page.getByRole('heading', { name: `${SHORT[start.getMonth()]} ${start.getDate()}`, exact: true }).waitFor(WAIT);
   for (const text of ['20ml Twice a day', tileDate(start), 'lunch']) await medication.getByText(text, { exact: true }).waitFor(WAIT);
   await expectAccessible(page, 'Upcoming reminders with the medication');
+  // No check box that does nothing is drawn on the tile (the check-box picture is a 17 by 17 square).
+  assert.equal(await medication.locator('svg rect[width="17"][height="17"]').count(), 0, 'no dead check box');
 
   const [stored] = await reminderList(page, ada.token);
   assert.deepEqual(
