@@ -55,6 +55,8 @@ describe('InvitedUserDetailBottomSheet', () => {
     expect(screen.getByText('The permissions could not be loaded. Member not found')).toBeOnTheScreen();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+    // The sheet's band offers only what works: its close control, no menu with nothing in it.
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();

@@ -126,9 +126,8 @@ export function EditProfileBottomSheetHeader({
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.iconButton}>
           <AppIcon name="ic_back" size={24} color={iconColor} style={styles.down} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="More" style={styles.iconButton}>
-          <AppIcon name="ic_more_vert" size={24} color={iconColor} />
-        </Pressable>
+        {/* The band's right-hand menu had nothing to offer: its place is kept, with no dead button in it. */}
+        <View style={styles.iconButton} />
       </View>
       <View style={styles.pictureSlot}>
         <ProfileAvatar uri={photo} label={`Picture of ${title}`} />
