@@ -86,7 +86,11 @@ test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind 
   await check(page, 'Reminder', 'Reminder tab');
   await page.getByRole('button', { name: 'Create reminder', exact: true }).click();
   await check(page, 'Create Reminder', 'Reminder-kind choice');
+  await page.getByRole('button', { name: 'Medication reminder' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await check(page, 'Medication Reminder', 'Medication form');
   await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('tab', { name: 'Reminder', exact: true }).waitFor(WAIT);
 
   await page.getByRole('tab', { name: 'Memory', exact: true }).click();
   await page.getByText('Grandmother’s wedding ring').first().waitFor(WAIT);

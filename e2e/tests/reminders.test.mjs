@@ -207,7 +207,7 @@ test('a medication with its name read from the box and two photos, its details, 
   await proceed.click();
   await screen(page, 'Medication Reminder', 'Medication form, empty');
   // "Done" is disabled and says what it waits for.
-  await page.getByText('Add a medication name, a dosage, a frequency, a start date, when to take it and a description to save.', { exact: true }).waitFor(WAIT);
+  await page.getByText('Add a medication name, a dosage and 4 more to save.', { exact: true }).waitFor(WAIT);
 
   // A gallery closed without a choice is the person's choice: nothing is said.
   await page.getByRole('button', { name: 'Name from a photo' }).click();

@@ -15,7 +15,11 @@ export function hintField(item: FormPropertyItem, add: string, fix: string): Hin
   return { add, fix, filled, valid: item.isValid };
 }
 
+/** Names beyond these are counted, not listed: at large text sizes a long list under the button pushes the form out of view. */
+const NAMED = 2;
+
 function listed(names: readonly string[]): string {
+  if (names.length > NAMED + 1) return `${names.slice(0, NAMED).join(', ')} and ${names.length - NAMED} more`;
   if (names.length <= 1) return names.join('');
   return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
 }

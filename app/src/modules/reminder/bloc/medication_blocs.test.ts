@@ -372,7 +372,7 @@ describe('MedicalReminderState save hint', () => {
         fillIn(bloc);
       },
       expect: (states) => {
-        expect(states[0].saveHint).toBe('Add a dosage, a frequency, a start date, when to take it and a description and correct the medication name to save.');
+        expect(states[0].saveHint).toBe('Add a dosage, a frequency and 3 more and correct the medication name to save.');
         expect(states.at(-1)!.isValid).toBe(true);
         expect(states.at(-1)!.saveHint).toBeUndefined();
       },
