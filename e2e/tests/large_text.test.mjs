@@ -35,6 +35,25 @@ const localText = (d) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 };
 
+/** Signs `email` in with a code, as a person does, on a small phone at 200 % zoom. */
+async function signInZoomed(email) {
+  const context = await browser.newContext({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.getByRole('heading', { name: 'Lumora goes beyond memories', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Already have an account?' }).click();
+  await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor(WAIT);
+  await page.getByRole('textbox', { name: 'Email Address' }).click();
+  await page.keyboard.type(email);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Verification', exact: true }).waitFor(WAIT);
+  const { code } = await latestMail(email, 'code');
+  await page.getByRole('textbox', { name: 'Verification code' }).click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  return { page, context };
+}
+
 async function check(page, heading, name) {
   await page.getByRole('heading', { name: heading, exact: true }).first().waitFor(WAIT);
   await expectTextFits(page, name);
@@ -65,20 +84,7 @@ test('at 200 % the tab bar, the reminder and memory tiles and the reminder-kind 
   });
   if (kept !== 201) throw new Error(`memory not made: ${kept}`);
 
-  const context = await browser.newContext({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.getByRole('heading', { name: 'Lumora goes beyond memories', exact: true }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Already have an account?' }).click();
-  await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'Email Address' }).click();
-  await page.keyboard.type(email);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('heading', { name: 'Verification', exact: true }).waitFor(WAIT);
-  const { code } = await latestMail(email, 'code');
-  await page.getByRole('textbox', { name: 'Verification code' }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
+  const { page, context } = await signInZoomed(email);
   await check(page, /^Hello Zoe/, 'Home tab');
 
   await page.getByRole('tab', { name: 'Reminder', exact: true }).click();
@@ -113,20 +119,7 @@ test('at 200 % the home dashboard keeps its text in place: greeting, routine, ho
   await createUser({ email: 'kit.home@example.com', firstName: 'Kit', lastName: 'Home', role: 'member', phoneNumber: '07700900123', family: user.user.family });
   await createUser({ email: 'long.home@example.com', firstName: 'Maximiliana', lastName: 'Wolfeschlegelsteinhausenbergerdorff'.repeat(5), role: 'carer', phoneNumber: '', family: user.user.family });
 
-  const context = await browser.newContext({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.getByRole('heading', { name: 'Lumora goes beyond memories', exact: true }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Already have an account?' }).click();
-  await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'Email Address' }).click();
-  await page.keyboard.type(email);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('heading', { name: 'Verification', exact: true }).waitFor(WAIT);
-  const { code } = await latestMail(email, 'code');
-  await page.getByRole('textbox', { name: 'Verification code' }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
+  const { page, context } = await signInZoomed(email);
   await check(page, 'Hello Hana', 'Home dashboard, top');
   for (const [text, name] of [
     ['221B Baker Street, Marylebone, London NW1 6XE', 'Home dashboard, location'],
